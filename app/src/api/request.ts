@@ -1,0 +1,115 @@
+import {
+  ENDPOINT_METHODS,
+  ENDPOINTS,
+  SIGN_IN_KEYS,
+  type EndpointKey,
+  type HttpMethod,
+} from '@/const/endpoints'
+import type { FailureAnswer } from '@/const/records'
+import { readStored } from '@/platform/storage'
+import { RequestFailure } from './failure'
+
+export { RequestFailure } from './failure'
+
+/** Text the user typed, appended to a path as one percent-encoded segment. */
+export class PathText {
+  constructor(readonly text: string) {}
+}
+
+/** Marks a user-typed text (a user name, a search text) for the path: "/" or "?" in it stay text. */
+export function pathText(text: string): PathText {
+  return new PathText(text)
+}
+
+/**
+ * What goes after the table's address, in order: numbers and tokens as they are, fixed parts
+ * such as "/remove" or "?page=2" as written, and user-typed text through `pathText`.
+ */
+export type PathPart = string | number | PathText
+
+export interface RequestOptions {
+  append?: PathPart | readonly PathPart[]
+  /** The table's method when not given. */
+  method?: HttpMethod
+  /** A JSON object, or a multipart form. */
+  body?: object | FormData
+}
+
+function appendedPath(append: RequestOptions['append']): string {
+  const parts = append === undefined ? [] : Array.isArray(append) ? append : [append]
+  return parts
+    .map((part: PathPart) =>
+      part instanceof PathText ? encodeURIComponent(part.text) : String(part),
+    )
+    .join('')
+}
+
+function headersFor(key: EndpointKey, body: RequestOptions['body']): Headers {
+  const headers = new Headers({ Accept: 'application/json' })
+  if (!SIGN_IN_KEYS.has(key)) {
+    // Read now, so that a token just stored is used and a removed one is never sent.
+    const token = readStored('token')
+    if (token) headers.set('Authorization', `Bearer ${token}`)
+  }
+  // A multipart form gets its content type, with the boundary, from the browser.
+  if (body !== undefined && !(body instanceof FormData)) {
+    headers.set('Content-Type', 'application/json')
+  }
+  return headers
+}
+
+function encodedBody(body: RequestOptions['body']): BodyInit | undefined {
+  if (body === undefined || body instanceof FormData) return body
+  return JSON.stringify(body)
+}
+
+const NOT_JSON = Symbol('not JSON')
+
+/** The answer's JSON; null for an empty body; NOT_JSON when it is not JSON or broke off. */
+async function parsedJson(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text()
+    return text.trim() === '' ? null : JSON.parse(text)
+  } catch {
+    return NOT_JSON
+  }
+}
+
+function asFailureAnswer(value: unknown): FailureAnswer | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as FailureAnswer)
+    : null
+}
+
+/**
+ * Sends one request to the service and resolves with the parsed JSON of a 2xx answer (null for
+ * an empty one). Anything else rejects with a `RequestFailure`: an error status, a success whose
+ * body is not JSON, or no answer at all. No time-out, no retry, no queue.
+ */
+export async function request<T>(key: EndpointKey, options: RequestOptions = {}): Promise<T> {
+  const method = options.method ?? ENDPOINT_METHODS[key]
+  if (method === 'GET' && options.body !== undefined) {
+    throw new TypeError(`${key}: a GET request carries no body`)
+  }
+  const address = ENDPOINTS[key] + appendedPath(options.append)
+  const init: RequestInit = {
+    method,
+    headers: headersFor(key, options.body),
+    body: encodedBody(options.body),
+  }
+
+  let response: Response
+  try {
+    response = await fetch(address, init)
+  } catch (cause) {
+    throw RequestFailure.noAnswer(cause)
+  }
+
+  const json = await parsedJson(response)
+  if (!response.ok) {
+    throw RequestFailure.answer(response.status, json === NOT_JSON ? null : asFailureAnswer(json))
+  }
+  // Every answer is JSON; a success that is not cannot be read, so it fails like an error answer.
+  if (json === NOT_JSON) throw RequestFailure.answer(response.status, null)
+  return json as T
+}

@@ -1,0 +1,37 @@
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { configureDates } from './platform/dates'
+import { installLogger } from './platform/logger'
+import { bridge, installBridge } from './platform/bridge'
+import { registerAppIcons } from './platform/icons'
+import { ionicConfig } from './platform/ionicConfig'
+import { goBack } from './shell/goBack'
+import { createAppStore } from './store'
+import { registerFilters } from './filters'
+import App from './shell/App.vue'
+import './theme'
+
+// 1. Dates are Spanish everywhere, with the app's long date-and-time format.
+configureDates()
+
+// 2. Platform services: the logger, the phone bridge, the app's icons.
+installLogger('error')
+await installBridge()
+registerAppIcons()
+const app = createApp(App)
+
+// 3. The store.
+app.use(createAppStore())
+
+// 4. The screen framework, with one look on every platform; the device back button once the
+//    phone is ready.
+app.use(IonicVue, ionicConfig)
+void bridge()
+  .ready()
+  .then(() => bridge().onBackButton(goBack))
+
+// 5. The display filters.
+registerFilters(app)
+
+// 6. The root screen, which chooses the first page.
+app.mount('#app')

@@ -1,0 +1,38 @@
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { test as base, expect, type Page } from '@playwright/test'
+import { artifactsDir, repoRoot } from './paths'
+
+/** A bearer token for a seed user, issued by the service's own command on the test database. */
+export function issueToken(username: string, expiresInSeconds?: number): string {
+  const args = [join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/cli/issue-token.ts', username]
+  if (expiresInSeconds !== undefined) args.push('--expires-in-seconds', String(expiresInSeconds))
+  return execFileSync(process.execPath, args, {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: process.env.TAMZO_DATA_DIR },
+    encoding: 'utf8',
+  }).trim()
+}
+
+/** Opens the app with a token in its storage, as a phone that signed in earlier. */
+export async function openSignedIn(page: Page, token: string): Promise<void> {
+  await page.goto('/')
+  await page.evaluate((value) => window.localStorage.setItem('token', value), token)
+  await page.reload()
+}
+
+export const test = base.extend({
+  // The service's address is known only once the global set-up has started it.
+  baseURL: async ({}, use) => {
+    await use(process.env.TAMZO_BASE_URL)
+  },
+  page: async ({ page }, use, testInfo) => {
+    await use(page)
+    mkdirSync(artifactsDir, { recursive: true })
+    const name = testInfo.titlePath.slice(1).join(' - ').replace(/[^\w-]+/g, '_')
+    await page.screenshot({ path: join(artifactsDir, `${name}.png`) })
+  },
+})
+
+export { expect }

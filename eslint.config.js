@@ -1,0 +1,62 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+export default tseslint.config(
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'artifacts/**', 'e2e/test-results/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      // Formatting belongs to Prettier.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      // Screens keep their given names (Perfil, Feed), several of them one word.
+      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The architecture's lines: requests only in api/, the phone and the overlays only in platform/,
+    // markup only through the sanitising component.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capgo/*', '@capacitor-mlkit/*'], message: 'Reach the phone through app/src/platform/.' },
+          ],
+          paths: [
+            { name: '@ionic/vue', importNames: ['toastController', 'alertController', 'loadingController', 'actionSheetController', 'modalController'], message: 'Use the overlays of app/src/platform/overlays.ts.' },
+          ],
+        },
+      ],
+      'vue/no-v-html': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/api/**', 'app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Requests go through app/src/api/.' }],
+      'no-restricted-properties': ['error', { object: 'window', property: 'fetch', message: 'Requests go through app/src/api/.' }],
+    },
+  },
+)
