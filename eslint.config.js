@@ -28,6 +28,8 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       // Screens keep their given names (Perfil, Feed), several of them one word.
       'vue/multi-word-component-names': 'off',
+      // Ionic's elements are web components: their `slot` attribute is the platform's, not Vue's.
+      'vue/no-deprecated-slot-attribute': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
@@ -41,10 +43,23 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capgo/*', '@capacitor-mlkit/*'], message: 'Reach the phone through app/src/platform/.' },
+            {
+              group: ['@capacitor/*', '@capgo/*', '@capacitor-mlkit/*'],
+              message: 'Reach the phone through app/src/platform/.',
+            },
           ],
           paths: [
-            { name: '@ionic/vue', importNames: ['toastController', 'alertController', 'loadingController', 'actionSheetController', 'modalController'], message: 'Use the overlays of app/src/platform/overlays.ts.' },
+            {
+              name: '@ionic/vue',
+              importNames: [
+                'toastController',
+                'alertController',
+                'loadingController',
+                'actionSheetController',
+                'modalController',
+              ],
+              message: 'Use the overlays of app/src/platform/overlays.ts.',
+            },
           ],
         },
       ],
@@ -55,8 +70,14 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/api/**', 'app/src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Requests go through app/src/api/.' }],
-      'no-restricted-properties': ['error', { object: 'window', property: 'fetch', message: 'Requests go through app/src/api/.' }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Requests go through app/src/api/.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'fetch', message: 'Requests go through app/src/api/.' },
+      ],
     },
   },
 )

@@ -7,6 +7,7 @@ export default mergeConfig(
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.ts'],
+      setupFiles: ['src/testing/setup.ts'],
       restoreMocks: true,
       unstubGlobals: true,
     },

@@ -45,11 +45,15 @@ for (const row of rows) {
   console.log(`  ${kb(row.raw)} KB raw ${kb(row.gzip)} KB gzip  ${row.file}`)
 }
 const byKind = (ext) => rows.filter((r) => r.file.endsWith(ext)).reduce((sum, r) => sum + r.gzip, 0)
-console.log(`  ${kb(raw)} KB raw ${kb(gzip)} KB gzip  total (JS ${kb(byKind('.js')).trim()} KB, CSS ${kb(byKind('.css')).trim()} KB gzip)`)
+console.log(
+  `  ${kb(raw)} KB raw ${kb(gzip)} KB gzip  total (JS ${kb(byKind('.js')).trim()} KB, CSS ${kb(byKind('.css')).trim()} KB gzip)`,
+)
 
 if (process.argv.includes('--check')) {
   if (gzip / 1024 > BUDGET_GZIP_KB) {
-    console.error(`The first screen loads ${(gzip / 1024).toFixed(1)} KB gzip: over the ${BUDGET_GZIP_KB} KB budget.`)
+    console.error(
+      `The first screen loads ${(gzip / 1024).toFixed(1)} KB gzip: over the ${BUDGET_GZIP_KB} KB budget.`,
+    )
     process.exit(1)
   }
   console.log(`Within the ${BUDGET_GZIP_KB} KB gzip budget.`)

@@ -6,7 +6,11 @@ import { artifactsDir, repoRoot } from './paths'
 
 /** A bearer token for a seed user, issued by the service's own command on the test database. */
 export function issueToken(username: string, expiresInSeconds?: number): string {
-  const args = [join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/cli/issue-token.ts', username]
+  const args = [
+    join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+    'service/src/cli/issue-token.ts',
+    username,
+  ]
   if (expiresInSeconds !== undefined) args.push('--expires-in-seconds', String(expiresInSeconds))
   return execFileSync(process.execPath, args, {
     cwd: repoRoot,
@@ -24,13 +28,17 @@ export async function openSignedIn(page: Page, token: string): Promise<void> {
 
 export const test = base.extend({
   // The service's address is known only once the global set-up has started it.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   baseURL: async ({}, use) => {
     await use(process.env.TAMZO_BASE_URL)
   },
   page: async ({ page }, use, testInfo) => {
     await use(page)
     mkdirSync(artifactsDir, { recursive: true })
-    const name = testInfo.titlePath.slice(1).join(' - ').replace(/[^\w-]+/g, '_')
+    const name = testInfo.titlePath
+      .slice(1)
+      .join(' - ')
+      .replace(/[^\w-]+/g, '_')
     await page.screenshot({ path: join(artifactsDir, `${name}.png`) })
   },
 })

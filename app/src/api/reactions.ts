@@ -68,10 +68,13 @@ export function formErrorsMarkup(errors: FailureAnswer['errors']): string {
 /** A form's submission: adds the answer's `message` on 400 and its `errors` on 422. */
 export function formFailure(failure: unknown): void {
   const { status, body } = asRequestFailure(failure)
-  if (status === 400)
+  if (status === 400) {
     cancelableAlert(escapeHtml(answerText(body, 'message') ?? GENERAL_ERROR_MESSAGE))
-  else if (status === 422) void showToast(formErrorsMarkup(body?.errors), FORM_ERRORS_TOAST_MS)
-  else commonFailure(failure)
+  } else if (status === 422) {
+    void showToast(formErrorsMarkup(body?.errors), FORM_ERRORS_TOAST_MS)
+  } else {
+    commonFailure(failure)
+  }
 }
 
 /** Saving an experience: adds the daily limit of its place on 412. */

@@ -48,23 +48,21 @@ export type HttpMethod = 'GET' | 'POST'
 
 export type EndpointKey = keyof typeof TABLE
 
-const KEYS = Object.keys(TABLE) as EndpointKey[]
-
 /** The API address: the service's base address followed by "api/". */
 export const API_BASE = `${settings.serviceBaseUrl}api/`
 
+function byKey<V>(
+  value: (entry: (typeof TABLE)[EndpointKey]) => V,
+): Readonly<Record<EndpointKey, V>> {
+  const entries = Object.entries(TABLE).map(([key, entry]) => [key, value(entry)])
+  return Object.freeze(Object.fromEntries(entries))
+}
+
 /** Key → full address, computed once from the base address. */
-export const ENDPOINTS: Readonly<Record<EndpointKey, string>> = Object.freeze(
-  Object.fromEntries(KEYS.map((key) => [key, API_BASE + TABLE[key][0]])) as Record<
-    EndpointKey,
-    string
-  >,
-)
+export const ENDPOINTS = byKey(([path]) => API_BASE + path)
 
 /** Key → the method every caller uses. */
-export const ENDPOINT_METHODS: Readonly<Record<EndpointKey, HttpMethod>> = Object.freeze(
-  Object.fromEntries(KEYS.map((key) => [key, TABLE[key][1]])) as Record<EndpointKey, HttpMethod>,
-)
+export const ENDPOINT_METHODS = byKey(([, method]): HttpMethod => method)
 
 /** The sign-in requests: they carry no Authorization header. */
 export const SIGN_IN_KEYS: ReadonlySet<EndpointKey> = new Set<EndpointKey>([

@@ -1,4 +1,4 @@
-import type { IonicConfig } from '@ionic/vue'
+import type { IonicConfig } from '@ionic/core/components'
 
 /**
  * One look on every platform: the iOS mode even on Android and in a browser, no per-platform

@@ -18,18 +18,27 @@ const LEVEL_COLOURS: Record<string, string> = {
 /** The name of the function that called the logger, read from the stack when a line is printed. */
 function callerName(): string {
   const lines = new Error().stack?.split('\n') ?? []
-  // 0: "Error", 1: callerName, 2: the wrapped method, 3: the caller.
-  const frame = lines[3]?.trim() ?? ''
+  // 0: "Error", 1: callerName, 2: the console wrapper, 3: `logger.info`, 4: its caller.
+  const frame = lines[4]?.trim() ?? ''
   const match = /^at (?:async )?([^\s(]+)/.exec(frame) ?? /^([^@\s]+)@/.exec(frame)
   return match?.[1] ?? 'anonymous'
 }
 
+const consoleMethodFactory = log.methodFactory
+
 export function installLogger(level: log.LogLevelDesc = 'error'): void {
-  const original = log.methodFactory
+  const original = consoleMethodFactory
   log.methodFactory = (methodName, logLevel, loggerName) => {
     const write = original(methodName, logLevel, loggerName)
     return (...args: unknown[]) =>
-      write(`%c${methodName.toUpperCase()}`, LEVEL_COLOURS[methodName] ?? '', '|', callerName(), '|', ...args)
+      write(
+        `%c${methodName.toUpperCase()}`,
+        LEVEL_COLOURS[methodName] ?? '',
+        '|',
+        callerName(),
+        '|',
+        ...args,
+      )
   }
   log.setLevel(level)
   log.rebuild()

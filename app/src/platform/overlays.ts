@@ -57,7 +57,12 @@ export async function confirmBox(options: ConfirmOptions): Promise<boolean> {
 
 /** Closes the overlay on top (alert, action sheet, modal, popover); false when none is open. */
 export async function dismissTopOverlay(): Promise<boolean> {
-  for (const controller of [alertController, actionSheetController, popoverController, modalController]) {
+  for (const controller of [
+    alertController,
+    actionSheetController,
+    popoverController,
+    modalController,
+  ]) {
     const top = await controller.getTop()
     if (top) {
       await top.dismiss(undefined, 'backdrop')

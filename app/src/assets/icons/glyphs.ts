@@ -2,7 +2,8 @@
  * The app's own icon set: seven glyphs on a 512 grid, drawn for Tamzo. Outline glyphs use the
  * icon element's stroke classes so that they follow the text colour like the filled ones.
  */
-const outline = 'class="ionicon-fill-none ionicon-stroke-width" stroke-linecap="round" stroke-linejoin="round"'
+const outline =
+  'class="ionicon-fill-none ionicon-stroke-width" stroke-linecap="round" stroke-linejoin="round"'
 
 export const glyphs: Record<string, string> = {
   // The brand mark: a rounded square holding a crossed "x".

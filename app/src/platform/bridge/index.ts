@@ -10,14 +10,11 @@ let installed: PhoneBridge | null = null
  * browser one elsewhere. Each is loaded on demand so that a browser never downloads the plugins.
  */
 export async function installBridge(): Promise<PhoneBridge> {
-  if (Capacitor.isNativePlatform()) {
-    const { createCapacitorBridge } = await import('./capacitor')
-    installed = createCapacitorBridge()
-  } else {
-    const { createBrowserBridge } = await import('./browser')
-    installed = createBrowserBridge()
-  }
-  return installed
+  const chosen = Capacitor.isNativePlatform()
+    ? (await import('./capacitor')).createCapacitorBridge()
+    : (await import('./browser')).createBrowserBridge()
+  installed = chosen
+  return chosen
 }
 
 /** The bridge chosen at start-up. */

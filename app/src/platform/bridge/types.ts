@@ -14,6 +14,8 @@ export interface Position {
 export interface PositionOptions {
   timeoutMs: number
   highAccuracy: boolean
+  /** How old a cached reading may be; none means a fresh reading. */
+  maximumAgeMs?: number
 }
 
 /** A picture taken or chosen by the user, ready to upload. */
@@ -35,6 +37,10 @@ export interface UploadRequest {
   headers: Record<string, string>
 }
 
+/**
+ * The service's answer, whatever its status: an upload rejects (with `BridgeError`) only when no
+ * answer came at all.
+ */
 export interface UploadResult {
   status: number
   body: string
@@ -45,11 +51,14 @@ export interface QrScanner {
   prepare(): Promise<boolean>
   /** Makes the camera preview visible behind the page. */
   show(): Promise<void>
-  /** Resolves with the text of the next code the camera reads. */
+  /**
+   * Resolves with the text of the next code the camera reads. Rejects with reason 'cancelled' when
+   * the scanner is hidden or destroyed first.
+   */
   scan(): Promise<string>
   pausePreview(): Promise<void>
   resumePreview(): Promise<void>
-  /** 'back' or 'front' camera. */
+  /** 'back' or 'front' camera; rejects with reason 'unavailable' when the phone has no such camera. */
   useCamera(which: 'back' | 'front'): Promise<void>
   hide(): Promise<void>
   /** Releases the camera. Safe to call more than once. */

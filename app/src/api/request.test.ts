@@ -1,0 +1,215 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { readStored } from '@/platform/storage'
+import { pathText, request, RequestFailure, type RequestOptions } from './request'
+import type { EndpointKey } from '@/const/endpoints'
+
+vi.mock('@/platform/settings', () => ({ settings: { serviceBaseUrl: 'https://svc.test/' } }))
+vi.mock('@/platform/storage', () => ({ readStored: vi.fn() }))
+
+const stored = new Map<string, string>()
+const fetchMock = vi.fn<typeof fetch>()
+
+function answer(status: number, body: string | null): Response {
+  return new Response(body, { status, headers: { 'Content-Type': 'application/json' } })
+}
+
+function sent(call = 0): { address: string; init: RequestInit; headers: Headers } {
+  const [address, init = {}] = fetchMock.mock.calls[call] ?? []
+  return { address: String(address), init, headers: new Headers(init.headers) }
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
+  const failure = await promise.then(
+    () => null,
+    (error: unknown) => error,
+  )
+  if (!(failure instanceof RequestFailure))
+    throw new Error(`expected a RequestFailure, got ${failure}`)
+  return failure
+}
+
+beforeEach(() => {
+  stored.clear()
+  vi.mocked(readStored).mockImplementation((key) => stored.get(key) ?? null)
+  fetchMock.mockReset()
+  fetchMock.mockImplementation(async () => answer(200, '{"status":1}'))
+  vi.stubGlobal('fetch', fetchMock)
+})
+
+describe('the address', () => {
+  const cases: { name: string; key: EndpointKey; options?: RequestOptions; address: string }[] = [
+    { name: 'nothing appended', key: 'TOP_SAVES', address: 'https://svc.test/api/topsaves' },
+    {
+      name: 'an id',
+      key: 'STORE_SAVED',
+      options: { append: 12 },
+      address: 'https://svc.test/api/saved/12',
+    },
+    {
+      name: 'an id and a fixed part',
+      key: 'STORE_SAVED',
+      options: { append: [31, '/remove'] },
+      address: 'https://svc.test/api/saved/31/remove',
+    },
+    {
+      name: 'a query',
+      key: 'GET_USER_INFO',
+      options: { append: ['?user=', 7] },
+      address: 'https://svc.test/api/auth/user?user=7',
+    },
+    {
+      name: 'coordinates',
+      key: 'NEAR_ME',
+      options: { append: [13.69, '/', -89.19] },
+      address: 'https://svc.test/api/nearme/13.69/-89.19',
+    },
+    {
+      name: 'a push token as it is',
+      key: 'STORE_DEVICE',
+      options: { append: 'fcm:APA91b-x_y' },
+      address: 'https://svc.test/api/device/fcm:APA91b-x_y',
+    },
+    {
+      name: 'a typed user name with a slash and a question mark as one segment',
+      key: 'CHECK_USER_AVIALABLE',
+      options: { append: pathText('ana/b?c=1#d') },
+      address: 'https://svc.test/api/auth/user/check/ana%2Fb%3Fc%3D1%23d',
+    },
+    {
+      name: 'a typed search text, then the page',
+      key: 'SEARCH_USER',
+      options: { append: [pathText('José M'), '?page=', 1] },
+      address: 'https://svc.test/api/user/search/Jos%C3%A9%20M?page=1',
+    },
+  ]
+  for (const c of cases) {
+    it(`case: ${c.name}`, async () => {
+      await request(c.key, c.options)
+      expect(sent().address).toBe(c.address)
+    })
+  }
+
+  it('uses the method of the table unless told otherwise', async () => {
+    await request('GET_SAVED', { body: {} })
+    await request('STORE_FOLLOW', { append: 3 })
+    expect([sent(0).init.method, sent(1).init.method]).toEqual(['POST', 'GET'])
+  })
+})
+
+describe('the headers', () => {
+  it('carry the stored token read when each request is built', async () => {
+    await request('FEED', { append: '?page=1' })
+    stored.set('token', 'first')
+    await request('FEED')
+    stored.set('token', 'second')
+    await request('FEED')
+    stored.delete('token')
+    await request('FEED')
+
+    const authorizations = fetchMock.mock.calls.map((_, i) => sent(i).headers.get('Authorization'))
+    expect(authorizations).toEqual([null, 'Bearer first', 'Bearer second', null])
+    expect(sent(0).headers.get('Accept')).toBe('application/json')
+  })
+
+  const signIns: EndpointKey[] = [
+    'USER_LOGIN',
+    'USER_LOGIN_GOOGLE',
+    'USER_LOGIN_FACEBOOK',
+    'USER_LOGIN_APPLE',
+  ]
+  for (const key of signIns) {
+    it(`case: ${key} sends no token even when one is stored`, async () => {
+      stored.set('token', 'old')
+      await request(key, { body: { provider: 'x' } })
+      expect(sent().headers.get('Authorization')).toBeNull()
+      expect(sent().headers.get('Accept')).toBe('application/json')
+    })
+  }
+})
+
+describe('the body', () => {
+  it('sends a JSON object as JSON', async () => {
+    await request('USER_LOGIN', { body: { username: 'ana', password: 'p' } })
+    expect(sent().init.body).toBe('{"username":"ana","password":"p"}')
+    expect(sent().headers.get('Content-Type')).toBe('application/json')
+  })
+
+  it('sends a form as it is, leaving the multipart type to the browser', async () => {
+    const form = new FormData()
+    form.append('imagen', new Blob(['x'], { type: 'image/png' }), 'a.png')
+    await request('UPDATE_USER_INFO', { body: form })
+    expect(sent().init.body).toBe(form)
+    expect(sent().headers.has('Content-Type')).toBe(false)
+  })
+
+  it('sends no body and no content type when there is none', async () => {
+    await request('GET_LOTIN_REDEEM')
+    expect(sent().init.body).toBeUndefined()
+    expect(sent().headers.has('Content-Type')).toBe(false)
+  })
+
+  it('refuses a body on a GET before anything is sent', async () => {
+    await expect(request('TOP_SAVES', { body: {} })).rejects.toThrow(TypeError)
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+})
+
+describe('the answer', () => {
+  it('resolves with the parsed JSON of any 2xx', async () => {
+    fetchMock.mockResolvedValueOnce(answer(201, '{"data":[1],"last_page":3}'))
+    await expect(request('FEED')).resolves.toEqual({ data: [1], last_page: 3 })
+  })
+
+  it('resolves with null for an empty success', async () => {
+    fetchMock.mockResolvedValueOnce(answer(204, null))
+    await expect(request('USER_LOGOUT')).resolves.toBeNull()
+  })
+
+  const failures: {
+    name: string
+    respond: () => Promise<Response>
+    expected: Pick<RequestFailure, 'answered' | 'status' | 'body'>
+  }[] = [
+    {
+      name: 'an error status with a JSON body',
+      respond: async () => answer(422, '{"errors":{"nombre":["Requerido"]}}'),
+      expected: { answered: true, status: 422, body: { errors: { nombre: ['Requerido'] } } },
+    },
+    {
+      name: 'an error status with a page of markup',
+      respond: async () => answer(502, '<html>Bad gateway</html>'),
+      expected: { answered: true, status: 502, body: null },
+    },
+    {
+      name: 'an error status whose JSON is not an object',
+      respond: async () => answer(500, '"boom"'),
+      expected: { answered: true, status: 500, body: null },
+    },
+    {
+      name: 'a 3xx the browser did not follow',
+      respond: async () => answer(304, null),
+      expected: { answered: true, status: 304, body: null },
+    },
+    {
+      name: 'a success that is not JSON',
+      respond: async () => answer(200, 'OK'),
+      expected: { answered: true, status: 200, body: null },
+    },
+    {
+      name: 'no answer at all',
+      respond: async () => {
+        throw new TypeError('Failed to fetch')
+      },
+      expected: { answered: false, status: null, body: null },
+    },
+  ]
+  for (const c of failures) {
+    it(`case: ${c.name} rejects with a RequestFailure`, async () => {
+      fetchMock.mockImplementationOnce(c.respond)
+      const failure = await failureOf(request('GET_REWARDS'))
+      expect({ answered: failure.answered, status: failure.status, body: failure.body }).toEqual(
+        c.expected,
+      )
+    })
+  }
+})

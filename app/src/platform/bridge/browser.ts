@@ -1,0 +1,103 @@
+import { pickPicture, uploadForm } from './browserFiles'
+import { createBrowserQrScanner } from './browserQrScanner'
+import { shareAddress } from './shareAddress'
+import { BridgeError, type PhoneBridge, type Position, type ShareContent } from './types'
+
+const PICTURE_TYPES = 'image/png,image/jpeg'
+
+// The codes of GeolocationPositionError.
+const PERMISSION_DENIED = 1
+const POSITION_UNAVAILABLE = 2
+
+function positionError(error: GeolocationPositionError): BridgeError {
+  if (error.code === PERMISSION_DENIED) {
+    return new BridgeError('The position was not allowed', 'denied')
+  }
+  if (error.code === POSITION_UNAVAILABLE) {
+    return new BridgeError('The position is not available', 'unavailable')
+  }
+  return new BridgeError('The position did not come in time', 'failed')
+}
+
+function openWindow(url: string): void {
+  window.open(url, '_blank', 'noopener')
+}
+
+function unavailable(what: string): Promise<never> {
+  return Promise.reject(
+    new BridgeError(`${what} is only available in the phone app`, 'unavailable'),
+  )
+}
+
+async function shareWithBrowser(content: ShareContent): Promise<boolean> {
+  if (typeof navigator.share !== 'function') return false
+  try {
+    await navigator.share({ text: content.text, url: content.url })
+    return true
+  } catch (error) {
+    if (error instanceof Error && error.name === 'AbortError') {
+      throw new BridgeError('The share was cancelled', 'cancelled')
+    }
+    // Refused (no user gesture left, nothing shareable): the network's address may still do.
+    return false
+  }
+}
+
+/** The phone bridge of a plain browser, where the native services are missing or web-based. */
+export function createBrowserBridge(): PhoneBridge {
+  return {
+    platform: 'browser',
+    ready: () => Promise.resolve(),
+    // The browser's own back button is handled by the shell through the page history.
+    onBackButton: () => () => undefined,
+
+    getPosition(options) {
+      return new Promise<Position>((resolve, reject) => {
+        if (!('geolocation' in navigator)) {
+          reject(new BridgeError('This browser gives no position', 'unavailable'))
+          return
+        }
+        navigator.geolocation.getCurrentPosition(
+          ({ coords }) =>
+            resolve({
+              latitude: coords.latitude,
+              longitude: coords.longitude,
+              accuracy: coords.accuracy,
+            }),
+          (error) => reject(positionError(error)),
+          {
+            enableHighAccuracy: options.highAccuracy,
+            timeout: options.timeoutMs,
+            maximumAge: options.maximumAgeMs ?? 0,
+          },
+        )
+      })
+    },
+
+    takePicture: () => pickPicture('image/*', 'environment'),
+    choosePicture: () => pickPicture(PICTURE_TYPES),
+    upload: uploadForm,
+
+    qrScanner: createBrowserQrScanner,
+
+    hasPermission: () => Promise.resolve(true),
+    requestPermission: () => Promise.resolve(true),
+
+    pushToken: () => unavailable('Push messaging'),
+    googleSignIn: () => unavailable('Google sign-in'),
+    facebookLogin: () => unavailable('Facebook login'),
+    facebookGraph: () => unavailable('Facebook'),
+    appleSignIn: () => unavailable('Sign in with Apple'),
+
+    async share(network, content) {
+      if (await shareWithBrowser(content)) return
+      const address = shareAddress(network, content)
+      if (!address) throw new BridgeError(`This browser cannot share on ${network}`, 'unavailable')
+      openWindow(address)
+    },
+
+    async openExternal(url) {
+      openWindow(url)
+    },
+  }
+}

@@ -1,0 +1,168 @@
+import { Capacitor, type PermissionState } from '@capacitor/core'
+import { toBridgeError } from './capacitorErrors'
+import { choosePicture, takePicture, upload } from './capacitorPictures'
+import { createCapacitorQrScanner } from './capacitorQrScanner'
+import { createSocialSignIn } from './capacitorSocial'
+import { messageOf, shareAddress } from './shareAddress'
+import {
+  BridgeError,
+  type AndroidPermission,
+  type PhoneBridge,
+  type PlatformName,
+  type ShareContent,
+} from './types'
+
+const POSITION_REASONS = {
+  'OS-PLUG-GLOC-0003': 'denied',
+  'OS-PLUG-GLOC-0008': 'denied',
+  'OS-PLUG-GLOC-0009': 'denied',
+  'OS-PLUG-GLOC-0007': 'unavailable',
+  'OS-PLUG-GLOC-0017': 'unavailable',
+} as const
+
+export function platformName(capacitorPlatform: string): PlatformName {
+  if (capacitorPlatform === 'android') return 'Android'
+  if (capacitorPlatform === 'ios') return 'iOS'
+  return 'browser'
+}
+
+function granted(state: PermissionState | 'limited'): boolean {
+  return state === 'granted' || state === 'limited'
+}
+
+async function permissionHeld(permission: AndroidPermission, request: boolean): Promise<boolean> {
+  try {
+    if (permission === 'location') {
+      const { Geolocation } = await import('@capacitor/geolocation')
+      const status = request
+        ? await Geolocation.requestPermissions({ permissions: ['location'] })
+        : await Geolocation.checkPermissions()
+      return granted(status.location)
+    }
+    const { Camera } = await import('@capacitor/camera')
+    const status = request
+      ? await Camera.requestPermissions({ permissions: [permission] })
+      : await Camera.checkPermissions()
+    return granted(status[permission])
+  } catch (error) {
+    throw toBridgeError(error, `The ${permission} permission could not be read`)
+  }
+}
+
+/** Resolves with the device's push-messaging token once the native side has registered. */
+async function pushToken(): Promise<string> {
+  const { PushNotifications } = await import('@capacitor/push-notifications')
+  const { receive } = await PushNotifications.checkPermissions()
+  if (receive === 'prompt' || receive === 'prompt-with-rationale') {
+    await PushNotifications.requestPermissions()
+  }
+  return new Promise<string>((resolve, reject) => {
+    const handles = Promise.all([
+      PushNotifications.addListener('registration', ({ value }) => {
+        void release()
+        resolve(value)
+      }),
+      PushNotifications.addListener('registrationError', ({ error }) => {
+        void release()
+        reject(new BridgeError(error || 'Push registration failed'))
+      }),
+    ])
+    const release = async () => {
+      for (const handle of await handles) await handle.remove()
+    }
+    handles
+      .then(() => PushNotifications.register())
+      .catch((error: unknown) => {
+        void release()
+        reject(toBridgeError(error, 'Push registration failed'))
+      })
+  })
+}
+
+async function openUrl(url: string): Promise<boolean> {
+  const { AppLauncher } = await import('@capacitor/app-launcher')
+  const { completed } = await AppLauncher.openUrl({ url })
+  return completed
+}
+
+async function shareWithSystem(content: ShareContent): Promise<void> {
+  const { Share } = await import('@capacitor/share')
+  try {
+    await Share.share({ text: messageOf(content) })
+  } catch (error) {
+    const cancelled = error instanceof Error && /cancel/i.test(error.message)
+    throw cancelled
+      ? new BridgeError('The share was cancelled', 'cancelled')
+      : toBridgeError(error, 'The share failed')
+  }
+}
+
+/** The phone bridge inside the app's web view on Android and iOS. */
+export function createCapacitorBridge(): PhoneBridge {
+  const platform = platformName(Capacitor.getPlatform())
+  const social = createSocialSignIn(platform)
+
+  return {
+    platform,
+    // Capacitor's native side is up before the web view runs the app.
+    ready: () => Promise.resolve(),
+
+    onBackButton(handler) {
+      let removed = false
+      const listening = import('@capacitor/app').then(({ App }) =>
+        App.addListener('backButton', () => handler()),
+      )
+      void listening.then((handle) => (removed ? handle.remove() : undefined))
+      return () => {
+        if (removed) return
+        removed = true
+        void listening.then((handle) => handle.remove())
+      }
+    },
+
+    async getPosition(options) {
+      const { Geolocation } = await import('@capacitor/geolocation')
+      try {
+        const { coords } = await Geolocation.getCurrentPosition({
+          enableHighAccuracy: options.highAccuracy,
+          timeout: options.timeoutMs,
+          maximumAge: options.maximumAgeMs ?? 0,
+        })
+        return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }
+      } catch (error) {
+        throw toBridgeError(error, 'The position could not be read', POSITION_REASONS)
+      }
+    },
+
+    takePicture,
+    choosePicture,
+    upload,
+
+    qrScanner: createCapacitorQrScanner,
+
+    async hasPermission(permission) {
+      return platform !== 'Android' || permissionHeld(permission, false)
+    },
+    async requestPermission(permission) {
+      return platform !== 'Android' || permissionHeld(permission, true)
+    },
+
+    pushToken,
+    googleSignIn: social.googleSignIn,
+    facebookLogin: social.facebookLogin,
+    facebookGraph: social.facebookGraph,
+    appleSignIn: social.appleSignIn,
+
+    async share(network, content) {
+      // A network with a share address opens its own app (or page); the rest go to the system's
+      // share sheet, where the user picks the app.
+      const address = shareAddress(network, content)
+      if (address && (await openUrl(address))) return
+      await shareWithSystem(content)
+    },
+
+    async openExternal(url) {
+      if (!(await openUrl(url))) throw new BridgeError(`Nothing on the phone opens ${url}`)
+    },
+  }
+}

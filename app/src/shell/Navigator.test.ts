@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import Navigator from './Navigator.vue'
+import { useNavigatorStore } from '@/store/navigator'
+import { journal, testPage } from '@/testing/testPages'
+import BackButton from '@/components/BackButton.vue'
+
+const A = testPage('A', BackButton)
+const B = testPage('B', BackButton)
+const C = testPage('C', BackButton)
+
+function mountNavigator() {
+  const navigator = useNavigatorStore()
+  navigator.push({ component: A })
+  // Real transitions, so that their end (and the options' callback) happens as in the app.
+  const wrapper = mount(Navigator, {
+    attachTo: document.body,
+    global: { stubs: { transition: false, 'transition-group': false } },
+  })
+  return { navigator, wrapper }
+}
+
+const visiblePages = (wrapper: ReturnType<typeof mount>) =>
+  wrapper
+    .findAll('[data-testid="navigator-page"]')
+    .filter((page) => (page.element as HTMLElement).style.display !== 'none')
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  journal.length = 0
+  window.history.replaceState(null, '')
+})
+
+describe('Navigator', () => {
+  it('keeps the pages below the top mounted with their state, and shows only the top', async () => {
+    const { navigator, wrapper } = mountNavigator()
+    await wrapper.get('[data-testid="page-A"]').trigger('click')
+    navigator.push({ component: B })
+    await vi.waitFor(() =>
+      expect(visiblePages(wrapper).map((page) => page.text())).toEqual(['B 0']),
+    )
+    expect(wrapper.get('[data-testid="page-A"]').text()).toBe('A 1')
+
+    navigator.pop()
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="page-B"]').exists()).toBe(false))
+    expect(visiblePages(wrapper).map((page) => page.text())).toEqual(['A 1'])
+    expect(journal.filter((line) => line === 'mount A')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('tells pages when they are shown and hidden', async () => {
+    const { navigator, wrapper } = mountNavigator()
+    navigator.push({ component: B })
+    await nextTick()
+    navigator.pop()
+    await nextTick()
+    expect(journal).toEqual([
+      'mount A',
+      'show A',
+      'mount B',
+      'hide A',
+      'show B',
+      'hide B',
+      'show A',
+    ])
+    wrapper.unmount()
+  })
+
+  it('uses a named transition for one change and runs its callback when it ends', async () => {
+    const { navigator, wrapper } = mountNavigator()
+    const callback = vi.fn(() => navigator.setOptions({}))
+    navigator.setOptions({ animation: 'fade-md', callback })
+    navigator.push({ component: B })
+    await nextTick()
+    expect(wrapper.get('[data-testid="page-B"]').element.parentElement?.className).toContain(
+      'tz-fade-forward-enter',
+    )
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1))
+    expect(navigator.options).toEqual({})
+
+    navigator.push({ component: C })
+    await nextTick()
+    expect(wrapper.get('[data-testid="page-C"]').element.parentElement?.className).toContain(
+      'tz-default-forward-enter',
+    )
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(callback).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+
+  it('slides with "slide-md", forward on a push and back on a pop', async () => {
+    const { navigator, wrapper } = mountNavigator()
+    navigator.setOptions({ animation: 'slide-md' })
+    navigator.push({ component: B })
+    await nextTick()
+    expect(wrapper.get('[data-testid="page-B"]').element.parentElement?.className).toContain(
+      'tz-slide-forward-enter',
+    )
+    navigator.pop()
+    await nextTick()
+    expect(wrapper.get('[data-testid="page-B"]').element.parentElement?.className).toContain(
+      'tz-slide-back-leave',
+    )
+    wrapper.unmount()
+  })
+
+  describe.each([
+    [
+      "the toolbar's back control",
+      async (wrapper: ReturnType<typeof mount>) => {
+        await wrapper.findAll('[data-testid="back"]').at(-1)?.trigger('click')
+      },
+    ],
+    ['the browser back button', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    [
+      'a swipe from the left edge',
+      async (wrapper: ReturnType<typeof mount>) => {
+        const root = wrapper.get('.navigator')
+        await root.trigger('touchstart', { touches: [{ clientX: 5, clientY: 300 }] })
+        await root.trigger('touchend', { changedTouches: [{ clientX: 160, clientY: 310 }] })
+      },
+    ],
+  ])('going back with %s', (_name, goBack) => {
+    it('pops one page, and leaves a one-page stack as it is', async () => {
+      const { navigator, wrapper } = mountNavigator()
+      navigator.push({ component: B })
+      navigator.push({ component: C })
+      await nextTick()
+      await goBack(wrapper)
+      expect(navigator.stack.map((page) => page.component)).toEqual([A, B])
+      await goBack(wrapper)
+      await goBack(wrapper)
+      expect(navigator.stack.map((page) => page.component)).toEqual([A])
+      wrapper.unmount()
+    })
+  })
+
+  it('ignores a swipe that starts away from the edge or runs upward', async () => {
+    const { navigator, wrapper } = mountNavigator()
+    navigator.push({ component: B })
+    const root = wrapper.get('.navigator')
+    await root.trigger('touchstart', { touches: [{ clientX: 120, clientY: 300 }] })
+    await root.trigger('touchend', { changedTouches: [{ clientX: 300, clientY: 300 }] })
+    await root.trigger('touchstart', { touches: [{ clientX: 5, clientY: 600 }] })
+    await root.trigger('touchend', { changedTouches: [{ clientX: 85, clientY: 200 }] })
+    expect(navigator.stack).toHaveLength(2)
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { markRaw, nextTick } from 'vue'
+import Navigator from './Navigator.vue'
+import Content from './Content.vue'
+import { useNavigatorStore } from '@/store/navigator'
+import { useTabbarStore } from '@/store/tabbar'
+import { journal, testPage } from '@/testing/testPages'
+
+vi.mock('@/pages/Categorias.vue', async () => ({
+  default: (await import('@/testing/testPages')).testPage('Categorias'),
+}))
+vi.mock('@/pages/Perfil.vue', async () => ({
+  default: (await import('@/testing/testPages')).testPage('Perfil'),
+}))
+vi.mock('@/pages/Feed.vue', async () => ({
+  default: (await import('@/testing/testPages')).testPage('Feed'),
+}))
+
+const Other = testPage('Other')
+
+function mountMainScreen() {
+  const navigator = useNavigatorStore()
+  navigator.push({ component: markRaw(Content) })
+  const wrapper = mount(Navigator, { attachTo: document.body })
+  return { navigator, tabbar: useTabbarStore(), wrapper }
+}
+
+const isShown = (wrapper: ReturnType<typeof mount>, index: number) =>
+  (wrapper.get(`[data-testid="tab-page-${index}"]`).element as HTMLElement).style.display !== 'none'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  journal.length = 0
+})
+
+describe('TabBar', () => {
+  it('builds the three tab pages at once and shows the selected one', async () => {
+    const { tabbar, wrapper } = mountMainScreen()
+    expect(journal.filter((line) => line.startsWith('mount'))).toEqual([
+      'mount Categorias',
+      'mount Perfil',
+      'mount Feed',
+    ])
+    expect([0, 1, 2].map((index) => isShown(wrapper, index))).toEqual([true, false, false])
+
+    await wrapper.get('[data-testid="tab-button-2"]').trigger('click')
+    expect(tabbar.index).toBe(2)
+    expect([0, 1, 2].map((index) => isShown(wrapper, index))).toEqual([false, false, true])
+
+    tabbar.set(1)
+    await nextTick()
+    expect([0, 1, 2].map((index) => isShown(wrapper, index))).toEqual([false, true, false])
+    wrapper.unmount()
+  })
+
+  it('draws each tab with its icon from the app set', () => {
+    const { wrapper } = mountMainScreen()
+    const icons = wrapper
+      .findAll('ion-tab-button ion-icon')
+      .map((icon) => (icon.element as HTMLElement & { name?: string }).name)
+    expect(icons).toEqual(['tz-icon-x-o', 'tz-icon-user-o', 'tz-icon-feed'])
+    wrapper.unmount()
+  })
+
+  it('keeps its pages alive across tab changes and pushes', async () => {
+    const { navigator, tabbar, wrapper } = mountMainScreen()
+    await wrapper.get('[data-testid="page-Perfil"]').trigger('click')
+    tabbar.set(1)
+    navigator.push({ component: Other })
+    await nextTick()
+    navigator.pop()
+    tabbar.set(0)
+    tabbar.set(1)
+    await nextTick()
+    expect(wrapper.get('[data-testid="page-Perfil"]').text()).toBe('Perfil 1')
+    expect(journal.filter((line) => line === 'mount Perfil')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('shows a tab page while the main screen is on top and its tab is selected', async () => {
+    const { navigator, tabbar, wrapper } = mountMainScreen()
+    journal.length = 0
+    tabbar.set(2)
+    await nextTick()
+    navigator.push({ component: Other })
+    await nextTick()
+    navigator.pop()
+    await nextTick()
+    expect(journal).toEqual([
+      'hide Categorias',
+      'show Feed',
+      'mount Other',
+      'hide Feed',
+      'show Other',
+      'hide Other',
+      'show Feed',
+    ])
+    wrapper.unmount()
+  })
+})

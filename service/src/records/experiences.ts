@@ -1,0 +1,104 @@
+import { toLocalDateTime } from './time'
+import type {
+  ExperienceAttributes,
+  ExperienceRecord,
+  RatingEntry,
+  RedemptionEntry,
+  RewardRecord,
+  SavedEntry,
+} from './types'
+
+export interface ExperienceRow {
+  idproducto: number
+  idlugar: number
+  idtipoproducto: number
+  nombre: string
+  descripcion: string
+  imagen_url: string
+  precio: number
+  attributes: string
+  rating: number | null
+  rating_count: number
+  likes_count: number
+  /** Kilometres, in lists computed from the phone's position. */
+  distance?: number | null
+}
+
+/** Columns of an experience row (`e` products) with its rating and save counts. */
+export const EXPERIENCE_COLUMNS = `e.idproducto, e.idlugar, e.idtipoproducto, e.nombre,
+  e.descripcion, e.imagen_url, e.precio, e.attributes,
+  (SELECT avg(r.rating) FROM ratings r WHERE r.idproducto = e.idproducto) AS rating,
+  (SELECT count(*) FROM ratings r WHERE r.idproducto = e.idproducto
+     AND r.comment IS NOT NULL AND r.comment <> '') AS rating_count,
+  (SELECT count(DISTINCT s.user_id) FROM saved s WHERE s.idproducto = e.idproducto) AS likes_count`
+
+export function toExperienceRecord(row: ExperienceRow): ExperienceRecord {
+  const record: ExperienceRecord = {
+    idproducto: row.idproducto,
+    idlugar: row.idlugar,
+    idtipoproducto: row.idtipoproducto,
+    nombre: row.nombre,
+    descripcion: row.descripcion,
+    imagenURL: row.imagen_url,
+    precio: row.precio,
+    rating: row.rating === null ? 0 : Math.round(row.rating * 10) / 10,
+    rating_count: row.rating_count,
+    likes_count: row.likes_count,
+    attributes: JSON.parse(row.attributes) as ExperienceAttributes,
+  }
+  if (row.distance !== undefined && row.distance !== null) {
+    record.distance = Math.round(row.distance * 100) / 100
+  }
+  return record
+}
+
+export interface RatingRow {
+  username: string
+  rating: number
+  comment: string | null
+}
+
+export function toRatingEntry(row: RatingRow): RatingEntry {
+  return { username: row.username, rating: row.rating, comment: row.comment }
+}
+
+export interface SavedRow {
+  idsaved: number
+  idproducto: number
+}
+
+export function toSavedEntry(row: SavedRow): SavedEntry {
+  return { idsaved: row.idsaved, idproducto: row.idproducto }
+}
+
+export interface CouponRow {
+  id: number
+  status: number
+  expire_at: string
+}
+
+/** A coupon's deadline travels as a local date-time text ("YYYY-MM-DD hh:mm:ss"). */
+export function toRedemptionEntry(row: CouponRow): RedemptionEntry {
+  return { id: row.id, status: row.status, expire: toLocalDateTime(row.expire_at) }
+}
+
+export interface RewardRow {
+  idproducto: number
+  nombre: string
+  descripcion: string
+  imagen_url: string
+  puntos: number
+  stock: number
+}
+
+export function toRewardRecord(row: RewardRow, redeems: RedemptionEntry[]): RewardRecord {
+  return {
+    idproducto: row.idproducto,
+    nombre: row.nombre,
+    descripcion: row.descripcion,
+    imagenURL: row.imagen_url,
+    puntos: row.puntos,
+    stock: row.stock,
+    redeems,
+  }
+}

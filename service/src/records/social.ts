@@ -1,0 +1,40 @@
+import { toLocalDateTime } from './time'
+import type {
+  ExperienceRecord,
+  FeedEntry,
+  FollowEntry,
+  PageEnvelope,
+  UserRecord,
+} from './types'
+
+export interface FeedRow {
+  tipo_feed: number
+  amount: number
+  created_at: string
+}
+
+/** The users and the experience of an entry are read by their own queries and passed in. */
+export function toFeedEntry(
+  row: FeedRow,
+  usuario: UserRecord,
+  usuario2: UserRecord | null,
+  producto: ExperienceRecord | null,
+): FeedEntry {
+  return {
+    tipo_feed: row.tipo_feed,
+    usuario,
+    usuario2,
+    producto,
+    puntos: { amount: row.amount },
+    created_at: toLocalDateTime(row.created_at),
+  }
+}
+
+export function toFollowEntry(follower: UserRecord, user: UserRecord): FollowEntry {
+  return { follower, user }
+}
+
+/** One page of a list; pages count from 1 and an empty list still has page 1. */
+export function toPageEnvelope<T>(data: T[], total: number, pageSize: number): PageEnvelope<T> {
+  return { data, last_page: Math.max(1, Math.ceil(total / pageSize)) }
+}
