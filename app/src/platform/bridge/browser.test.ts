@@ -10,8 +10,11 @@ function stubNavigator(fields: Record<string, unknown>): void {
 
 describe('position', () => {
   it('asks with the given time-out and accuracy and hands back the coordinates', async () => {
-    const getCurrentPosition = vi.fn((success: PositionCallback) =>
-      success({ coords: { latitude: 13.69, longitude: -89.19, accuracy: 12 } } as GeolocationPosition),
+    const getCurrentPosition = vi.fn(
+      (success: PositionCallback, _failure?: PositionErrorCallback, _options?: PositionOptions) =>
+        success({
+          coords: { latitude: 13.69, longitude: -89.19, accuracy: 12 },
+        } as GeolocationPosition),
     )
     stubNavigator({ geolocation: { getCurrentPosition } })
 
@@ -26,8 +29,9 @@ describe('position', () => {
   })
 
   it('lets a cached reading of the given age do', async () => {
-    const getCurrentPosition = vi.fn((success: PositionCallback) =>
-      success({ coords: { latitude: 1, longitude: 2, accuracy: 3 } } as GeolocationPosition),
+    const getCurrentPosition = vi.fn(
+      (success: PositionCallback, _failure?: PositionErrorCallback, _options?: PositionOptions) =>
+        success({ coords: { latitude: 1, longitude: 2, accuracy: 3 } } as GeolocationPosition),
     )
     stubNavigator({ geolocation: { getCurrentPosition } })
 
@@ -50,7 +54,9 @@ describe('position', () => {
         },
       })
 
-      const error = await bridge.getPosition({ timeoutMs: 30000, highAccuracy: true }).catch((e) => e)
+      const error = await bridge
+        .getPosition({ timeoutMs: 30000, highAccuracy: true })
+        .catch((e) => e)
 
       expect(error).toBeInstanceOf(BridgeError)
       expect(error.reason).toBe(c.reason)
@@ -75,7 +81,7 @@ describe('phone-only services', () => {
   ]
   for (const [name, call] of calls) {
     it(`${name} rejects as unavailable`, async () => {
-      const error = await call(bridge).catch((e) => e)
+      const error = (await call(bridge).catch((e: unknown) => e)) as BridgeError
       expect(error).toBeInstanceOf(BridgeError)
       expect(error.reason).toBe('unavailable')
     })
@@ -153,7 +159,11 @@ describe('sharing', () => {
 
     await bridge.share('whatsapp', content)
 
-    expect(open).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/api\.whatsapp\.com\/send\?text=/), '_blank', 'noopener')
+    expect(open).toHaveBeenCalledWith(
+      expect.stringMatching(/^https:\/\/api\.whatsapp\.com\/send\?text=/),
+      '_blank',
+      'noopener',
+    )
   })
 })
 

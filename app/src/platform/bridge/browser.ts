@@ -1,5 +1,5 @@
 import { pickPicture, uploadForm } from './browserFiles'
-import { createBrowserQrScanner } from './browserQrScanner'
+import { createBrowserQrScanner, errorName } from './browserQrScanner'
 import { shareAddress } from './shareAddress'
 import { BridgeError, type PhoneBridge, type Position, type ShareContent } from './types'
 
@@ -35,7 +35,7 @@ async function shareWithBrowser(content: ShareContent): Promise<boolean> {
     await navigator.share({ text: content.text, url: content.url })
     return true
   } catch (error) {
-    if (error instanceof Error && error.name === 'AbortError') {
+    if (errorName(error) === 'AbortError') {
       throw new BridgeError('The share was cancelled', 'cancelled')
     }
     // Refused (no user gesture left, nothing shareable): the network's address may still do.

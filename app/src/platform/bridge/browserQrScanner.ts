@@ -5,8 +5,10 @@ import { BridgeError, type QrScanner } from './types'
 
 type FacingMode = 'environment' | 'user'
 
-function errorName(error: unknown): string {
-  return error instanceof Error || error instanceof DOMException ? error.name : ''
+/** The name of a browser error; DOMExceptions are not always Errors of this realm. */
+export function errorName(error: unknown): string {
+  if (typeof error !== 'object' || error === null || !('name' in error)) return ''
+  return typeof error.name === 'string' ? error.name : ''
 }
 
 /** Asks for the camera once, so that the user's answer is known before the preview shows. */
@@ -96,7 +98,7 @@ export function createBrowserQrScanner(): QrScanner {
     },
     async resumePreview() {
       results.paused = false
-      await video?.play()
+      if (video?.srcObject) await video.play()
     },
     async useCamera(which) {
       const wanted: FacingMode = which === 'front' ? 'user' : 'environment'

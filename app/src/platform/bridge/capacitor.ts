@@ -59,21 +59,26 @@ async function pushToken(): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     const handles = Promise.all([
       PushNotifications.addListener('registration', ({ value }) => {
-        void release()
+        release()
         resolve(value)
       }),
       PushNotifications.addListener('registrationError', ({ error }) => {
-        void release()
+        release()
         reject(new BridgeError(error || 'Push registration failed'))
       }),
     ])
-    const release = async () => {
-      for (const handle of await handles) await handle.remove()
+    let released = false
+    const release = () => {
+      if (released) return
+      released = true
+      void handles
+        .then((list) => Promise.all(list.map((handle) => handle.remove())))
+        .catch(() => undefined)
     }
     handles
       .then(() => PushNotifications.register())
       .catch((error: unknown) => {
-        void release()
+        release()
         reject(toBridgeError(error, 'Push registration failed'))
       })
   })
@@ -108,15 +113,14 @@ export function createCapacitorBridge(): PhoneBridge {
     ready: () => Promise.resolve(),
 
     onBackButton(handler) {
-      let removed = false
       const listening = import('@capacitor/app').then(({ App }) =>
         App.addListener('backButton', () => handler()),
       )
-      void listening.then((handle) => (removed ? handle.remove() : undefined))
+      let removed = false
       return () => {
         if (removed) return
         removed = true
-        void listening.then((handle) => handle.remove())
+        void listening.then((handle) => handle.remove()).catch(() => undefined)
       }
     },
 

@@ -89,8 +89,8 @@ export function createSocialSignIn(platform: PlatformName) {
     },
 
     async facebookLogin(permissions: string[]): Promise<FacebookLogin> {
-      const plugin = await facebookPlugin()
       try {
+        const plugin = await facebookPlugin()
         const { result } = await plugin.login({ provider: 'facebook', options: { permissions } })
         // A limited login (iOS without tracking consent) has no token the Graph API accepts.
         if (!result.accessToken?.token) throw new BridgeError('Facebook gave no access token')
@@ -106,8 +106,8 @@ export function createSocialSignIn(platform: PlatformName) {
     async facebookGraph(path: string): Promise<FacebookProfile> {
       const fields = graphProfileFields(path)
       if (!fields) throw new BridgeError('Only the profile request is available', 'unavailable')
-      const plugin = await facebookPlugin()
       try {
+        const plugin = await facebookPlugin()
         const { profile } = await plugin.providerSpecificCall({
           call: 'facebook#getProfile',
           options: { fields },

@@ -6,9 +6,9 @@ export function socialSettings() {
   const env = import.meta.env
   return {
     /** Facebook's app id and client token (both also live in the Android project). */
-    facebookAppId: String(env.VITE_FACEBOOK_APP_ID ?? ''),
-    facebookClientToken: String(env.VITE_FACEBOOK_CLIENT_TOKEN ?? ''),
+    facebookAppId: env.VITE_FACEBOOK_APP_ID ?? '',
+    facebookClientToken: env.VITE_FACEBOOK_CLIENT_TOKEN ?? '',
     /** Google's client id for the iOS app; on iOS the web client id names the service. */
-    googleIosClientId: String(env.VITE_GOOGLE_IOS_CLIENT_ID ?? ''),
+    googleIosClientId: env.VITE_GOOGLE_IOS_CLIENT_ID ?? '',
   }
 }
