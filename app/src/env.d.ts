@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_WEB_CLIENT_ID?: string
   /** The app's store identifier, for the store link and share texts. */
   readonly VITE_APP_PACKAGE_ID?: string
+  /** The store page of the app; built from the package id when unset. */
+  readonly VITE_STORE_URL?: string
   /** Facebook's app id and client token, for the sign-in on the phone. */
   readonly VITE_FACEBOOK_APP_ID?: string
   readonly VITE_FACEBOOK_CLIENT_TOKEN?: string

@@ -11,7 +11,7 @@ export function issueToken(username: string, expiresInSeconds?: number): string 
     'service/src/cli/issue-token.ts',
     username,
   ]
-  if (expiresInSeconds !== undefined) args.push('--expires-in-seconds', String(expiresInSeconds))
+  if (expiresInSeconds !== undefined) args.push(`--expires-in-seconds=${expiresInSeconds}`)
   return execFileSync(process.execPath, args, {
     cwd: repoRoot,
     env: { ...process.env, DATA_DIR: process.env.TAMZO_DATA_DIR },

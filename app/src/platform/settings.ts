@@ -15,3 +15,8 @@ export const settings = {
   googleWebClientId: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '',
   appPackageId: import.meta.env.VITE_APP_PACKAGE_ID || 'sv.tamzo.app',
 } as const
+
+/** The app's page in the Google Play store, in Salvadoran Spanish. */
+export const storeUrl =
+  import.meta.env.VITE_STORE_URL ||
+  `https://play.google.com/store/apps/details?id=${encodeURIComponent(settings.appPackageId)}&hl=es_SV`
