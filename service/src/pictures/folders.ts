@@ -15,8 +15,18 @@ const size = (prefix: string, width: number, height: number): PictureSize => ({
 
 /** The size variants the app asks for, per folder; a variant lies beside the full picture. */
 export const PICTURE_SIZES = {
-  profile: [size('', 600, 600), size('400X400', 400, 400), size('200X200', 200, 200), size('50X50', 50, 50)],
-  product: [size('', 900, 1200), size('600X800', 600, 800), size('300X400', 300, 400), size('50X50', 50, 50)],
+  profile: [
+    size('', 600, 600),
+    size('400X400', 400, 400),
+    size('200X200', 200, 200),
+    size('50X50', 50, 50),
+  ],
+  product: [
+    size('', 900, 1200),
+    size('600X800', 600, 800),
+    size('300X400', 300, 400),
+    size('50X50', 50, 50),
+  ],
   category: [size('', 800, 600), size('50X50', 50, 50)],
   subcategory: [size('', 800, 600), size('50X50', 50, 50)],
   logo: [size('', 320, 320)],

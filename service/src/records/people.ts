@@ -43,7 +43,10 @@ export function toPersonRecord(row: PersonRow): PersonRecord {
  * The signed-in user's own record carries `completedSetUp`; a record about someone else carries
  * `follow_count` instead (whether the viewer follows them).
  */
-export function toUserRecord(row: UserRow, view: 'own' | 'other' | 'listed' = 'listed'): UserRecord {
+export function toUserRecord(
+  row: UserRow,
+  view: 'own' | 'other' | 'listed' = 'listed',
+): UserRecord {
   const record: UserRecord = {
     id: row.id,
     idpersona: row.idpersona,

@@ -1,11 +1,5 @@
 import { toLocalDateTime } from './time'
-import type {
-  ExperienceRecord,
-  FeedEntry,
-  FollowEntry,
-  PageEnvelope,
-  UserRecord,
-} from './types'
+import type { ExperienceRecord, FeedEntry, FollowEntry, PageEnvelope, UserRecord } from './types'
 
 export interface FeedRow {
   tipo_feed: number

@@ -1,0 +1,155 @@
+// Measures the service under load: requests per second and latency of two endpoints at a fixed
+// concurrency, beside the time of the same SQL run directly on the database, so that the ratio
+// shows what HTTP, the bearer check and the JSON cost on top of the queries.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import autocannon from 'autocannon'
+import { databaseFile, repoRoot } from '../src/config'
+import { openDatabase } from '../src/db/connection'
+import { createAuthRepository } from '../src/features/auth/repository'
+import { hashToken } from '../src/features/auth/tokens'
+import { createCategoriesRepository } from '../src/features/categories/repository'
+import { createUsersRepository } from '../src/features/users/repository'
+
+const CONNECTIONS = 20
+const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 10)
+const SQL_SECONDS = 2
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer().once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(),
+      )
+    })
+  })
+}
+
+async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('The service exited before it was up.')
+    const answer = await fetch(`${base}/api/categoria/all`).catch(() => null)
+    if (answer) return
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error('The service did not start within a minute.')
+}
+
+/** Runs `work` repeatedly for `seconds` and gives the microseconds one run takes. */
+function timeDirect(work: () => unknown, seconds: number): number {
+  for (let i = 0; i < 1000; i++) work()
+  let runs = 0
+  const start = process.hrtime.bigint()
+  const end = start + BigInt(seconds * 1e9)
+  let now = start
+  while (now < end) {
+    for (let i = 0; i < 200; i++) work()
+    runs += 200
+    now = process.hrtime.bigint()
+  }
+  return Number(now - start) / 1000 / runs
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tamzo-bench-'))
+const port = await freePort()
+const base = `http://127.0.0.1:${port}`
+const child = spawn(
+  process.execPath,
+  [join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/server.ts'],
+  {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+    },
+    stdio: 'ignore',
+  },
+)
+
+try {
+  await waitUntilUp(base, child)
+  const login = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: process.env.DEMO_PASSWORD ?? 'tamzo-demo' }),
+  })
+  const { access_token: token } = (await login.json()) as { access_token: string }
+
+  const db = openDatabase(databaseFile({ dataDir }), { readonly: true })
+  const auth = createAuthRepository(db)
+  const users = createUsersRepository(db)
+  const categories = createCategoriesRepository(db)
+  const tokenHash = hashToken(token)
+  // What one request runs: the session lookup of the bearer check, then the endpoint's query.
+  const sessionOf = () => {
+    const session = auth.findActiveSession(tokenHash, new Date())
+    if (!session) throw new Error('The benchmark session is not valid.')
+    return session
+  }
+  const endpoints = [
+    {
+      key: 'GET_USER_INFO',
+      path: '/api/auth/user',
+      sql: () => users.findOwnRecord(sessionOf().user_id),
+    },
+    {
+      key: 'GET_ALL_CATEGORIES',
+      path: '/api/categoria/all',
+      sql: () => (sessionOf(), categories.list()),
+    },
+  ]
+
+  const rows: string[][] = []
+  for (const endpoint of endpoints) {
+    process.stderr.write(`${endpoint.key}: ${CONNECTIONS} connections, ${DURATION_SECONDS} s…\n`)
+    const result = await autocannon({
+      url: `${base}${endpoint.path}`,
+      connections: CONNECTIONS,
+      duration: DURATION_SECONDS,
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    })
+    if (result.non2xx > 0 || result.errors > 0) {
+      throw new Error(`${endpoint.key}: ${result.non2xx} answers not 2xx, ${result.errors} errors`)
+    }
+    const sqlMicros = timeDirect(endpoint.sql, SQL_SECONDS)
+    const sqlPerSecond = 1e6 / sqlMicros
+    rows.push([
+      endpoint.key,
+      result.requests.average.toFixed(0),
+      result.latency.p50.toFixed(1),
+      result.latency.p99.toFixed(1),
+      sqlMicros.toFixed(1),
+      sqlPerSecond.toFixed(0),
+      (sqlPerSecond / result.requests.average).toFixed(1),
+    ])
+  }
+  db.close()
+
+  const header = ['endpoint', 'req/s', 'p50 ms', 'p99 ms', 'SQL µs', 'SQL runs/s', 'service cost ×']
+  const widths = header.map((title, i) =>
+    Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)),
+  )
+  const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  ')
+  console.log(
+    `\nService at ${CONNECTIONS} connections for ${DURATION_SECONDS} s per endpoint; SQL alone: the` +
+      ' same queries (session lookup included) on one thread; service cost: SQL runs/s ÷ req/s.',
+  )
+  console.log(line(header))
+  for (const row of rows) console.log(line(row))
+} finally {
+  if (child.exitCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    child.kill('SIGTERM')
+    await exited
+  }
+  rmSync(dataDir, { recursive: true, force: true })
+}

@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ServiceContext } from './context'
+import { notFound } from './errors'
+import { authRoutes } from './features/auth/routes'
+import { categoryRoutes } from './features/categories/routes'
+import { deviceRoutes } from './features/devices/routes'
+import { userRoutes } from './features/users/routes'
+import { bearerCheck } from './hooks/bearer'
+
+/**
+ * Everything under /api. The bearer check runs first on every request of this scope, and any
+ * address without a route of its own (the endpoints still to be built among them) answers a
+ * JSON 404 from this scope, so that it never reaches the site's static files.
+ */
+export function api(ctx: ServiceContext): FastifyPluginAsync {
+  return async (app) => {
+    app.decorateRequest('signedIn', null)
+    app.addHook('onRequest', bearerCheck(ctx.auth))
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store')
+    })
+    await app.register(authRoutes(ctx))
+    await app.register(userRoutes(ctx))
+    await app.register(deviceRoutes(ctx))
+    await app.register(categoryRoutes(ctx))
+    app.all('/*', notFound)
+  }
+}

@@ -1,0 +1,12 @@
+import type { Config } from './config'
+import type { Db } from './db/connection'
+import type { AuthRepository } from './features/auth/repository'
+import type { LoginThrottle } from './hooks/login-throttle'
+
+/** What the features of the API share: the database, the settings, sessions and the throttle. */
+export interface ServiceContext {
+  db: Db
+  config: Config
+  auth: AuthRepository
+  throttle: LoginThrottle
+}

@@ -1,0 +1,163 @@
+import type { PictureOrder } from '../../pictures/generate'
+
+// The demo data as table rows, built in memory before it is written in one transaction.
+
+export interface PersonSeedRow {
+  idpersona: number
+  nombre: string
+  apellido: string
+  sexo: number
+  fechanac: string | null
+  descripcion: string | null
+  imagen_url: string | null
+}
+
+export interface UserSeedRow {
+  id: number
+  idpersona: number
+  username: string
+  puntos: number
+  completed_setup: number
+  invited_by: number | null
+  created_at: string
+}
+
+export interface PlaceSeedRow {
+  idlugar: number
+  idpersona: number
+  nombre: string
+  descripcion: string
+  direccion: string
+  telefono: string
+  whatsapp: string
+  facebook: string
+  instagram: string
+  latitude: number
+  longitude: number
+  logo_url: string
+  puntos: number
+  rad: number
+  qr_code: string
+  horario: string | null
+  lotin_enabled: number
+  idother: number
+}
+
+export interface ProductSeedRow {
+  idproducto: number
+  idlugar: number
+  idsubcat: number | null
+  kind: 'experience' | 'catch_all' | 'reward'
+  idtipoproducto: 1 | 2 | 3
+  nombre: string
+  descripcion: string
+  imagen_url: string
+  precio: number
+  attributes: string
+  created_at: string
+}
+
+export interface RewardSeedRow {
+  idproducto: number
+  puntos: number
+  stock: number
+  claim_days: number
+  lotin_prize: number
+}
+
+export interface SavedSeedRow {
+  idsaved: number
+  user_id: number
+  idproducto: number
+  created_at: string
+  claimed_at: string | null
+}
+
+export interface ClaimSeedRow {
+  id: number
+  user_id: number
+  idlugar: number
+  idproducto: number
+  idsaved: number | null
+  puntos: number
+  vendedor: number | null
+  latitude: number
+  longitude: number
+  created_at: string
+}
+
+export interface RatingSeedRow {
+  user_id: number
+  idproducto: number
+  rating: number
+  comment: string | null
+  created_at: string
+}
+
+export interface FollowSeedRow {
+  follower_id: number
+  followed_id: number
+  created_at: string
+}
+
+export interface FeedSeedRow {
+  tipo_feed: number
+  user_id: number
+  user2_id: number | null
+  idproducto: number | null
+  amount: number
+  created_at: string
+}
+
+export interface CouponSeedRow {
+  id: number
+  user_id: number
+  idproducto: number
+  status: number
+  source: 'redeem' | 'lotin'
+  expire_at: string
+  collected_at: string | null
+  created_at: string
+}
+
+export interface DeviceSeedRow {
+  user_id: number
+  token: string
+  created_at: string
+}
+
+export interface CatalogSeed {
+  categories: {
+    idcategoria: number
+    nombrecat: string
+    imagen_url: string
+    status: number
+    position: number
+  }[]
+  subcategories: {
+    idsubcat: number
+    idcategoria: number
+    nombrecat: string
+    descripcion: string
+    imagen_url: string
+    position: number
+  }[]
+  owners: PersonSeedRow[]
+  places: PlaceSeedRow[]
+  products: ProductSeedRow[]
+  rewards: RewardSeedRow[]
+  pictures: PictureOrder[]
+}
+
+export interface ActivitySeed {
+  persons: PersonSeedRow[]
+  users: UserSeedRow[]
+  follows: FollowSeedRow[]
+  saved: SavedSeedRow[]
+  claims: ClaimSeedRow[]
+  ratings: RatingSeedRow[]
+  coupons: CouponSeedRow[]
+  feed: FeedSeedRow[]
+  devices: DeviceSeedRow[]
+  pictures: PictureOrder[]
+}

@@ -1,0 +1,69 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { fieldErrors, isShapeError, shapeMessage } from './validation'
+
+/** An answer with an error status that a handler chooses; `extra` adds fields such as `error`. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message)
+  }
+}
+
+export const MESSAGES = {
+  notFound: 'No encontrado.',
+  unauthorized: 'Tu sesión no es válida o ha terminado. Inicia sesión de nuevo.',
+  invalidJson: 'El cuerpo de la solicitud no es un JSON válido.',
+  malformed: 'La solicitud no es válida.',
+  invalidFields: 'Los datos enviados no son válidos.',
+  tooLarge: 'La solicitud es demasiado grande.',
+  unsupportedType: 'El tipo de contenido no es compatible.',
+  server: 'Ha ocurrido un error en el servidor, intenta de nuevo más tarde.',
+} as const
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: MESSAGES.invalidJson,
+  FST_ERR_CTP_EMPTY_JSON_BODY: MESSAGES.invalidJson,
+  FST_ERR_CTP_BODY_TOO_LARGE: MESSAGES.tooLarge,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: MESSAGES.unsupportedType,
+}
+
+/**
+ * The one error handler. Malformed requests answer 400, broken field rules 422 with `errors`
+ * per field, chosen errors their own status; anything else is logged and answers a 500 whose
+ * text says nothing of the cause.
+ */
+export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) {
+    return reply
+      .code(error.statusCode)
+      .headers(error.headers)
+      .send({ ...error.extra, message: error.message })
+  }
+  if (error.validation) {
+    if (error.validationContext !== 'body') {
+      return reply.code(400).send({ message: MESSAGES.malformed })
+    }
+    if (isShapeError(error.validation)) {
+      return reply.code(400).send({ message: shapeMessage(error.validation) })
+    }
+    return reply
+      .code(422)
+      .send({ message: MESSAGES.invalidFields, errors: fieldErrors(error.validation) })
+  }
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) {
+    const message =
+      CLIENT_ERRORS[error.code] ?? (status === 404 ? MESSAGES.notFound : MESSAGES.malformed)
+    return reply.code(status).send({ message })
+  }
+  request.log.error({ err: error }, 'request failed')
+  return reply.code(500).send({ message: MESSAGES.server })
+}
+
+export function notFound(_request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(404).send({ message: MESSAGES.notFound })
+}

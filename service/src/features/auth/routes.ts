@@ -1,0 +1,80 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ServiceContext } from '../../context'
+import { HttpError } from '../../errors'
+import { signedInUser } from '../../hooks/bearer'
+import { failureAnswerSchema } from '../../records/schemas'
+import { verifySecret } from './passwords'
+import { issueSession } from './sessions'
+
+export const INVALID_CREDENTIALS = {
+  error: 'Credenciales invalidas',
+  message: 'Sus credenciales son invalidas, intente de nuevo',
+} as const
+
+const loginBody = {
+  type: 'object',
+  required: ['username', 'password'],
+  properties: {
+    username: { type: 'string', minLength: 1, maxLength: 255 },
+    // Bounded so that no request makes the password hash work on megabytes.
+    password: { type: 'string', minLength: 1, maxLength: 1024 },
+  },
+} as const
+
+const loginAnswer = {
+  type: 'object',
+  required: ['access_token', 'token_type', 'expires_in', 'setUp'],
+  properties: {
+    access_token: { type: 'string' },
+    token_type: { type: 'string' },
+    expires_in: { type: 'integer' },
+    setUp: { type: 'integer' },
+  },
+} as const
+
+const messageAnswer = {
+  type: 'object',
+  required: ['message'],
+  properties: { message: { type: 'string' } },
+} as const
+
+/** Sign-in with a user name and password, and sign-out. */
+export function authRoutes(ctx: ServiceContext): FastifyPluginAsync {
+  return async (app) => {
+    app.post<{ Body: { username: string; password: string } }>(
+      '/auth/login',
+      {
+        config: { public: true },
+        schema: {
+          body: loginBody,
+          response: { 200: loginAnswer, 401: failureAnswerSchema, 429: failureAnswerSchema },
+        },
+      },
+      async (request) => {
+        const { username, password } = request.body
+        ctx.throttle.check(username, request.ip)
+        const account = ctx.auth.findCredentials(username)
+        const valid = await verifySecret(account?.password_hash ?? null, password)
+        if (!account || !valid) {
+          ctx.throttle.recordFailure(username, request.ip)
+          throw new HttpError(401, INVALID_CREDENTIALS.message, {
+            error: INVALID_CREDENTIALS.error,
+          })
+        }
+        ctx.throttle.recordSuccess(username)
+        const ttlSeconds = ctx.config.tokenTtlHours * 3600
+        return {
+          access_token: issueSession(ctx.auth, account.id, ttlSeconds),
+          token_type: 'Bearer',
+          expires_in: ttlSeconds,
+          setUp: account.completed_setup,
+        }
+      },
+    )
+
+    app.get('/logout', { schema: { response: { 200: messageAnswer } } }, async (request) => {
+      ctx.auth.endSession(signedInUser(request).sessionId)
+      return { message: 'Has cerrado sesión.' }
+    })
+  }
+}

@@ -1,0 +1,61 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadConfig, repoRoot } from '../src/config'
+
+describe('settings', () => {
+  it('finds the repository root from its own place, not the working directory', () => {
+    expect(existsSync(join(repoRoot, 'service', 'src', 'config.ts'))).toBe(true)
+    expect(loadConfig({}).dataDir).toBe(join(repoRoot, 'data'))
+    expect(loadConfig({}).appDist).toBe(join(repoRoot, 'app', 'dist'))
+  })
+
+  it('has the documented defaults', () => {
+    expect(loadConfig({})).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      demoPassword: 'tamzo-demo',
+      tokenTtlHours: 720,
+      trustProxy: false,
+    })
+  })
+
+  it('reads each setting from the environment', () => {
+    const config = loadConfig({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/srv/tamzo',
+      DEMO_PASSWORD: 'otra-clave',
+      TOKEN_TTL_HOURS: '24',
+      LOGIN_MAX_FAILURES: '10',
+      LOGIN_WINDOW_SECONDS: '60',
+      APP_DIST: '/srv/app',
+      TRUST_PROXY: 'true',
+    })
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/srv/tamzo',
+      demoPassword: 'otra-clave',
+      tokenTtlHours: 24,
+      loginMaxFailures: 10,
+      loginWindowSeconds: 60,
+      appDist: '/srv/app',
+      trustProxy: true,
+    })
+  })
+
+  const invalid = [
+    { name: 'a port that is not a number', env: { PORT: 'ochenta' } },
+    { name: 'a port out of range', env: { PORT: '70000' } },
+    { name: 'a token lifetime of zero', env: { TOKEN_TTL_HOURS: '0' } },
+    { name: 'a fractional failure limit', env: { LOGIN_MAX_FAILURES: '2.5' } },
+    { name: 'a PIN that is not four digits', env: { DEMO_PLACE_PIN: '12a4' } },
+    { name: 'a flag that is neither true nor false', env: { TRUST_PROXY: 'maybe' } },
+  ]
+  for (const c of invalid) {
+    it(`case: refuses ${c.name}`, () => {
+      expect(() => loadConfig(c.env)).toThrow()
+    })
+  }
+})

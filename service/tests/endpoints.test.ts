@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestService, type TestService } from './helpers/service'
+
+let service: TestService
+let token: string
+
+const idOf = (username: string) =>
+  (service.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id
+
+const count = (sql: string, ...params: unknown[]) =>
+  (service.db.prepare(sql).get(...params) as { n: number }).n
+
+beforeAll(async () => {
+  service = await startTestService()
+  token = await service.signIn('demo')
+})
+afterAll(() => service.close())
+
+describe('GET_USER_INFO', () => {
+  it('gives the signed-in user with person, gems, counts and completion', async () => {
+    const answer = await service.get('/api/auth/user', token)
+    expect(answer.statusCode).toBe(200)
+    const user = answer.json()
+    const demo = idOf('demo')
+    expect(user).toMatchObject({
+      id: demo,
+      username: 'demo',
+      puntos: expect.any(Number),
+      completedSetUp: 1,
+      following_count: count('SELECT count(*) n FROM follows WHERE follower_id = ?', demo),
+      followers_count: count('SELECT count(*) n FROM follows WHERE followed_id = ?', demo),
+      persona: {
+        idpersona: user.idpersona,
+        nombre: 'Andrea',
+        sexo: 2,
+        fechanac: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+        imagenURL: expect.stringMatching(/\.jpg$/),
+      },
+    })
+    expect(user).not.toHaveProperty('follow_count')
+    expect(user).not.toHaveProperty('password_hash')
+  })
+
+  it('says 0 for an account that is not completed yet', async () => {
+    const answer = await service.get('/api/auth/user', service.tokenFor('usuario.nuevo'))
+    expect(answer.json()).toMatchObject({ completedSetUp: 0, persona: { imagenURL: null } })
+  })
+
+  it('tells whether the caller follows another user', async () => {
+    const demo = idOf('demo')
+    const followed = service.db
+      .prepare('SELECT followed_id AS id FROM follows WHERE follower_id = ? LIMIT 1')
+      .get(demo) as { id: number }
+    const notFollowed = service.db
+      .prepare(
+        `SELECT id FROM users WHERE id <> ? AND id NOT IN
+           (SELECT followed_id FROM follows WHERE follower_id = ?) LIMIT 1`,
+      )
+      .get(demo, demo) as { id: number }
+    const cases = [
+      { name: 'followed', id: followed.id, following: true },
+      { name: 'not followed', id: notFollowed.id, following: false },
+    ]
+    for (const c of cases) {
+      const other = (await service.get(`/api/auth/user?user=${c.id}`, token)).json()
+      expect(other.id, c.name).toBe(c.id)
+      expect(other.follow_count !== 0, c.name).toBe(c.following)
+      expect(other, c.name).not.toHaveProperty('completedSetUp')
+      expect(other.persona, c.name).toEqual(expect.objectContaining({ idpersona: other.idpersona }))
+    }
+  })
+
+  it('answers 404 for an account that does not exist', async () => {
+    const answer = await service.get('/api/auth/user?user=99999', token)
+    expect(answer.statusCode).toBe(404)
+    expect(answer.json()).toEqual({ message: expect.any(String) })
+  })
+})
+
+describe('STORE_DEVICE', () => {
+  const devicesOf = (token: string) =>
+    service.db.prepare('SELECT user_id FROM devices WHERE token = ?').all(token) as {
+      user_id: number
+    }[]
+
+  it('stores the push token once, however often it is sent', async () => {
+    const push = 'fcm:APA91bH-example_token.1'
+    for (let i = 0; i < 2; i++) {
+      const answer = await service.get(`/api/device/${push}`, token)
+      expect(answer.statusCode).toBe(200)
+    }
+    expect(devicesOf(push)).toEqual([{ user_id: idOf('demo') }])
+  })
+
+  it('moves a phone to the account that signed in on it last', async () => {
+    const push = 'shared-phone-token'
+    await service.get(`/api/device/${push}`, token)
+    await service.get(`/api/device/${push}`, service.tokenFor('demo2'))
+    expect(devicesOf(push)).toEqual([{ user_id: idOf('demo2') }])
+  })
+})
+
+describe('GET_ALL_CATEGORIES', () => {
+  it('is a bare list of category records in their order', async () => {
+    const answer = await service.get('/api/categoria/all', token)
+    expect(answer.statusCode).toBe(200)
+    const categories = answer.json()
+    expect(Array.isArray(categories)).toBe(true)
+    for (const category of categories) {
+      expect(Object.keys(category).sort()).toEqual([
+        'idcategoria',
+        'imagenURL',
+        'nombrecat',
+        'status',
+      ])
+    }
+    expect(categories.map((c: { status: number }) => c.status)).toContain(0)
+  })
+})
+
+describe('keys of the endpoint table still to be built', () => {
+  const cases = [
+    { key: 'GET_PLACE_INFO', method: 'GET', url: '/api/lugar/1' },
+    { key: 'FEED', method: 'GET', url: '/api/feed?page=1' },
+    { key: 'GET_SAVED', method: 'POST', url: '/api/saved' },
+    { key: 'STORE_SAVED', method: 'GET', url: '/api/saved/3' },
+    { key: 'GET_GRID_EXPERIENCES', method: 'POST', url: '/api/grid/experiencias' },
+    { key: 'NEAR_ME', method: 'GET', url: '/api/nearme/13.69/-89.19' },
+    { key: 'REDEEM_REWARDS', method: 'GET', url: '/api/rewards/5/redeem' },
+    { key: 'SEARCH_USER', method: 'GET', url: '/api/user/search/ana?page=1' },
+    { key: 'an unknown address', method: 'DELETE', url: '/api/nothing/here' },
+  ] as const
+  for (const c of cases) {
+    it(`case: ${c.key} answers a JSON 404 to a signed-in user and 401 to anyone else`, async () => {
+      const signedIn = await service.app.inject({
+        method: c.method,
+        url: c.url,
+        headers: { authorization: `Bearer ${token}` },
+        ...(c.method === 'POST' ? { payload: {} } : {}),
+      })
+      expect(signedIn.statusCode).toBe(404)
+      expect(signedIn.json()).toEqual({ message: expect.any(String) })
+      const anonymous = await service.app.inject({ method: c.method, url: c.url })
+      expect(anonymous.statusCode).toBe(401)
+    })
+  }
+})

@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildApp } from '../../src/app'
+import { databaseFile, loadConfig, type Config } from '../../src/config'
+import { openDatabase, type Db } from '../../src/db/connection'
+import { createAuthRepository } from '../../src/features/auth/repository'
+import { issueSession } from '../../src/features/auth/sessions'
+
+export interface TestService {
+  app: FastifyInstance
+  config: Config
+  /** A second connection to the service's database, to look behind the answers. */
+  db: Db
+  /** A bearer token for a seed user, valid for `ttlSeconds` (negative: already expired). */
+  tokenFor(username: string, ttlSeconds?: number): string
+  /** Signs in through the API and gives the token. */
+  signIn(username: string, password?: string): Promise<string>
+  get(url: string, token?: string): Promise<LightMyRequestResponse>
+  close(): Promise<void>
+}
+
+/**
+ * The service on a fresh, seeded database in a temporary data folder. Pictures are left out
+ * unless asked for: most files never look at them, and drawing them takes a few seconds.
+ */
+export async function startTestService(
+  overrides: Partial<Config> = {},
+  beforeReady: (app: FastifyInstance) => void = () => {},
+): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamzo-test-'))
+  const config: Config = {
+    ...loadConfig({}),
+    dataDir,
+    appDist: join(dataDir, 'no-app-here'),
+    logLevel: 'silent',
+    seedPictures: false,
+    ...overrides,
+  }
+  const app = await buildApp(config)
+  beforeReady(app)
+  await app.ready()
+  const db = openDatabase(databaseFile(config))
+  const auth = createAuthRepository(db)
+  return {
+    app,
+    config,
+    db,
+    tokenFor(username, ttlSeconds = 3600) {
+      const userId = auth.findUserId(username)
+      if (userId === undefined) throw new Error(`No seed user ${username}`)
+      return issueSession(auth, userId, ttlSeconds)
+    },
+    async signIn(username, password = config.demoPassword) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { username, password },
+      })
+      if (answer.statusCode !== 200) throw new Error(`Sign-in of ${username}: ${answer.statusCode}`)
+      return answer.json<{ access_token: string }>().access_token
+    },
+    get(url, token) {
+      return app.inject({
+        method: 'GET',
+        url,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      })
+    },
+    async close() {
+      db.close()
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
