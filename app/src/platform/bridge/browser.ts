@@ -25,7 +25,7 @@ function openWindow(url: string): void {
 
 function unavailable(what: string): Promise<never> {
   return Promise.reject(
-    new BridgeError(`${what} is only available in the phone app`, 'unavailable'),
+    new BridgeError(`${what} solo está disponible en la app del teléfono`, 'unavailable'),
   )
 }
 
@@ -83,11 +83,11 @@ export function createBrowserBridge(): PhoneBridge {
     hasPermission: () => Promise.resolve(true),
     requestPermission: () => Promise.resolve(true),
 
-    pushToken: () => unavailable('Push messaging'),
-    googleSignIn: () => unavailable('Google sign-in'),
-    facebookLogin: () => unavailable('Facebook login'),
+    pushToken: () => unavailable('Las notificaciones'),
+    googleSignIn: () => unavailable('El inicio de sesión con Google'),
+    facebookLogin: () => unavailable('El inicio de sesión con Facebook'),
     facebookGraph: () => unavailable('Facebook'),
-    appleSignIn: () => unavailable('Sign in with Apple'),
+    appleSignIn: () => unavailable('El inicio de sesión con Apple'),
 
     async share(network, content) {
       if (await shareWithBrowser(content)) return
