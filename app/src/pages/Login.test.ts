@@ -387,7 +387,10 @@ describe('sign-in with a Google, Facebook or Apple account', () => {
   })
 
   it.each([
-    ['google', '2000: error: El inicio de sesión con Google solo está disponible en la app del teléfono'],
+    [
+      'google',
+      '2000: error: El inicio de sesión con Google solo está disponible en la app del teléfono',
+    ],
     ['facebook', FACEBOOK_FAILED],
   ])('in a browser, %s tells that it failed', async (button, toast) => {
     const wrapper = await mountLogin(createBrowserBridge())

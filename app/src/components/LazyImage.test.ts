@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import LazyImage from './LazyImage.vue'
+
+/** Observers that report only when the test says the element has come near. */
+class FakeIntersectionObserver {
+  static all: FakeIntersectionObserver[] = []
+  readonly targets: Element[] = []
+  constructor(
+    readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit = {},
+  ) {
+    FakeIntersectionObserver.all.push(this)
+  }
+  observe(target: Element) {
+    this.targets.push(target)
+  }
+  disconnect() {
+    this.targets.length = 0
+  }
+  unobserve() {}
+  takeRecords() {
+    return []
+  }
+}
+
+function bringNear(element: Element, isIntersecting = true) {
+  for (const observer of FakeIntersectionObserver.all.filter((o) => o.targets.includes(element))) {
+    const entry = { target: element, isIntersecting } as IntersectionObserverEntry
+    observer.callback([entry], observer as unknown as IntersectionObserver)
+  }
+}
+
+/** Offscreen images that load or fail when the test says so. */
+class FakeImage {
+  static all: FakeImage[] = []
+  src = ''
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  constructor() {
+    FakeImage.all.push(this)
+  }
+}
+
+const requested = () => FakeImage.all.map((image) => image.src)
+const settle = async (src: string, outcome: 'load' | 'error') => {
+  const image = FakeImage.all.find((candidate) => candidate.src === src)
+  if (outcome === 'load') image?.onload?.()
+  else image?.onerror?.()
+  await Promise.resolve()
+}
+
+beforeEach(() => {
+  FakeIntersectionObserver.all = []
+  FakeImage.all = []
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
+  vi.stubGlobal('Image', FakeImage)
+})
+
+function mountImage(props: Partial<InstanceType<typeof LazyImage>['$props']> = {}) {
+  const wrapper = mount(LazyImage, {
+    props: { src: 'full.jpg', placeholder: '50X50full.jpg', alt: 'Gastronomía', ...props },
+    attachTo: document.body,
+  })
+  const shown = () => wrapper.find('img').attributes('src')
+  const loaded = () => wrapper.attributes('data-loaded')
+  return { wrapper, shown, loaded }
+}
+
+describe('LazyImage', () => {
+  it('shows the placeholder and fetches nothing until it comes near the screen', async () => {
+    const { wrapper, shown, loaded } = mountImage({ title: 'Gastronomía' })
+    await wrapper.vm.$nextTick()
+    expect(shown()).toBe('50X50full.jpg')
+    expect(wrapper.find('img').attributes('title')).toBe('Gastronomía')
+    expect(loaded()).toBe('false')
+    expect(requested()).toEqual([])
+    expect(FakeIntersectionObserver.all[0]?.options.rootMargin).toBe('200px')
+
+    bringNear(wrapper.element, false)
+    expect(requested()).toEqual([])
+  })
+
+  it('swaps in the full picture only once it has loaded', async () => {
+    const { wrapper, shown, loaded } = mountImage()
+    await wrapper.vm.$nextTick()
+    bringNear(wrapper.element)
+    await wrapper.vm.$nextTick()
+    expect(requested()).toEqual(['full.jpg'])
+    expect(shown()).toBe('50X50full.jpg')
+
+    await settle('full.jpg', 'load')
+    expect(shown()).toBe('full.jpg')
+    expect(loaded()).toBe('true')
+  })
+
+  it('keeps the placeholder when the full picture fails', async () => {
+    const { wrapper, shown, loaded } = mountImage()
+    await wrapper.vm.$nextTick()
+    bringNear(wrapper.element)
+    await wrapper.vm.$nextTick()
+    await settle('full.jpg', 'error')
+    expect(shown()).toBe('50X50full.jpg')
+    expect(loaded()).toBe('false')
+  })
+
+  it('shows only the neutral background while there is nothing to show', async () => {
+    const { wrapper, loaded } = mountImage({ placeholder: undefined })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('img').exists()).toBe(false)
+    bringNear(wrapper.element)
+    await wrapper.vm.$nextTick()
+    await settle('full.jpg', 'error')
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(loaded()).toBe('false')
+  })
+
+  it('goes back to the placeholder for a new picture, and ignores the old one loading late', async () => {
+    const { wrapper, shown } = mountImage()
+    await wrapper.vm.$nextTick()
+    bringNear(wrapper.element)
+    await wrapper.vm.$nextTick()
+    await wrapper.setProps({ src: 'other.jpg', placeholder: '50X50other.jpg' })
+    await settle('full.jpg', 'load')
+    expect(shown()).toBe('50X50other.jpg')
+
+    await settle('other.jpg', 'load')
+    expect(shown()).toBe('other.jpg')
+  })
+
+  it('loads at once where the browser has no intersection observer', async () => {
+    Reflect.deleteProperty(window, 'IntersectionObserver')
+    const { wrapper, shown } = mountImage()
+    await wrapper.vm.$nextTick()
+    expect(requested()).toEqual(['full.jpg'])
+    await settle('full.jpg', 'load')
+    expect(shown()).toBe('full.jpg')
+  })
+})
