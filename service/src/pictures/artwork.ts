@@ -11,27 +11,6 @@ function escapeXml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** Splits a title into at most three lines of about `width` characters. */
-export function wrapTitle(title: string, width: number): string[] {
-  const lines: string[] = []
-  let line = ''
-  for (const word of title.split(/\s+/).filter(Boolean)) {
-    if (line && (line + ' ' + word).length > width) {
-      lines.push(line)
-      line = word
-    } else {
-      line = line ? `${line} ${word}` : word
-    }
-  }
-  if (line) lines.push(line)
-  if (lines.length > 3) {
-    const kept = lines.slice(0, 3)
-    kept[2] = `${kept[2]}…`
-    return kept
-  }
-  return lines
-}
-
 function gradient(id: string, from: string, to: string): string {
   return (
     `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">` +
@@ -46,29 +25,19 @@ function svg(width: number, height: number, body: string): Buffer {
   )
 }
 
-/** A scene for an experience, a reward, a category or a subcategory, with its title. */
+/**
+ * A scene for an experience, a reward, a category or a subcategory. It carries no lettering: the
+ * app writes the name beside or over the picture. The title only varies the drawing.
+ */
 export function sceneArtwork(motif: Motif, title: string, width: number, height: number): Buffer {
   const palette = PALETTES[motif]
   const random = createRandom(hashText(`${motif}:${title}`))
-  const fontSize = Math.round(Math.min(width, height) * 0.085)
-  const lines = wrapTitle(title, Math.max(10, Math.floor(width / (fontSize * 0.62))))
-  const bandHeight = fontSize * (lines.length * 1.25 + 0.9)
-  const text = lines
-    .map(
-      (line, i) =>
-        `<text x="${width / 2}" y="${height - bandHeight + fontSize * (1.35 + i * 1.25)}" ` +
-        `text-anchor="middle" font-size="${fontSize}" font-weight="bold" fill="#ffffff" ${FONT}>` +
-        `${escapeXml(line)}</text>`,
-    )
-    .join('')
   return svg(
     width,
     height,
     `<defs>${gradient('bg', palette.from, palette.to)}</defs>` +
       `<rect width="${width}" height="${height}" fill="url(#bg)"/>` +
-      drawMotif(motif, random, width, height) +
-      `<rect y="${height - bandHeight}" width="${width}" height="${bandHeight}" fill="#000000" opacity="0.35"/>` +
-      text,
+      drawMotif(motif, random, width, height),
   )
 }
 
