@@ -26,6 +26,21 @@ export async function openSignedIn(page: Page, token: string): Promise<void> {
   await page.reload()
 }
 
+/** Keeps a screenshot of one step of a story under the artefacts folder. */
+export async function snap(page: Page, step: string): Promise<void> {
+  mkdirSync(artifactsDir, { recursive: true })
+  await page.screenshot({ path: join(artifactsDir, `${step.replace(/[^\w-]+/g, '_')}.png`) })
+}
+
+/** Signs in through the sign-in page with the keyboard, as a user would. */
+export async function signInWithKeyboard(page: Page, username: string, password: string) {
+  await page.getByPlaceholder('Usuario').fill(username)
+  await page.getByPlaceholder('Password').fill(password)
+  await page.getByPlaceholder('Password').press('Enter')
+}
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tamzo-demo'
+
 export const test = base.extend({
   // The service's address is known only once the global set-up has started it.
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern

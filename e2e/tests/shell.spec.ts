@@ -3,7 +3,7 @@ import { expect, issueToken, openSignedIn, test } from '../support/fixtures'
 test('without a stored token the app opens on the sign-in page', async ({ page }) => {
   await page.goto('/')
   await expect(page.getByTestId('login')).toBeVisible()
-  await expect(page.getByRole('heading', { name: 'Inicia sesión' })).toBeVisible()
+  await expect(page.getByPlaceholder('Usuario')).toBeVisible()
   await expect(page.getByTestId('content')).toHaveCount(0)
   expect(await page.title()).toBe('Tamzo')
 })

@@ -1,0 +1,48 @@
+import { DEMO_PASSWORD, expect, signInWithKeyboard, snap, test } from '../support/fixtures'
+
+test('the demo user signs in with the keyboard and lands on the greeting with the categories', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expect(page.getByPlaceholder('Usuario')).toBeFocused()
+  await snap(page, 'sign-in 1 empty page')
+
+  await signInWithKeyboard(page, 'demo', DEMO_PASSWORD)
+  await expect(page.getByText('¡Has iniciado sesión correctamente!')).toBeVisible()
+
+  // The first sign-in of a completed account marks the phone and opens the welcome tour.
+  const skip = page.getByRole('button', { name: 'Saltar' })
+  await expect(skip).toBeVisible()
+  await expect(page.getByText('¡Bienvenidxs!')).toBeInViewport()
+  await page.waitForTimeout(600) // the modal's rise
+  await snap(page, 'sign-in 2 welcome tour')
+  await skip.click()
+  await expect(skip).toBeHidden()
+
+  const home = page.getByTestId('categorias')
+  await expect(home.getByText('Hola Andrea,')).toBeVisible()
+  await expect(home.getByText('¿Qué quieres hacer hoy?')).toBeVisible()
+  const pictures = home.locator('[data-loaded="true"]')
+  await expect(pictures).toHaveCount(4)
+  await snap(page, 'sign-in 3 categories home')
+
+  // A reload keeps the user signed in.
+  await page.reload()
+  await expect(page.getByTestId('categorias').getByText('Hola Andrea,')).toBeVisible()
+  await expect(page.getByTestId('login')).toHaveCount(0)
+})
+
+test('a wrong password shows the refusal under the fields and keeps the page', async ({ page }) => {
+  await page.goto('/')
+  await signInWithKeyboard(page, 'demo', 'not-the-password')
+  await expect(page.getByText('Sus credenciales son invalidas, intente de nuevo')).toBeVisible()
+  await expect(page.getByPlaceholder('Usuario')).toHaveValue('demo')
+  expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull()
+  await snap(page, 'sign-in wrong password')
+})
+
+test('empty fields are refused without asking the service', async ({ page }) => {
+  await page.goto('/')
+  await page.getByPlaceholder('Usuario').press('Enter')
+  await expect(page.getByText('Un usuario y una contraseña deben ser colocados')).toBeVisible()
+})
