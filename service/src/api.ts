@@ -4,6 +4,7 @@ import { notFound } from './errors'
 import { authRoutes } from './features/auth/routes'
 import { categoryRoutes } from './features/categories/routes'
 import { deviceRoutes } from './features/devices/routes'
+import { socialRoutes } from './features/social/routes'
 import { userRoutes } from './features/users/routes'
 import { bearerCheck } from './hooks/bearer'
 
@@ -20,6 +21,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
       reply.header('Cache-Control', 'no-store')
     })
     await app.register(authRoutes(ctx))
+    await app.register(socialRoutes(ctx))
     await app.register(userRoutes(ctx))
     await app.register(deviceRoutes(ctx))
     await app.register(categoryRoutes(ctx))

@@ -27,6 +27,20 @@ export interface Config {
   logLevel: string
   /** Generate the seed's pictures; tests that never look at pictures turn it off for speed. */
   seedPictures: boolean
+  /** Google's client ids that an ID token may be issued to; none turns the Google route off. */
+  googleClientIds: string[]
+  googleJwksUrl: string
+  googleIssuers: string[]
+  /** Apple's client ids (the app's bundle id, a services id); none turns the Apple route off. */
+  appleClientIds: string[]
+  appleJwksUrl: string
+  appleIssuer: string
+  facebookGraphUrl: string
+  /** With both set, a Facebook token must also have been issued to this app. */
+  facebookAppId: string | null
+  facebookAppSecret: string | null
+  /** How long a call to a sign-in provider may take. */
+  socialTimeoutMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -54,6 +68,30 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`The setting ${name}=${raw} must be true or false.`)
 }
 
+function list(env: Env, name: string, fallback: string): string[] {
+  return text(env, name, fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+}
+
+function address(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback)
+  if (!URL.canParse(value) || !/^https?:$/.test(new URL(value).protocol)) {
+    throw new Error(`The setting ${name}=${value} must be an http or https address.`)
+  }
+  return value
+}
+
+function facebookApp(env: Env): Pick<Config, 'facebookAppId' | 'facebookAppSecret'> {
+  const facebookAppId = text(env, 'FACEBOOK_APP_ID', '') || null
+  const facebookAppSecret = text(env, 'FACEBOOK_APP_SECRET', '') || null
+  if ((facebookAppId === null) !== (facebookAppSecret === null)) {
+    throw new Error('The settings FACEBOOK_APP_ID and FACEBOOK_APP_SECRET go together.')
+  }
+  return { facebookAppId, facebookAppSecret }
+}
+
 /** The service's settings from the environment, each with its default. */
 export function loadConfig(env: Env = process.env): Config {
   const demoPlacePin = text(env, 'DEMO_PLACE_PIN', '2468')
@@ -73,6 +111,15 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     seedPictures: true,
+    googleClientIds: list(env, 'GOOGLE_CLIENT_IDS', ''),
+    googleJwksUrl: address(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
+    googleIssuers: list(env, 'GOOGLE_ISSUERS', 'https://accounts.google.com,accounts.google.com'),
+    appleClientIds: list(env, 'APPLE_CLIENT_IDS', ''),
+    appleJwksUrl: address(env, 'APPLE_JWKS_URL', 'https://appleid.apple.com/auth/keys'),
+    appleIssuer: text(env, 'APPLE_ISSUER', 'https://appleid.apple.com'),
+    facebookGraphUrl: address(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com'),
+    ...facebookApp(env),
+    socialTimeoutMs: integer(env, 'SOCIAL_TIMEOUT_MS', 5000, 100, 60_000),
   }
 }
 

@@ -132,15 +132,16 @@ describe('the bearer check', () => {
     expect(answer.statusCode).toBe(200)
   })
 
-  it('lets the social sign-in addresses through without a token, to their 404 for now', async () => {
+  it('lets the social sign-in addresses through without a token', async () => {
     for (const provider of ['google', 'facebook', 'apple']) {
       const answer = await service.app.inject({
         method: 'POST',
         url: `/api/auth/social/${provider}`,
         payload: { provider },
       })
-      expect(answer.statusCode).toBe(404)
-      expect(answer.json()).toEqual({ message: expect.any(String) })
+      // The body lacks its proof: the route itself answers, not the bearer check.
+      expect(answer.statusCode).toBe(422)
+      expect(answer.headers['www-authenticate']).toBeUndefined()
     }
   })
 })

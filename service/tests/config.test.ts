@@ -45,6 +45,34 @@ describe('settings', () => {
     })
   })
 
+  it('reads the sign-in providers, with the real providers as defaults', () => {
+    expect(loadConfig({})).toMatchObject({
+      googleClientIds: [],
+      googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+      googleIssuers: ['https://accounts.google.com', 'accounts.google.com'],
+      appleClientIds: [],
+      appleJwksUrl: 'https://appleid.apple.com/auth/keys',
+      appleIssuer: 'https://appleid.apple.com',
+      facebookGraphUrl: 'https://graph.facebook.com',
+      facebookAppId: null,
+      facebookAppSecret: null,
+    })
+    const config = loadConfig({
+      GOOGLE_CLIENT_IDS: ' web.apps.googleusercontent.com, ios.apps.googleusercontent.com ,',
+      APPLE_CLIENT_IDS: 'sv.tamzo.app',
+      FACEBOOK_APP_ID: '1234',
+      FACEBOOK_APP_SECRET: 'secreto',
+      FACEBOOK_GRAPH_URL: 'https://graph.facebook.com/v19.0',
+    })
+    expect(config).toMatchObject({
+      googleClientIds: ['web.apps.googleusercontent.com', 'ios.apps.googleusercontent.com'],
+      appleClientIds: ['sv.tamzo.app'],
+      facebookAppId: '1234',
+      facebookAppSecret: 'secreto',
+      facebookGraphUrl: 'https://graph.facebook.com/v19.0',
+    })
+  })
+
   const invalid = [
     { name: 'a port that is not a number', env: { PORT: 'ochenta' } },
     { name: 'a port out of range', env: { PORT: '70000' } },
@@ -52,6 +80,8 @@ describe('settings', () => {
     { name: 'a fractional failure limit', env: { LOGIN_MAX_FAILURES: '2.5' } },
     { name: 'a PIN that is not four digits', env: { DEMO_PLACE_PIN: '12a4' } },
     { name: 'a flag that is neither true nor false', env: { TRUST_PROXY: 'maybe' } },
+    { name: 'a Facebook app id without its secret', env: { FACEBOOK_APP_ID: '1234' } },
+    { name: 'a key address that is not http', env: { GOOGLE_JWKS_URL: 'file:///etc/keys' } },
   ]
   for (const c of invalid) {
     it(`case: refuses ${c.name}`, () => {

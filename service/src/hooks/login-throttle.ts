@@ -32,29 +32,46 @@ export function createLoginThrottle(options: ThrottleOptions) {
     else failures.delete(key)
     return kept
   }
+  const addressKeyOf = (address: string) =>
+    [`addr:${address}`, options.maxFailures * ADDRESS_ALLOWANCE] as const
   const keysOf = (username: string, address: string) =>
-    [
-      [`user:${username.toLowerCase()}`, options.maxFailures],
-      [`addr:${address}`, options.maxFailures * ADDRESS_ALLOWANCE],
-    ] as const
+    [[`user:${username.toLowerCase()}`, options.maxFailures], addressKeyOf(address)] as const
+
+  const refuseOver = (
+    keys: readonly (readonly [string, number])[],
+    extra: Record<string, unknown>,
+  ): void => {
+    for (const [key, limit] of keys) {
+      const times = recent(key)
+      if (times.length >= limit) {
+        const oldest = times[times.length - limit] ?? now()
+        const retryAfter = Math.max(1, Math.ceil((oldest + windowMs - now()) / 1000))
+        throw new HttpError(429, THROTTLED_MESSAGE, extra, { 'Retry-After': String(retryAfter) })
+      }
+    }
+  }
+  const record = (keys: readonly (readonly [string, number])[]): void => {
+    if (failures.size > PRUNE_AT) for (const key of [...failures.keys()]) recent(key)
+    for (const [key] of keys) failures.set(key, [...recent(key), now()])
+  }
 
   return {
     /** Throws the 429 answer while the user name or the address is throttled. */
     check(username: string, address: string): void {
-      for (const [key, limit] of keysOf(username, address)) {
-        const times = recent(key)
-        if (times.length >= limit) {
-          const oldest = times[times.length - limit] ?? now()
-          const retryAfter = Math.max(1, Math.ceil((oldest + windowMs - now()) / 1000))
-          throw new HttpError(429, THROTTLED_MESSAGE, {}, { 'Retry-After': String(retryAfter) })
-        }
-      }
+      refuseOver(keysOf(username, address), {})
     },
     recordFailure(username: string, address: string): void {
-      if (failures.size > PRUNE_AT) for (const key of [...failures.keys()]) recent(key)
-      for (const [key] of keysOf(username, address)) {
-        failures.set(key, [...recent(key), now()])
-      }
+      record(keysOf(username, address))
+    },
+    /**
+     * The same for sign-ins that name no user (the social routes): only the address counts,
+     * and the 429 answer carries `extra` (the `error` those routes' callers read).
+     */
+    checkAddress(address: string, extra: Record<string, unknown> = {}): void {
+      refuseOver([addressKeyOf(address)], extra)
+    },
+    recordAddressFailure(address: string): void {
+      record([addressKeyOf(address)])
     },
     /** A right password clears the user name's failures (not the address's). */
     recordSuccess(username: string): void {

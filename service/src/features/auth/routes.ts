@@ -4,7 +4,7 @@ import { HttpError } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
 import { failureAnswerSchema } from '../../records/schemas'
 import { verifySecret } from './passwords'
-import { issueSession } from './sessions'
+import { signInAnswer } from './sessions'
 
 export const INVALID_CREDENTIALS = {
   error: 'Credenciales invalidas',
@@ -21,7 +21,8 @@ const loginBody = {
   },
 } as const
 
-const loginAnswer = {
+/** The answer of every sign-in route. */
+export const loginAnswerSchema = {
   type: 'object',
   required: ['access_token', 'token_type', 'expires_in', 'setUp'],
   properties: {
@@ -47,7 +48,7 @@ export function authRoutes(ctx: ServiceContext): FastifyPluginAsync {
         config: { public: true },
         schema: {
           body: loginBody,
-          response: { 200: loginAnswer, 401: failureAnswerSchema, 429: failureAnswerSchema },
+          response: { 200: loginAnswerSchema, 401: failureAnswerSchema, 429: failureAnswerSchema },
         },
       },
       async (request) => {
@@ -62,13 +63,7 @@ export function authRoutes(ctx: ServiceContext): FastifyPluginAsync {
           })
         }
         ctx.throttle.recordSuccess(username)
-        const ttlSeconds = ctx.config.tokenTtlHours * 3600
-        return {
-          access_token: issueSession(ctx.auth, account.id, ttlSeconds),
-          token_type: 'Bearer',
-          expires_in: ttlSeconds,
-          setUp: account.completed_setup,
-        }
+        return signInAnswer(ctx.auth, account, ctx.config.tokenTtlHours)
       },
     )
 

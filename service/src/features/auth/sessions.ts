@@ -12,3 +12,26 @@ export function issueSession(
   auth.createSession(userId, hashToken(token), now, new Date(now.getTime() + ttlSeconds * 1000))
   return token
 }
+
+export interface SignInAnswer {
+  access_token: string
+  token_type: 'Bearer'
+  expires_in: number
+  /** 0 while the account is still to be completed in the registration. */
+  setUp: number
+}
+
+/** The answer of every sign-in route: a new session for the account, and its completion. */
+export function signInAnswer(
+  auth: AuthRepository,
+  account: { id: number; completed_setup: number },
+  tokenTtlHours: number,
+): SignInAnswer {
+  const ttlSeconds = tokenTtlHours * 3600
+  return {
+    access_token: issueSession(auth, account.id, ttlSeconds),
+    token_type: 'Bearer',
+    expires_in: ttlSeconds,
+    setUp: account.completed_setup,
+  }
+}
