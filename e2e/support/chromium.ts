@@ -17,7 +17,9 @@ export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH
   if (configured) {
     if (isExecutable(configured)) return configured
-    throw new Error(`CHROMIUM_PATH=${configured} is not an executable Chromium.`)
+    throw new Error(
+      `CHROMIUM_PATH=${configured} is not an executable Chromium: install it with \`apt-get install chromium\` or correct the setting.`,
+    )
   }
   for (const folder of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of NAMES) {
