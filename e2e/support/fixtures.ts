@@ -26,8 +26,25 @@ export async function openSignedIn(page: Page, token: string): Promise<void> {
   await page.reload()
 }
 
+/** Waits until page transitions and overlay animations have run (spinners turn for ever). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout: 5000 },
+  )
+}
+
 /** Keeps a screenshot of one step of a story under the artefacts folder. */
 export async function snap(page: Page, step: string): Promise<void> {
+  await settle(page)
   mkdirSync(artifactsDir, { recursive: true })
   await page.screenshot({ path: join(artifactsDir, `${step.replace(/[^\w-]+/g, '_')}.png`) })
 }

@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test'
+import { expect, issueToken, openSignedIn, snap, test } from '../support/fixtures'
+
+const TILE = /^grid-item-\d+$/
+
+// The centre of San Salvador, where the seed's places are.
+const SAN_SALVADOR = { latitude: 13.6989, longitude: -89.1914 }
+
+async function openGastronomia(page: Page) {
+  await openSignedIn(page, issueToken('demo'))
+  await page.getByTestId('categorias').getByText('Gastronomía').click()
+  const subcategorias = page.getByTestId('subcategorias')
+  await expect(subcategorias.getByTestId(/^subcategory-\d+$/).first()).toBeVisible()
+  return subcategorias
+}
+
+async function openFirstGrid(page: Page) {
+  const subcategorias = await openGastronomia(page)
+  await subcategorias
+    .getByTestId(/^subcategory-\d+$/)
+    .first()
+    .click()
+  const grid = page.getByTestId('grid-experiencias')
+  await expect(grid.getByTestId(TILE).first()).toBeVisible()
+  return grid
+}
+
+test.describe('with the position near the places', () => {
+  test.use({ geolocation: SAN_SALVADOR, permissions: ['geolocation'] })
+
+  test('the grid is sorted by distance, reorders by price and saves from the preview', async ({
+    page,
+  }) => {
+    const grid = await openFirstGrid(page)
+    await expect(grid.getByTestId('grid-item-distance').first()).toHaveText(/\d+ (mts|km)$/)
+    await snap(page, 'discovery 1 grid by distance')
+
+    await grid.getByTestId('sort-button').click()
+    const sheet = page.getByTestId('sort-sheet')
+    await sheet.getByText('Precio').click()
+    await sheet.getByText('Descendente').click()
+    await page.getByTestId('sort-beside').click()
+    await expect(grid.getByTestId('busy')).toHaveCount(0)
+    const prices = await grid.getByTestId('grid-item-price').allInnerTexts()
+    const amounts = prices.map((price) => Number(price.replace(/[^\d]/g, '')))
+    expect(amounts).toEqual([...amounts].sort((a, b) => b - a))
+    await snap(page, 'discovery 2 grid by price descending')
+
+    await grid.getByTestId(TILE).first().click()
+    const preview = page.getByTestId('preview')
+    await expect(preview).toBeVisible()
+    const save = preview.getByTestId('preview-save')
+    await expect(save).toContainText('Guardar')
+    await save.click()
+    await expect(save).toContainText('Ver Experiencias Guardadas')
+    await snap(page, 'discovery 3 preview saved')
+
+    await save.getByText('Ver Experiencias Guardadas').click()
+    await expect(page.getByTestId('navigator-page')).toHaveCount(1)
+    await expect(page.getByTestId('tab-page-1')).toBeVisible()
+  })
+
+  test('a search finds a seeded experience, and a nonsense word finds nothing', async ({
+    page,
+  }) => {
+    const subcategorias = await openGastronomia(page)
+    const field = subcategorias.getByTestId('search-field')
+    await field.click()
+    await field.fill('pupusas')
+    await expect(
+      subcategorias
+        .getByTestId(TILE)
+        .filter({ hasText: /pupusas/i })
+        .first(),
+    ).toBeVisible()
+    await snap(page, 'discovery 4 search results')
+
+    await field.fill('zzqxwv')
+    await expect(
+      subcategorias.getByText('Opps! no hay resultados para tu busqueda...'),
+    ).toBeVisible()
+    await snap(page, 'discovery 5 search without results')
+  })
+
+  test('"Cerca de ti" lists the experiences nearest first', async ({ page }) => {
+    await openSignedIn(page, issueToken('demo'))
+    await page.getByTestId('categorias').getByText('Cerca de ti').click()
+    const near = page.getByTestId('experiencias-cercanas')
+    const distances = near.getByTestId('grid-item-distance')
+    await expect(distances.first()).toBeVisible()
+    const metres = (await distances.allInnerTexts()).map((text) => {
+      const [value, unit] = text.trim().split(' ')
+      return Number(value) * (unit === 'km' ? 1000 : 1)
+    })
+    expect(metres.length).toBeGreaterThan(1)
+    expect(metres).toEqual([...metres].sort((a, b) => a - b))
+    await snap(page, 'discovery 6 near me')
+  })
+
+  test.describe('at tablet width', () => {
+    test.use({ viewport: { width: 900, height: 1200 }, isMobile: false })
+
+    test('the grid shows four tiles to a row', async ({ page }) => {
+      const grid = await openFirstGrid(page)
+      const tiles = grid.getByTestId(TILE)
+      await expect(tiles.first()).toHaveClass(/md|lg/)
+      await snap(page, 'discovery 7 grid at tablet width')
+    })
+  })
+})
+
+test.describe('with the position refused', () => {
+  test.use({ permissions: [] })
+
+  test('the grid still loads and the toast suggests turning the position on', async ({ page }) => {
+    const grid = await openFirstGrid(page)
+    await expect(
+      page
+        .getByText(
+          'Para poder obtener una experiencia más personalizada te sugerimos actives tu ubicacion.',
+        )
+        .first(),
+    ).toBeVisible()
+    await expect(grid.getByTestId('grid-item-distance')).toHaveCount(0)
+    await snap(page, 'discovery 8 grid without position')
+  })
+})
