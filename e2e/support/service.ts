@@ -51,7 +51,14 @@ export async function startService(): Promise<ServiceState> {
     [join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/server.ts'],
     {
       cwd: repoRoot,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        // Small pages, so that the seed's lists run over several of them.
+        LIST_PAGE_SIZE: '4',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   )

@@ -60,6 +60,20 @@ test.describe('with the position near the places', () => {
     await expect(page.getByTestId('tab-page-1')).toBeVisible()
   })
 
+  test('scrolling to the end of the grid loads the next page', async ({ page }) => {
+    const grid = await openFirstGrid(page)
+    const tiles = grid.getByTestId(TILE)
+    await expect(tiles).toHaveCount(4)
+    await tiles.last().scrollIntoViewIfNeeded()
+    await grid.locator('ion-content').evaluate(async (content) => {
+      await (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(
+        0,
+      )
+    })
+    await expect.poll(() => tiles.count()).toBeGreaterThan(4)
+    await snap(page, 'discovery 1b grid next page')
+  })
+
   test('a search finds a seeded experience, and a nonsense word finds nothing', async ({
     page,
   }) => {

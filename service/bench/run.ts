@@ -1,6 +1,8 @@
 // Measures the service under load: requests per second and latency of two endpoints at a fixed
 // concurrency, beside the time of the same SQL run directly on the database, so that the ratio
-// shows what HTTP, the bearer check and the JSON cost on top of the queries.
+// shows what HTTP, the bearer check and the JSON cost on top of the queries. Then it grows the
+// catalogue to BENCH_EXPERIENCES experiences (100 000 unless set) and times the discovery lists
+// on it, one request at a time. With --lists-only it does the second part alone.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -13,10 +15,14 @@ import { createAuthRepository } from '../src/features/auth/repository'
 import { hashToken } from '../src/features/auth/tokens'
 import { createCategoriesRepository } from '../src/features/categories/repository'
 import { createUsersRepository } from '../src/features/users/repository'
+import { benchDiscovery } from './discovery'
+import { growExperiences } from './grow'
 
 const CONNECTIONS = 20
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 10)
 const SQL_SECONDS = 2
+const LARGE_CATALOGUE = Number(process.env.BENCH_EXPERIENCES ?? 100_000)
+const LISTS_ONLY = process.argv.includes('--lists-only')
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -109,7 +115,7 @@ try {
   ]
 
   const rows: string[][] = []
-  for (const endpoint of endpoints) {
+  for (const endpoint of LISTS_ONLY ? [] : endpoints) {
     process.stderr.write(`${endpoint.key}: ${CONNECTIONS} connections, ${DURATION_SECONDS} s…\n`)
     const result = await autocannon({
       url: `${base}${endpoint.path}`,
@@ -139,12 +145,28 @@ try {
     Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)),
   )
   const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i] ?? 0)).join('  ')
-  console.log(
-    `\nService at ${CONNECTIONS} connections for ${DURATION_SECONDS} s per endpoint; SQL alone: the` +
-      ' same queries (session lookup included) on one thread; service cost: SQL runs/s ÷ req/s.',
-  )
-  console.log(line(header))
-  for (const row of rows) console.log(line(row))
+  if (rows.length > 0) {
+    console.log(
+      `\nService at ${CONNECTIONS} connections for ${DURATION_SECONDS} s per endpoint; SQL alone: the` +
+        ' same queries (session lookup included) on one thread; service cost: SQL runs/s ÷ req/s.',
+    )
+    console.log(line(header))
+    for (const row of rows) console.log(line(row))
+  }
+
+  // The running service sees the new rows at once: they are written through a second connection.
+  const writer = openDatabase(databaseFile({ dataDir }))
+  try {
+    const started = Date.now()
+    const added = growExperiences(writer, LARGE_CATALOGUE)
+    console.log(
+      `\nCatalogue grown to ${LARGE_CATALOGUE} experiences (${added} synthetic ones written in` +
+        ` ${((Date.now() - started) / 1000).toFixed(1)} s).`,
+    )
+    await benchDiscovery(base, token, writer)
+  } finally {
+    writer.close()
+  }
 } finally {
   if (child.exitCode === null) {
     const exited = new Promise((resolve) => child.once('exit', resolve))

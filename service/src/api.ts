@@ -4,6 +4,8 @@ import { notFound } from './errors'
 import { authRoutes } from './features/auth/routes'
 import { categoryRoutes } from './features/categories/routes'
 import { deviceRoutes } from './features/devices/routes'
+import { experienceRoutes } from './features/experiences/routes'
+import { savedRoutes } from './features/saved/routes'
 import { socialRoutes } from './features/social/routes'
 import { userRoutes } from './features/users/routes'
 import { bearerCheck } from './hooks/bearer'
@@ -25,6 +27,8 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(userRoutes(ctx))
     await app.register(deviceRoutes(ctx))
     await app.register(categoryRoutes(ctx))
+    await app.register(experienceRoutes(ctx))
+    await app.register(savedRoutes(ctx))
     app.all('/*', notFound)
   }
 }

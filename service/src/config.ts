@@ -41,6 +41,12 @@ export interface Config {
   facebookAppSecret: string | null
   /** How long a call to a sign-in provider may take. */
   socialTimeoutMs: number
+  /** How far from the phone the nearby list reaches, in kilometres. */
+  nearMeRadiusKm: number
+  /** Experiences on one page of the grid and of the search. */
+  listPageSize: number
+  /** Experiences one user may save at one place in a local day. */
+  dailySavesPerPlace: number
 }
 
 type Env = Record<string, string | undefined>
@@ -120,6 +126,9 @@ export function loadConfig(env: Env = process.env): Config {
     facebookGraphUrl: address(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com'),
     ...facebookApp(env),
     socialTimeoutMs: integer(env, 'SOCIAL_TIMEOUT_MS', 5000, 100, 60_000),
+    nearMeRadiusKm: integer(env, 'NEAR_ME_RADIUS_KM', 10, 1, 500),
+    listPageSize: integer(env, 'LIST_PAGE_SIZE', 10, 1, 100),
+    dailySavesPerPlace: integer(env, 'DAILY_SAVES_PER_PLACE', 3, 1, 1000),
   }
 }
 

@@ -73,6 +73,16 @@ describe('settings', () => {
     })
   })
 
+  it('reads the nearby radius and the daily saves per place, 10 km and 3 by default', () => {
+    expect(loadConfig({})).toMatchObject({
+      nearMeRadiusKm: 10,
+      dailySavesPerPlace: 3,
+      listPageSize: 10,
+    })
+    const config = loadConfig({ NEAR_ME_RADIUS_KM: '25', DAILY_SAVES_PER_PLACE: '5' })
+    expect(config).toMatchObject({ nearMeRadiusKm: 25, dailySavesPerPlace: 5 })
+  })
+
   const invalid = [
     { name: 'a port that is not a number', env: { PORT: 'ochenta' } },
     { name: 'a port out of range', env: { PORT: '70000' } },
@@ -82,6 +92,8 @@ describe('settings', () => {
     { name: 'a flag that is neither true nor false', env: { TRUST_PROXY: 'maybe' } },
     { name: 'a Facebook app id without its secret', env: { FACEBOOK_APP_ID: '1234' } },
     { name: 'a key address that is not http', env: { GOOGLE_JWKS_URL: 'file:///etc/keys' } },
+    { name: 'a nearby radius of zero', env: { NEAR_ME_RADIUS_KM: '0' } },
+    { name: 'no saves a day', env: { DAILY_SAVES_PER_PLACE: '0' } },
   ]
   for (const c of invalid) {
     it(`case: refuses ${c.name}`, () => {

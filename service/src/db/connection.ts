@@ -1,8 +1,12 @@
 import Database from 'better-sqlite3'
+import { registerTextFunctions } from './text-fold'
 
 export type Db = Database.Database
 
-/** Opens the database with the settings every connection needs: WAL, foreign keys, a busy wait. */
+/**
+ * Opens the database with the settings every connection needs: WAL, foreign keys, a busy wait,
+ * and the text functions that the schema's triggers call.
+ */
 export function openDatabase(file: string, options: { readonly?: boolean } = {}): Db {
   const readonly = options.readonly ?? false
   const db = new Database(file, { readonly, fileMustExist: readonly })
@@ -12,5 +16,6 @@ export function openDatabase(file: string, options: { readonly?: boolean } = {})
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  registerTextFunctions(db)
   return db
 }

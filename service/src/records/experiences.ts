@@ -47,7 +47,8 @@ export function toExperienceRecord(row: ExperienceRow): ExperienceRecord {
     attributes: JSON.parse(row.attributes) as ExperienceAttributes,
   }
   if (row.distance !== undefined && row.distance !== null) {
-    record.distance = Math.round(row.distance * 100) / 100
+    // To the decimetre: the app rounds metres up, so 0.2501 km must not arrive as 0.25.
+    record.distance = Math.round(row.distance * 10_000) / 10_000
   }
   return record
 }

@@ -82,6 +82,46 @@ export const placeRecordSchema = {
   },
 } as const
 
+/** An experience of a list, with its place; `distance` only where a position was given. */
+export const experienceRecordSchema = {
+  type: 'object',
+  required: [
+    'idproducto',
+    'idlugar',
+    'idtipoproducto',
+    'nombre',
+    'descripcion',
+    'imagenURL',
+    'precio',
+    'rating',
+    'rating_count',
+    'likes_count',
+    'attributes',
+  ],
+  properties: {
+    idproducto: integer,
+    idlugar: integer,
+    idtipoproducto: integer,
+    nombre: text,
+    descripcion: text,
+    imagenURL: text,
+    precio: { type: 'number' },
+    rating: { type: 'number' },
+    rating_count: integer,
+    likes_count: integer,
+    distance: { type: 'number' },
+    attributes: { type: 'object', additionalProperties: true },
+    lugar: placeRecordSchema,
+  },
+} as const
+
+/** One page of experiences. */
+export const experiencePageSchema = {
+  type: 'object',
+  required: ['data', 'last_page'],
+  properties: { data: { type: 'array', items: experienceRecordSchema }, last_page: integer },
+} as const
+
 /** The body of an answer with an error status. */
 export const failureAnswerSchema = {
   type: 'object',

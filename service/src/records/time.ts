@@ -29,3 +29,21 @@ export function toLocalDate(instant: Date): string {
   const p = parts(instant)
   return `${p.year}-${p.month}-${p.day}`
 }
+
+/**
+ * The instant at which the local calendar day of `instant` began. The offset is the one in force
+ * at `instant`; El Salvador keeps no summer time, so no day here is shorter or longer.
+ */
+export function localDayStart(instant: Date): Date {
+  const p = parts(instant)
+  const wallClockAsUtc = Date.UTC(
+    Number(p.year),
+    Number(p.month) - 1,
+    Number(p.day),
+    Number(p.hour),
+    Number(p.minute),
+    Number(p.second),
+  )
+  const offsetMs = wallClockAsUtc - Math.floor(instant.getTime() / 1000) * 1000
+  return new Date(Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day)) - offsetMs)
+}

@@ -1,0 +1,50 @@
+export type Direction = 'ASC' | 'DESC'
+
+export type OrderField = 'name' | 'price' | 'gems' | 'rating' | 'distance'
+
+/** The app's order codes: 1 name, 2 price, 3 the place's gems, 4 rating, 5 distance. */
+const FIELD_CODES: Record<number, OrderField> = {
+  1: 'name',
+  2: 'price',
+  3: 'gems',
+  4: 'rating',
+  5: 'distance',
+}
+
+export const ORDER_FIELDS = Object.values(FIELD_CODES)
+
+export const DIRECTIONS: readonly Direction[] = ['ASC', 'DESC']
+
+export interface ListOrder {
+  field: OrderField
+  direction: Direction
+}
+
+/**
+ * The order of a list from the request's code (a number or its text) and direction. Without a
+ * position there is no distance to order by, and the list is ordered by name in its place.
+ */
+export function listOrder(code: number | string, direction: Direction, hasPosition: boolean) {
+  const field = FIELD_CODES[Number(code)]
+  if (!field) throw new Error(`Unknown order code ${code}`)
+  const order: ListOrder = {
+    field: field === 'distance' && !hasPosition ? 'name' : field,
+    direction,
+  }
+  return order
+}
+
+/** The sort key of each field over an experience `e` and its place's row `d` (gems, distance). */
+const SORT_KEYS: Record<OrderField, string> = {
+  name: 'e.sort_name',
+  price: 'e.precio',
+  gems: 'd.puntos',
+  // Unrated experiences show no stars, so they count as 0 here too.
+  rating: 'coalesce((SELECT avg(r.rating) FROM ratings r WHERE r.idproducto = e.idproducto), 0)',
+  distance: 'd.distance',
+}
+
+/** An ORDER BY clause made only from the fixed keys above; ties go by id, so pages never overlap. */
+export function orderByClause(order: ListOrder): string {
+  return `ORDER BY ${SORT_KEYS[order.field]} ${order.direction}, e.idproducto`
+}

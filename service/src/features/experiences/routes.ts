@@ -1,0 +1,76 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ServiceContext } from '../../context'
+import { searchWords } from '../../db/text-fold'
+import { HttpError, MESSAGES } from '../../errors'
+import { experiencePageSchema } from '../../records/schemas'
+import type { Position } from './geo'
+import { listOrder } from './order'
+import { createExperiencesRepository, type ListRequest } from './repository'
+import {
+  gridBodySchema,
+  nearMeParamsSchema,
+  searchBodySchema,
+  type GridBody,
+  type SearchBody,
+} from './schemas'
+
+const pageAnswer = { 200: experiencePageSchema }
+
+/** A position only when both coordinates came. */
+function positionOf(latitude?: number | null, longitude?: number | null): Position | null {
+  return typeof latitude === 'number' && typeof longitude === 'number'
+    ? { latitude, longitude }
+    : null
+}
+
+function listRequest(body: GridBody | SearchBody, defaultCode: number): ListRequest {
+  const position = positionOf(body.latitude, body.longitude)
+  return {
+    categoria: body.categoria,
+    order: listOrder(body.filtro ?? defaultCode, body.orden ?? 'ASC', position !== null),
+    position,
+    page: body.page ?? 1,
+  }
+}
+
+/** The experience grid, the search within a category, the nearby and the most-saved lists. */
+export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
+  return async (app) => {
+    const experiences = createExperiencesRepository(ctx.db, ctx.config.listPageSize)
+
+    app.post<{ Body: GridBody }>(
+      '/grid/experiencias',
+      { schema: { body: gridBodySchema, response: pageAnswer } },
+      async (request) => {
+        const body = request.body
+        return experiences.grid({ ...listRequest(body, 5), subcategoria: body.subcategoria })
+      },
+    )
+
+    app.post<{ Body: SearchBody }>(
+      '/search/experiencias',
+      { schema: { body: searchBodySchema, response: pageAnswer } },
+      async (request) => {
+        const words = searchWords(request.body.search ?? '')
+        // Nothing typed finds nothing, rather than the whole category.
+        if (words.length === 0) return { data: [], last_page: 1 }
+        return experiences.search({ ...listRequest(request.body, 1), words })
+      },
+    )
+
+    app.get<{ Params: { lat: string; lng: string } }>(
+      '/nearme/:lat/:lng',
+      { schema: { params: nearMeParamsSchema, response: pageAnswer } },
+      async (request) => {
+        const latitude = Number(request.params.lat)
+        const longitude = Number(request.params.lng)
+        if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+          throw new HttpError(400, MESSAGES.malformed)
+        }
+        return experiences.nearMe({ latitude, longitude }, ctx.config.nearMeRadiusKm)
+      },
+    )
+
+    app.get('/topsaves', { schema: { response: pageAnswer } }, async () => experiences.topSaves())
+  }
+}

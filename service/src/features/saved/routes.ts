@@ -1,0 +1,59 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ServiceContext } from '../../context'
+import { signedInUser } from '../../hooks/bearer'
+import { failureAnswerSchema, placeRecordSchema } from '../../records/schemas'
+import { createSavedRepository } from './repository'
+
+const idParam = (name: string) =>
+  ({
+    type: 'object',
+    required: [name],
+    properties: { [name]: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+  }) as const
+
+const saveAnswer = {
+  type: 'object',
+  required: ['status', 'lugar'],
+  properties: { status: { type: 'integer' }, lugar: placeRecordSchema },
+} as const
+
+const statusAnswer = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'integer' } },
+} as const
+
+/** Saving an experience for the signed-in user, and removing one of the user's saved entries. */
+export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
+  return async (app) => {
+    const saved = createSavedRepository(ctx.db, ctx.config.dailySavesPerPlace)
+
+    app.get<{ Params: { idproducto: string } }>(
+      '/saved/:idproducto',
+      {
+        schema: {
+          params: idParam('idproducto'),
+          response: { 200: saveAnswer, 404: failureAnswerSchema, 412: failureAnswerSchema },
+        },
+      },
+      async (request) => {
+        const { userId } = signedInUser(request)
+        return { status: 1, lugar: saved.save(userId, Number(request.params.idproducto)) }
+      },
+    )
+
+    app.get<{ Params: { idsaved: string } }>(
+      '/saved/:idsaved/remove',
+      {
+        schema: {
+          params: idParam('idsaved'),
+          response: { 200: statusAnswer, 404: failureAnswerSchema },
+        },
+      },
+      async (request) => {
+        saved.remove(signedInUser(request).userId, Number(request.params.idsaved))
+        return { status: 1 }
+      },
+    )
+  }
+}

@@ -1,0 +1,38 @@
+import { EXPERIENCE_COLUMNS, toExperienceRecord, type ExperienceRow } from './experiences'
+import { toPlaceRecord, type PlaceRow } from './places'
+import type { ExperienceRecord } from './types'
+
+const PLACE_FIELDS = [
+  'idlugar',
+  'idpersona',
+  'nombre',
+  'descripcion',
+  'direccion',
+  'telefono',
+  'whatsapp',
+  'facebook',
+  'instagram',
+  'latitude',
+  'longitude',
+  'logo_url',
+  'puntos',
+  'idother',
+  'horario',
+] as const satisfies readonly (keyof PlaceRow)[]
+
+type PrefixedPlace = { [K in (typeof PLACE_FIELDS)[number] as `lugar_${K}`]: PlaceRow[K] }
+
+/** An experience row with its place's columns under `lugar_` names. */
+export type ListingRow = ExperienceRow & PrefixedPlace
+
+/** Columns of an experience (`e` products) with its counts and its place (`l` places). */
+export const LISTING_COLUMNS = `${EXPERIENCE_COLUMNS},
+  ${PLACE_FIELDS.map((field) => `l.${field} AS lugar_${field}`).join(', ')}`
+
+/** An experience of a list: the experience record with its place record under `lugar`. */
+export function toListingRecord(row: ListingRow): ExperienceRecord {
+  const place = Object.fromEntries(
+    PLACE_FIELDS.map((field) => [field, row[`lugar_${field}`]]),
+  ) as unknown as PlaceRow
+  return { ...toExperienceRecord(row), lugar: toPlaceRecord(place) }
+}

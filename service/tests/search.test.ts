@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { foldText, markupToText, searchWords } from '../src/db/text-fold'
+import {
+  addDiscoveryFixture,
+  AT_PLACE_A,
+  FIXTURE_CATEGORY,
+  type Fixture,
+} from './helpers/discovery-fixture'
+import { idsOf, listPage, postJson } from './helpers/lists'
+import { startTestService, type TestService } from './helpers/service'
+
+let service: TestService
+let token: string
+let fixture: Fixture
+
+beforeAll(async () => {
+  service = await startTestService()
+  token = service.tokenFor('demo')
+  fixture = addDiscoveryFixture(service.db)
+})
+afterAll(() => service.close())
+
+const SEARCH = '/api/search/experiencias'
+// The body as the app sends it: category, text, direction, order code, coordinates, page.
+const search = (text: string, extra: object = {}) =>
+  listPage(service, SEARCH, token, {
+    categoria: FIXTURE_CATEGORY,
+    search: text,
+    orden: 'ASC',
+    filtro: 1,
+    latitude: null,
+    longitude: null,
+    ...extra,
+  })
+const labels = (ids: number[]) => {
+  const named = { ...fixture.x, ...fixture.y }
+  return ids.map((id) => Object.entries(named).find(([, x]) => x === id)?.[0] ?? `#${id}`)
+}
+
+describe('folding text for the search', () => {
+  const cases = [
+    { name: 'accents and case', fold: foldText('Café ÁRBOL Piña'), expected: 'cafe arbol pina' },
+    { name: 'blanks', fold: foldText('  dos   palabras\n'), expected: 'dos palabras' },
+    {
+      name: 'markup and character references',
+      fold: foldText(markupToText('<p>Con <strong>ron</strong> y pi&ntilde;a &amp; m&#225;s</p>')),
+      expected: 'con ron y pina & mas',
+    },
+  ]
+  for (const c of cases) {
+    it(`case: ${c.name}`, () => expect(c.fold).toBe(c.expected))
+  }
+
+  it('splits a search into its folded words, each once', () => {
+    expect(searchWords(' Café  cafe  100% ')).toEqual(['cafe', '100%'])
+    expect(searchWords('   ')).toEqual([])
+  })
+})
+
+describe('GET_SEARCH matches', () => {
+  const cases = [
+    { name: 'a word without its accent', text: 'cafe', expected: ['x1'] },
+    { name: 'capitals with accents', text: 'ÁRBOL', expected: ['x1'] },
+    { name: 'two words, both present', text: 'arbol cafe', expected: ['x1'] },
+    { name: 'two words, one missing', text: 'arbol zapote', expected: [] },
+    { name: 'a word in the description', text: 'fresa', expected: ['x2'] },
+    { name: 'a character reference in the description', text: 'pina', expected: ['x3'] },
+    { name: 'the markup itself', text: 'strong', expected: [] },
+    { name: "the place's name", text: 'nandu', expected: ['x5', 'x1'] },
+    { name: 'a percent sign', text: '100%', expected: ['y1'] },
+    { name: 'a bare percent sign', text: '%', expected: ['y1'] },
+    { name: 'an underscore', text: 'jugo_verde', expected: ['y2'] },
+    { name: 'a bare underscore', text: '_', expected: ['y2'] },
+    { name: 'a quote', text: "d'tere", expected: ['y3'] },
+    { name: 'SQL in the text', text: "' OR '1'='1", expected: [] },
+    { name: 'a comment mark', text: "%' --", expected: [] },
+    { name: 'a nonsense word', text: 'xyzzy', expected: [] },
+    { name: 'a reward and a catch-all', text: 'almendr', expected: ['x5'] },
+  ]
+  for (const c of cases) {
+    it(`case: ${c.name} ("${c.text}")`, async () => {
+      const page = await search(c.text)
+      expect(labels(idsOf(page))).toEqual(c.expected)
+      expect(page.last_page).toBe(1)
+    })
+  }
+
+  it("stays within the category: the seed's cafés are not the fixture's, nor the other way", async () => {
+    const inSeed = await search('cafe', { categoria: 1 })
+    expect(inSeed.data.length).toBeGreaterThan(2)
+    expect(idsOf(inSeed)).not.toContain(fixture.x.x1)
+    expect(inSeed.data.every((row) => row.lugar.nombre !== 'Mirador Ñandú')).toBe(true)
+  })
+
+  it('finds nothing for an empty text', async () => {
+    for (const text of ['', '   ']) expect(await search(text)).toEqual({ data: [], last_page: 1 })
+  })
+
+  it('orders by distance and gives it when the position came', async () => {
+    const page = await search('nandu', { ...AT_PLACE_A, filtro: 5 })
+    expect(labels(idsOf(page))).toEqual(['x1', 'x5'])
+    expect(page.data.map((row) => Math.round((row.distance ?? 0) * 1000))).toEqual([1106, 1106])
+  })
+
+  it('answers 400 to a search text that is not a text', async () => {
+    const answer = await postJson(service, SEARCH, token, {
+      categoria: FIXTURE_CATEGORY,
+      search: 5,
+    })
+    expect(answer.statusCode).toBe(400)
+  })
+})
+
+describe('GET_SEARCH pages', () => {
+  // Two subcategories whose ids interleave: without the tie-break by id, tied rows would come in
+  // the order the subcategories are read, and pages could overlap.
+  const cases = [
+    { name: 'price, all tied', filtro: 2, byName: false },
+    { name: 'rating, all tied', filtro: 4, byName: false },
+    { name: 'name', filtro: 1, byName: true },
+  ]
+  for (const c of cases) {
+    it(`case: ${c.name}`, async () => {
+      const pages = []
+      for (let page = 1; page <= 5; page++)
+        pages.push(await search('paquete', { filtro: c.filtro, page }))
+      expect(pages.map((p) => p.last_page)).toEqual([4, 4, 4, 4, 4])
+      expect(pages.map((p) => p.data.length)).toEqual([10, 10, 10, 5, 0])
+      const all = [...fixture.paging, ...fixture.pagingExtra]
+      const expected = c.byName ? all : [...all].sort((a, b) => a - b)
+      expect(pages.flatMap(idsOf)).toEqual(expected)
+    })
+  }
+})
+
+describe('the folded search text follows every write', () => {
+  it('finds the experiences of a renamed place by its new name only', async () => {
+    const rename = service.db.prepare('UPDATE places SET nombre = ? WHERE idlugar = ?')
+    rename.run('Casa Quetzal', fixture.place.A)
+    try {
+      expect(labels(idsOf(await search('quetzal')))).toEqual(['x2', 'x4'])
+      expect(idsOf(await search('llano'))).toEqual([])
+    } finally {
+      rename.run('Tienda del Llano', fixture.place.A)
+    }
+  })
+
+  it('finds and orders a renamed experience by its new name', async () => {
+    const rename = service.db.prepare('UPDATE products SET nombre = ? WHERE idproducto = ?')
+    rename.run('Ábaco de dulces', fixture.x.x4)
+    try {
+      expect(labels(idsOf(await search('abaco')))).toEqual(['x4'])
+      expect(idsOf(await search('zapote'))).toEqual([])
+      const byName = await search('a', { filtro: 1 })
+      expect(labels(idsOf(byName)).slice(0, 5)).toEqual(['x4', 'x5', 'x1', 'x2', 'x3'])
+    } finally {
+      rename.run('Zapote', fixture.x.x4)
+    }
+  })
+})
