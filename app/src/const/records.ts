@@ -3,6 +3,8 @@
  * fields not named here travel along untouched. Absent and null fields are treated alike.
  */
 
+import type { EventSchedule } from './schedule'
+
 /** An identifier or kind code that may also arrive as its decimal text; compare it loosely. */
 export type LooseId = number | string
 
@@ -86,7 +88,7 @@ export interface ExperienceAttributes {
   starts_at?: string
   ends_at?: string
   /** Events: the event schedule record, read by the schedule rules. */
-  schedule?: unknown
+  schedule?: EventSchedule | null
   /** Events: "latitude,longitude". */
   location?: string
 }

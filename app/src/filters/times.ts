@@ -16,7 +16,7 @@ function readDate(value: string | null | undefined, pattern: string): dayjs.Dayj
 }
 
 /** "HH:mm" of the 24-hour clock as "hh:mm" with "am"/"pm" (00:30 gives 12:30am); else as given. */
-function twelveHourTime(time: string): string {
+export function twelveHourTime(time: string): string {
   const clock = /^(\d{1,2}):(\d{2})$/.exec(time.trim())
   const hours = Number(clock?.[1])
   if (!clock || hours > 23) return time.trim()

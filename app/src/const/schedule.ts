@@ -1,0 +1,17 @@
+/**
+ * The opening-hours and event-recurrence rules: pure functions that read the present instant,
+ * in the phone's zone, each time they are called.
+ */
+export { getEventHour } from './schedule/events'
+export {
+  checkDaySchedule,
+  compareHours,
+  formatHourRange,
+  from24to12,
+  getOpeningHour,
+} from './schedule/hours'
+export { calendar_options, getNextOpenDay } from './schedule/nextOpening'
+export { checkBetweenDates } from './schedule/occurrence'
+export { DailyRecurrence, MonthlyRecurrence, WeeklyRecurrence } from './schedule/recurrence'
+export { readPlaceSchedule } from './schedule/record'
+export * from './schedule/types'
