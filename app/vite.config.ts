@@ -35,6 +35,9 @@ export default defineConfig({
     // The size check reads which files the first screen loads from the manifest.
     manifest: true,
     rolldownOptions: {
+      // By default modules that several lazy pages share are merged into the entry's chunk, so the
+      // first screen would download what only pushed pages use.
+      experimental: { chunkOptimization: { mergeCommonChunks: false } },
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.some((pattern) => pattern.test(id)),
       },

@@ -5,6 +5,7 @@ import { authRoutes } from './features/auth/routes'
 import { categoryRoutes } from './features/categories/routes'
 import { deviceRoutes } from './features/devices/routes'
 import { experienceRoutes } from './features/experiences/routes'
+import { placeRoutes } from './features/places/routes'
 import { savedRoutes } from './features/saved/routes'
 import { socialRoutes } from './features/social/routes'
 import { userRoutes } from './features/users/routes'
@@ -28,6 +29,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(deviceRoutes(ctx))
     await app.register(categoryRoutes(ctx))
     await app.register(experienceRoutes(ctx))
+    await app.register(placeRoutes(ctx))
     await app.register(savedRoutes(ctx))
     app.all('/*', notFound)
   }

@@ -29,6 +29,13 @@ const grid = (body: object) =>
     ...AT_PLACE_A,
     ...body,
   })
+/** The fixture's raters are the first users by id. */
+const raterName = (index: number) =>
+  (
+    service.db.prepare('SELECT username FROM users ORDER BY id LIMIT 1 OFFSET ?').get(index) as {
+      username: string
+    }
+  ).username
 const labels = (ids: number[]) =>
   ids.map((id) => Object.entries(fixture.x).find(([, x]) => x === id)?.[0] ?? `#${id}`)
 
@@ -120,6 +127,7 @@ describe('GET_GRID_EXPERIENCES records', () => {
         'precio',
         'rating',
         'rating_count',
+        'ratings',
       ].sort(),
     )
     expect(x2).toMatchObject({
@@ -130,6 +138,11 @@ describe('GET_GRID_EXPERIENCES records', () => {
       precio: 3,
       rating: 4,
       rating_count: 0,
+      // Rated 5, then 3, by the first two raters at the same time: the later one comes first.
+      ratings: [
+        { username: raterName(1), rating: 3, comment: null },
+        { username: raterName(0), rating: 5, comment: null },
+      ],
       likes_count: 0,
       attributes: {},
       distance: 0,

@@ -120,7 +120,6 @@ describe('GET_ALL_CATEGORIES', () => {
 
 describe('keys of the endpoint table still to be built', () => {
   const cases = [
-    { key: 'GET_PLACE_INFO', method: 'GET', url: '/api/lugar/1' },
     { key: 'FEED', method: 'GET', url: '/api/feed?page=1' },
     { key: 'GET_SAVED', method: 'POST', url: '/api/saved' },
     { key: 'REDEEM_REWARDS', method: 'GET', url: '/api/rewards/5/redeem' },

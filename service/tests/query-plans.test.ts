@@ -8,6 +8,7 @@ import {
   NEAR_ME_SQL,
   NEVER_SAVED_SQL,
   pageSql,
+  RATINGS_BY_IDS_SQL,
 } from '../src/features/experiences/queries'
 import { startTestService, type TestService } from './helpers/service'
 
@@ -33,6 +34,7 @@ const params = {
   minLng: -89.3,
   maxLng: -89.1,
   radius: 10,
+  cap: 50,
 }
 
 interface PlanStep {
@@ -82,12 +84,20 @@ describe('the list queries search indexes', () => {
     { name: 'nearby experiences', sql: NEAR_ME_SQL, index: /products_by_place/ },
     { name: 'most saved', sql: MOST_SAVED_SQL, index: /saved_likes/ },
     { name: 'records by id', sql: LISTING_BY_IDS_SQL, index: /INTEGER PRIMARY KEY/ },
+    { name: 'ratings of a page', sql: RATINGS_BY_IDS_SQL, index: /INDEX ratings_by_product/ },
   ]
   for (const c of cases) {
     it(`case: ${c.name} uses ${c.index.source} and reads no table whole`, () => {
       const plan = planOf(c.sql)
       expect(details(plan).join('\n')).toMatch(c.index)
       expect(fullScans(plan)).toEqual([])
+    })
+  }
+
+  for (const scope of LIST_SCOPES) {
+    it(`case: ${scope} by rating averages the ratings from their index alone`, () => {
+      const plan = details(planOf(pageSql(scope, { field: 'rating', direction: 'DESC' })))
+      expect(plan.join('\n')).toMatch(/COVERING INDEX ratings_by_product_stars/)
     })
   }
 

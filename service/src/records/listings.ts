@@ -1,6 +1,6 @@
 import { EXPERIENCE_COLUMNS, toExperienceRecord, type ExperienceRow } from './experiences'
 import { toPlaceRecord, type PlaceRow } from './places'
-import type { ExperienceRecord } from './types'
+import type { ExperienceRecord, RatingEntry } from './types'
 
 const PLACE_FIELDS = [
   'idlugar',
@@ -29,10 +29,15 @@ export type ListingRow = ExperienceRow & PrefixedPlace
 export const LISTING_COLUMNS = `${EXPERIENCE_COLUMNS},
   ${PLACE_FIELDS.map((field) => `l.${field} AS lugar_${field}`).join(', ')}`
 
-/** An experience of a list: the experience record with its place record under `lugar`. */
-export function toListingRecord(row: ListingRow): ExperienceRecord {
+/**
+ * An experience of a list: the experience record with its place record under `lugar` and, where
+ * the list reads them, its rating entries under `ratings`.
+ */
+export function toListingRecord(row: ListingRow, ratings?: RatingEntry[]): ExperienceRecord {
   const place = Object.fromEntries(
     PLACE_FIELDS.map((field) => [field, row[`lugar_${field}`]]),
   ) as unknown as PlaceRow
-  return { ...toExperienceRecord(row), lugar: toPlaceRecord(place) }
+  const record: ExperienceRecord = { ...toExperienceRecord(row), lugar: toPlaceRecord(place) }
+  if (ratings) record.ratings = ratings
+  return record
 }

@@ -53,24 +53,29 @@ export const subcategoryRecordSchema = {
   },
 } as const
 
+/** The fields of every place record; the place's QR code, PIN and radius are never among them. */
+const placeFields = {
+  idlugar: integer,
+  idpersona: integer,
+  nombre: text,
+  descripcion: text,
+  direccion: text,
+  telefono: text,
+  whatsapp: text,
+  facebook: text,
+  instagram: text,
+  ubicacion: text,
+  logoURL: text,
+  puntos: integer,
+  idother: { type: ['integer', 'null'] },
+  ' horario': nullableText,
+} as const
+
 export const placeRecordSchema = {
   type: 'object',
   required: ['idlugar', 'idpersona', 'nombre', 'ubicacion', 'logoURL', 'puntos'],
   properties: {
-    idlugar: integer,
-    idpersona: integer,
-    nombre: text,
-    descripcion: text,
-    direccion: text,
-    telefono: text,
-    whatsapp: text,
-    facebook: text,
-    instagram: text,
-    ubicacion: text,
-    logoURL: text,
-    puntos: integer,
-    idother: { type: ['integer', 'null'] },
-    ' horario': nullableText,
+    ...placeFields,
     guardados_usuario: {
       type: 'array',
       items: {
@@ -80,6 +85,19 @@ export const placeRecordSchema = {
       },
     },
   },
+} as const
+
+/** The whole place record on its own: every field is sent, " horario" as null when unpublished. */
+export const placeInfoSchema = {
+  type: 'object',
+  required: Object.keys(placeFields),
+  properties: placeFields,
+} as const
+
+export const ratingEntrySchema = {
+  type: 'object',
+  required: ['username', 'rating', 'comment'],
+  properties: { username: text, rating: { type: 'number' }, comment: nullableText },
 } as const
 
 /** An experience of a list, with its place; `distance` only where a position was given. */
@@ -108,6 +126,7 @@ export const experienceRecordSchema = {
     precio: { type: 'number' },
     rating: { type: 'number' },
     rating_count: integer,
+    ratings: { type: 'array', items: ratingEntrySchema },
     likes_count: integer,
     distance: { type: 'number' },
     attributes: { type: 'object', additionalProperties: true },

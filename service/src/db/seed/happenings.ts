@@ -75,8 +75,9 @@ export const PROMOTIONS: SeedPromotion[] = [
     descripcion: 'El vuelo de cuatro cervezas con boquitas a precio especial.',
     precio: 10.2,
     discount: 15,
-    startsIn: -1,
-    endsIn: 14,
+    // Already over, so that the demo has an ended promotion beside the running and coming ones.
+    startsIn: -45,
+    endsIn: -5,
   },
   {
     place: 19,

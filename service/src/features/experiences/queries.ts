@@ -99,3 +99,16 @@ export const NEVER_SAVED_SQL = `SELECT e.idproducto
     AND NOT EXISTS (SELECT 1 FROM saved s WHERE s.idproducto = e.idproducto)
   ORDER BY e.idproducto
   LIMIT @limit`
+
+/**
+ * The newest ratings (at most @cap each) of the experiences named by @ids, with their authors'
+ * user names: one query for a whole page. Each experience's ratings are read newest first from
+ * its index and stop at the cap, however many it has.
+ */
+export const RATINGS_BY_IDS_SQL = `SELECT r.idproducto, u.username, r.rating, r.comment
+  FROM json_each(@ids) j
+  JOIN ratings r ON r.id IN (
+    SELECT n.id FROM ratings n WHERE n.idproducto = j.value
+    ORDER BY n.created_at DESC, n.id DESC LIMIT @cap)
+  JOIN users u ON u.id = r.user_id
+  ORDER BY j.key, r.created_at DESC, r.id DESC`

@@ -1,9 +1,11 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db/connection'
 import {
+  groupRatingEntries,
   toListingRecord,
   toPageEnvelope,
   type ExperienceRecord,
+  type ListedRatingRow,
   type ListingRow,
   type PageEnvelope,
 } from '../../records'
@@ -17,6 +19,7 @@ import {
   NEVER_SAVED_SQL,
   LIST_SCOPES,
   pageSql,
+  RATINGS_BY_IDS_SQL,
   type ListScope,
 } from './queries'
 
@@ -24,6 +27,8 @@ import {
 export const NEAR_ME_LIMIT = 50
 /** The most-saved list: the screen is the top ten. */
 export const TOP_SAVES_LIMIT = 10
+/** The newest ratings a listed experience carries, so that a page stays small however popular. */
+export const RATINGS_PER_EXPERIENCE = 50
 
 interface PageParams {
   categoria: number
@@ -71,17 +76,28 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     ]),
   )
   const listingsByIds = db.prepare<[{ ids: string }], ListingRow>(LISTING_BY_IDS_SQL)
+  const ratingsByIds = db.prepare<[{ ids: string; cap: number }], ListedRatingRow>(
+    RATINGS_BY_IDS_SQL,
+  )
   const nearMe = db.prepare<[Record<string, number>], IdRow>(NEAR_ME_SQL)
   const mostSaved = db.prepare<[{ limit: number }], IdRow>(MOST_SAVED_SQL)
   const neverSaved = db.prepare<[{ limit: number }], IdRow>(NEVER_SAVED_SQL)
 
-  /** The records of `rows`, in their order, each with the distance its row carries. */
+  /**
+   * The records of `rows`, in their order, each with the distance its row carries and its newest
+   * ratings. The records and the ratings of the whole page are two queries, whatever its size.
+   */
   const listings = (rows: IdRow[]): ExperienceRecord[] => {
     if (rows.length === 0) return []
     const distances = new Map(rows.map((row) => [row.idproducto, row.distance]))
-    const records = listingsByIds.all({ ids: JSON.stringify([...distances.keys()]) })
+    const ids = JSON.stringify([...distances.keys()])
+    const records = listingsByIds.all({ ids })
+    const ratings = groupRatingEntries(ratingsByIds.all({ ids, cap: RATINGS_PER_EXPERIENCE }))
     return records.map((record) =>
-      toListingRecord({ ...record, distance: distances.get(record.idproducto) }),
+      toListingRecord(
+        { ...record, distance: distances.get(record.idproducto) },
+        ratings.get(record.idproducto) ?? [],
+      ),
     )
   }
 

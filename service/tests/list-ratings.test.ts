@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { RATINGS_PER_EXPERIENCE } from '../src/features/experiences/repository'
+import {
+  addDiscoveryFixture,
+  AT_PLACE_A,
+  FIXTURE_CATEGORY,
+  LITERAL_SUBCATEGORY,
+} from './helpers/discovery-fixture'
+import { listPage } from './helpers/lists'
+import { startTestService, type TestService } from './helpers/service'
+
+// The ratings that every list's experience records carry, for the comments dialog: two
+// experiences of our own at the fixture's place A, one rated a few times in a known order, one
+// rated more often than a record carries.
+
+const RATED_SUBCATEGORY = 905
+const HOUR_MS = 3_600_000
+
+interface Rating {
+  username: string
+  rating: number
+  comment: string | null
+}
+
+interface ListedWithRatings {
+  idproducto: number
+  rating: number
+  rating_count: number
+  ratings: Rating[]
+}
+
+/** Who rated the few-times-rated experience, in the order written, and hours after the base. */
+const WRITTEN = [
+  { username: 'maria.lopez', rating: 4, comment: 'Muy rica', hours: 1 },
+  { username: 'carlos_mejia', rating: 5, comment: '', hours: 3 },
+  { username: 'ana.guzman', rating: 2, comment: null, hours: 2 },
+  { username: 'demo2', rating: 3, comment: 'Volvería', hours: 4 },
+  // The same time as the one before it: the later written is the newer.
+  { username: 'gaby_rivas', rating: 5, comment: 'La mejor', hours: 4 },
+  // The same author again, long before.
+  { username: 'maria.lopez', rating: 1, comment: 'Ya no es igual', hours: 0 },
+]
+const NEWEST_FIRST = [4, 3, 1, 2, 0, 5].map((i) => {
+  const { username, rating, comment } = WRITTEN[i] as (typeof WRITTEN)[number]
+  return { username, rating, comment }
+})
+const POPULAR_RATINGS = 60
+
+let service: TestService
+let token: string
+const ids = { fewTimes: 0, popular: 0 }
+
+beforeAll(async () => {
+  service = await startTestService()
+  token = service.tokenFor('demo')
+  const fixture = addDiscoveryFixture(service.db)
+  const db = service.db
+  const users = db.prepare('SELECT id, username FROM users ORDER BY id').all() as {
+    id: number
+    username: string
+  }[]
+  const userId = new Map(users.map((user) => [user.username, user.id]))
+  const base = Date.now() - 10 * 24 * HOUR_MS
+  const at = (ms: number) => new Date(base + ms).toISOString()
+  const product = db.prepare(
+    `INSERT INTO products (idlugar, idsubcat, kind, nombre, descripcion, imagen_url, created_at)
+     VALUES (?, ?, 'experience', ?, '<p>Con opiniones</p>', 'fixture.jpg', ?)`,
+  )
+  const rate = db.prepare(
+    'INSERT INTO ratings (user_id, idproducto, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const save = db.prepare('INSERT INTO saved (user_id, idproducto, created_at) VALUES (?, ?, ?)')
+  db.transaction(() => {
+    db.prepare("INSERT INTO subcategories VALUES (?, ?, 'Opiniones', '', 'sub.jpg', ?)").run(
+      RATED_SUBCATEGORY,
+      FIXTURE_CATEGORY,
+      RATED_SUBCATEGORY,
+    )
+    for (const [key, nombre] of [
+      ['fewTimes', 'Catación comentada'],
+      ['popular', 'Recorrido popular'],
+    ] as const) {
+      const id = product.run(fixture.place.A, RATED_SUBCATEGORY, nombre, at(0)).lastInsertRowid
+      ids[key] = Number(id)
+      // Saved by everyone, so that both lead the most-saved list.
+      for (const user of users) save.run(user.id, ids[key], at(0))
+    }
+    for (const r of WRITTEN) {
+      rate.run(userId.get(r.username), ids.fewTimes, r.rating, r.comment, at(r.hours * HOUR_MS))
+    }
+    for (let i = 1; i <= POPULAR_RATINGS; i++) {
+      const user = users[i % users.length] as (typeof users)[number]
+      rate.run(user.id, ids.popular, i % 6, `Opinión ${i}`, at(i * 60_000))
+    }
+  })()
+})
+afterAll(() => service.close())
+
+const LISTS = [
+  {
+    name: 'the grid',
+    read: () =>
+      listPage(service, '/api/grid/experiencias', token, {
+        categoria: FIXTURE_CATEGORY,
+        subcategoria: RATED_SUBCATEGORY,
+      }),
+  },
+  {
+    name: 'the search',
+    read: () =>
+      listPage(service, '/api/search/experiencias', token, {
+        categoria: FIXTURE_CATEGORY,
+        search: 'opiniones',
+      }),
+  },
+  {
+    name: 'the nearby list',
+    read: () => service.get(`/api/nearme/${AT_PLACE_A.latitude}/${AT_PLACE_A.longitude}`, token),
+  },
+  { name: 'the most-saved list', read: () => service.get('/api/topsaves', token) },
+]
+
+async function recordsOf(list: (typeof LISTS)[number]): Promise<ListedWithRatings[]> {
+  const answer = await list.read()
+  const page = 'json' in answer ? answer.json<{ data: unknown[] }>() : answer
+  return page.data as ListedWithRatings[]
+}
+
+describe('the ratings of listed experiences', () => {
+  for (const list of LISTS) {
+    it(`case: ${list.name} sends each rating's author, stars and comment, newest first`, async () => {
+      const records = await recordsOf(list)
+      const fewTimes = records.find((record) => record.idproducto === ids.fewTimes)
+      // The average of all six; the count only of those with a comment.
+      expect(fewTimes).toMatchObject({ rating: 3.3, rating_count: 4, ratings: NEWEST_FIRST })
+      expect(records.every((record) => Array.isArray(record.ratings))).toBe(true)
+    })
+
+    it(`case: ${list.name} sends only the newest ratings of a much-rated experience`, async () => {
+      const popular = (await recordsOf(list)).find((record) => record.idproducto === ids.popular)
+      const comments = popular?.ratings.map((rating) => rating.comment)
+      expect(comments).toHaveLength(RATINGS_PER_EXPERIENCE)
+      expect(comments?.[0]).toBe(`Opinión ${POPULAR_RATINGS}`)
+      expect(comments?.at(-1)).toBe(`Opinión ${POPULAR_RATINGS - RATINGS_PER_EXPERIENCE + 1}`)
+      // The count and the average still cover every rating.
+      expect(popular?.rating_count).toBe(POPULAR_RATINGS)
+      expect(popular?.rating).toBe(2.5)
+    })
+  }
+
+  it('sends an empty list for an experience nobody rated', async () => {
+    const page = await listPage(service, '/api/grid/experiencias', token, {
+      categoria: FIXTURE_CATEGORY,
+      subcategoria: LITERAL_SUBCATEGORY,
+    })
+    const records = page.data as unknown as ListedWithRatings[]
+    expect(records.length).toBeGreaterThan(0)
+    expect(records.map((record) => record.ratings)).toEqual(records.map(() => []))
+  })
+})
