@@ -28,8 +28,11 @@ test('an event shows its state and dates, its place with the opening line, and i
   )
   await expect(detail.getByText('Este evento es organizado por')).toBeVisible()
   await expect(detail.getByTestId('place-opening')).toHaveText(OPENING_LINE)
-  await expect(detail.getByText('¿Comó llegar?')).toBeVisible()
   await snap(page, 'experience 1 event')
+  const route = detail.getByText('¿Comó llegar?')
+  await route.scrollIntoViewIfNeeded()
+  await expect(route).toBeVisible()
+  await snap(page, 'experience 1b place and map')
 
   const count = Number(await detail.getByTestId('comments-count').innerText())
   expect(count).toBeGreaterThan(0)
