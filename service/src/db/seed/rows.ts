@@ -1,16 +1,10 @@
 import type { PictureOrder } from '../../pictures/generate'
+import type { PersonRow, PlaceRow } from '../../records'
 
 // The demo data as table rows, built in memory before it is written in one transaction.
 
-export interface PersonSeedRow {
-  idpersona: number
-  nombre: string
-  apellido: string
-  sexo: number
-  fechanac: string | null
-  descripcion: string | null
-  imagen_url: string | null
-}
+/** A person's row is the one the records are read from. */
+export type PersonSeedRow = PersonRow
 
 export interface UserSeedRow {
   id: number
@@ -22,23 +16,10 @@ export interface UserSeedRow {
   created_at: string
 }
 
-export interface PlaceSeedRow {
-  idlugar: number
-  idpersona: number
-  nombre: string
-  descripcion: string
-  direccion: string
-  telefono: string
-  whatsapp: string
-  facebook: string
-  instagram: string
-  latitude: number
-  longitude: number
-  logo_url: string
-  puntos: number
+/** A place's row as the records read it, with what only the claims and the seed know. */
+export interface PlaceSeedRow extends PlaceRow {
   rad: number
   qr_code: string
-  horario: string | null
   lotin_enabled: number
   idother: number
 }
