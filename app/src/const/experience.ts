@@ -5,7 +5,7 @@ import type { EventState } from '@/const/schedule'
 
 dayjs.extend(customParseFormat)
 
-/** The kinds of experience; the record may carry the number or its decimal text. */
+/** The kinds of experience; the record may carry the number or its decimal text (loose). */
 export const PROMOTION = 2
 export const EVENT = 3
 
