@@ -2,13 +2,7 @@
 // the navigator store, shown by the shell's Navigator.
 export const routeLocationKey = Symbol('routeLocation')
 export const matchedRouteKey = Symbol('matchedRoute')
-export const viewDepthKey = Symbol('viewDepth')
-export const routerViewLocationKey = Symbol('routerViewLocation')
 
 export function useRoute(): never {
-  throw new Error('vue-router is not part of this app')
-}
-
-export function useRouter(): never {
   throw new Error('vue-router is not part of this app')
 }
