@@ -1,3 +1,5 @@
+import { constants } from 'node:zlib'
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from './context'
 import { notFound } from './errors'
@@ -12,6 +14,18 @@ import { userRoutes } from './features/users/routes'
 import { bearerCheck } from './hooks/bearer'
 
 /**
+ * Answers above a kilobyte are compressed for a client that accepts it; brotli at a quality fit
+ * for answers made on the fly (its highest takes ~100 times longer for a few per cent less).
+ * Request bodies are taken as sent, never inflated.
+ */
+export const API_COMPRESSION: FastifyCompressOptions = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'],
+  brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  globalDecompression: false,
+}
+
+/**
  * Everything under /api. The bearer check runs first on every request of this scope, and any
  * address without a route of its own (the endpoints still to be built among them) answers a
  * JSON 404 from this scope, so that it never reaches the site's static files.
@@ -23,6 +37,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     app.addHook('onSend', async (_request, reply) => {
       reply.header('Cache-Control', 'no-store')
     })
+    await app.register(fastifyCompress, API_COMPRESSION)
     await app.register(authRoutes(ctx))
     await app.register(socialRoutes(ctx))
     await app.register(userRoutes(ctx))

@@ -9,9 +9,14 @@ import { errorHandler, notFound } from './errors'
 import { createAuthRepository } from './features/auth/repository'
 import { createLoginThrottle } from './hooks/login-throttle'
 import { loggerOptions } from './logging'
+import { rawSecurityHeaders, registerSecurity } from './security'
 import { registerSite } from './site'
 
 const JSON_BODY_LIMIT = 1024 * 1024
+/** The longest path parameter a route's schema accepts: a push token of up to 4096 characters. */
+const MAX_PARAM_LENGTH = 4096
+/** How often the server looks for requests that overran their time-out. */
+const TIMEOUT_CHECK_MS = 1000
 
 /**
  * Builds the service: opens (and on the first start creates and seeds) the database, then the
@@ -29,19 +34,33 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
 async function assemble(db: Db, config: Config): Promise<FastifyInstance> {
   mkdirSync(publicDir(config), { recursive: true })
+  const securityHeaders = rawSecurityHeaders(config)
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : loggerOptions(config.logLevel),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    // A GET route with a side effect (save, follow, sign out) must not run for a HEAD.
+    exposeHeadRoutes: false,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, config.headersTimeoutMs),
+    },
+    // An address the router cannot read is answered before any hook runs: the hooks' headers
+    // are given here, and the answer comes from the one error handler like any other.
+    frameworkErrors: (error, request, reply) => {
+      securityHeaders(request.raw, reply.raw)
+      reply.header('Cache-Control', 'no-store')
+      return errorHandler(error, request, reply)
+    },
     ajv: {
       // Bodies are checked as sent: a number where a text belongs is an error, not a text.
       customOptions: { coerceTypes: false, allErrors: true },
     },
   })
   app.addHook('onClose', async () => db.close())
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-  })
+  await registerSecurity(app, config)
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler(notFound)
 

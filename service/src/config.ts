@@ -47,6 +47,13 @@ export interface Config {
   listPageSize: number
   /** Experiences one user may save at one place in a local day. */
   dailySavesPerPlace: number
+  /** Origins other than the service's own whose pages may call the API (the phone builds' web views). */
+  allowedOrigins: string[]
+  /** Reached only over HTTPS (through a proxy of our own): browsers are told to keep to HTTPS. */
+  behindHttps: boolean
+  /** How long a client may take to send a whole request, and its headers alone. */
+  requestTimeoutMs: number
+  headersTimeoutMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -79,6 +86,19 @@ function list(env: Env, name: string, fallback: string): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean)
+}
+
+/** Origins as a browser sends them: a scheme and a host, with a port perhaps, and nothing more. */
+function origins(env: Env, name: string, fallback: string): string[] {
+  const values = list(env, name, fallback)
+  for (const value of values) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/i.test(value)) {
+      throw new Error(
+        `The setting ${name} holds ${value}, which is not an origin such as https://localhost.`,
+      )
+    }
+  }
+  return values
 }
 
 function address(env: Env, name: string, fallback: string): string {
@@ -129,7 +149,20 @@ export function loadConfig(env: Env = process.env): Config {
     nearMeRadiusKm: integer(env, 'NEAR_ME_RADIUS_KM', 10, 1, 500),
     listPageSize: integer(env, 'LIST_PAGE_SIZE', 10, 1, 100),
     dailySavesPerPlace: integer(env, 'DAILY_SAVES_PER_PLACE', 3, 1, 1000),
+    allowedOrigins: origins(env, 'ALLOWED_ORIGINS', 'https://localhost,capacitor://localhost'),
+    behindHttps: flag(env, 'BEHIND_HTTPS', false),
+    ...timeouts(env),
   }
+}
+
+function timeouts(env: Env): Pick<Config, 'requestTimeoutMs' | 'headersTimeoutMs'> {
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 600_000)
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000)
+  // Node itself refuses a header time-out longer than the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('The setting HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS.')
+  }
+  return { requestTimeoutMs, headersTimeoutMs }
 }
 
 export function databaseFile(config: Pick<Config, 'dataDir'>): string {

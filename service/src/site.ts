@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import fastifyStatic from '@fastify/static'
+import { basename, join, relative, sep } from 'node:path'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { publicDir, serviceRoot, type Config } from './config'
+import { APP_PAGE_POLICY } from './security'
 
 /** The service's own pages (the privacy policy). */
 export const siteDir = join(serviceRoot, 'site')
@@ -10,23 +11,69 @@ export const siteDir = join(serviceRoot, 'site')
 export const NOT_BUILT_TEXT =
   'La app todavía no está construida: ejecuta `npm run build` en la raíz del proyecto y vuelve a cargar esta página.\n'
 
+export const CACHE = {
+  /** Built files whose names carry a hash of their content: a new build gives new names. */
+  hashed: 'public, max-age=31536000, immutable',
+  /** Pictures keep their address; the ETag lets a phone check one cheaply once it is stale. */
+  picture: 'public, max-age=604800',
+  /** Pages and other files under a fixed name: asked again every time, answered 304 when unchanged. */
+  revalidate: 'no-cache',
+} as const
+
+const PICTURE = /\.(?:jpe?g|png|webp|gif|svg)$/i
+const COMPRESSED_TWIN = /\.(?:br|gz)$/
+
 /**
- * The site root: the pictures of the data folder, the privacy page and the built app, looked up
- * in that order. The data folder's pictures live in its own public folder, so the database file
- * next to it is never reachable.
+ * The site root: the built app, the pictures of the data folder and the privacy page. The app
+ * has a registration of its own that sends the brotli or gzip twin of a file (`x.js.br`,
+ * `x.js.gz` beside `x.js`) to a client that accepts it; its routes are read when the service
+ * starts, so a new build needs a restart. The pictures live in the data folder's own public
+ * folder, so the database file next to it is never reachable.
  */
 export async function registerSite(app: FastifyInstance, config: Config): Promise<void> {
   const appBuilt = existsSync(join(config.appDist, 'index.html'))
-  const roots = [publicDir(config), siteDir, ...(appBuilt ? [config.appDist] : [])]
-  await app.register(fastifyStatic, {
-    root: roots,
-    prefix: '/',
-    index: appBuilt ? ['index.html'] : false,
-    dotfiles: 'deny',
-  })
-  if (!appBuilt) {
+  if (appBuilt) {
+    await app.register(async (scope) => {
+      scope.addHook('onSend', async (_request, reply) => {
+        // CORS may have named Origin already.
+        const vary = reply.getHeader('vary')
+        reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+      })
+      await scope.register(fastifyStatic, {
+        root: config.appDist,
+        prefix: '/',
+        wildcard: false,
+        globIgnore: ['**/*.br', '**/*.gz'],
+        preCompressed: true,
+        index: ['index.html'],
+        dotfiles: 'deny',
+        cacheControl: false,
+        setHeaders: (response, path) => appFileHeaders(response, relative(config.appDist, path)),
+      })
+    })
+  } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT),
     )
+  }
+  await app.register(fastifyStatic, {
+    root: [publicDir(config), siteDir],
+    prefix: '/',
+    index: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    setHeaders: (response, path) =>
+      response.setHeader('Cache-Control', PICTURE.test(path) ? CACHE.picture : CACHE.revalidate),
+  })
+}
+
+function appFileHeaders(response: SetHeadersResponse, file: string) {
+  const served = file.replace(COMPRESSED_TWIN, '')
+  response.setHeader(
+    'Cache-Control',
+    served.startsWith(`assets${sep}`) ? CACHE.hashed : CACHE.revalidate,
+  )
+  if (basename(served) === 'index.html') {
+    response.setHeader('Content-Security-Policy', APP_PAGE_POLICY)
   }
 }

@@ -83,6 +83,27 @@ describe('settings', () => {
     expect(config).toMatchObject({ nearMeRadiusKm: 25, dailySavesPerPlace: 5 })
   })
 
+  it('answers the phone builds by default, and reads the HTTPS flag and the time-outs', () => {
+    expect(loadConfig({})).toMatchObject({
+      allowedOrigins: ['https://localhost', 'capacitor://localhost'],
+      behindHttps: false,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+    })
+    const config = loadConfig({
+      ALLOWED_ORIGINS: 'https://tamzo.example, https://localhost',
+      BEHIND_HTTPS: 'true',
+      REQUEST_TIMEOUT_MS: '5000',
+      HEADERS_TIMEOUT_MS: '2000',
+    })
+    expect(config).toMatchObject({
+      allowedOrigins: ['https://tamzo.example', 'https://localhost'],
+      behindHttps: true,
+      requestTimeoutMs: 5000,
+      headersTimeoutMs: 2000,
+    })
+  })
+
   const invalid = [
     { name: 'a port that is not a number', env: { PORT: 'ochenta' } },
     { name: 'a port out of range', env: { PORT: '70000' } },
@@ -94,6 +115,13 @@ describe('settings', () => {
     { name: 'a key address that is not http', env: { GOOGLE_JWKS_URL: 'file:///etc/keys' } },
     { name: 'a nearby radius of zero', env: { NEAR_ME_RADIUS_KM: '0' } },
     { name: 'no saves a day', env: { DAILY_SAVES_PER_PLACE: '0' } },
+    { name: 'an origin with a path', env: { ALLOWED_ORIGINS: 'https://tamzo.example/app' } },
+    { name: 'an origin without a scheme', env: { ALLOWED_ORIGINS: 'localhost' } },
+    { name: 'a wildcard origin', env: { ALLOWED_ORIGINS: '*' } },
+    {
+      name: 'a header time-out beyond the request time-out',
+      env: { REQUEST_TIMEOUT_MS: '1000', HEADERS_TIMEOUT_MS: '2000' },
+    },
   ]
   for (const c of invalid) {
     it(`case: refuses ${c.name}`, () => {

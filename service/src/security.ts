@@ -1,0 +1,105 @@
+import fastifyCors from '@fastify/cors'
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Config } from './config'
+
+type Directives = Record<string, string[]>
+
+/**
+ * What every answer may load: only the service's own files. Ionic writes inline styles; the
+ * built app has no inline script. Photos picked on the phone are shown from `blob:` addresses,
+ * and the icons are `data:` pictures; the QR reader runs its decoder in a `blob:` worker.
+ */
+const OWN_DIRECTIVES: Directives = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'worker-src': ["'self'", 'blob:'],
+  'media-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+}
+
+/**
+ * The app's page adds Google's map hosts: the place screens draw a map with its script, tiles
+ * and fonts. Nothing else the service sends (the API, pictures, the privacy page) gets them.
+ */
+const MAP_SOURCES: Directives = {
+  'script-src': ['https://maps.googleapis.com'],
+  'style-src': ['https://fonts.googleapis.com'],
+  'img-src': ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'],
+  'font-src': ['https://fonts.gstatic.com'],
+  'connect-src': ['https://*.googleapis.com', 'https://*.gstatic.com'],
+}
+
+function withSources(base: Directives, added: Directives): Directives {
+  const merged: Directives = { ...base }
+  for (const [name, sources] of Object.entries(added))
+    merged[name] = [...(base[name] ?? []), ...sources]
+  return merged
+}
+
+export function policyText(directives: Directives): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ')
+}
+
+/** The policy of the app's own page, sent with index.html. */
+export const APP_PAGE_POLICY = policyText(withSources(OWN_DIRECTIVES, MAP_SOURCES))
+
+/** The camera (QR codes, photos) and the position (nearby places) for the service's own pages only. */
+export const PERMISSIONS_POLICY =
+  'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), interest-cohort=()'
+
+function helmetOptions(config: Config): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: OWN_DIRECTIVES },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    // The phone builds load pictures from the service across origins.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    strictTransportSecurity: config.behindHttps ? { maxAge: 31_536_000 } : false,
+    xFrameOptions: { action: 'deny' },
+  }
+}
+
+/**
+ * The same headers as a plain function, for the answers Fastify makes before any hook runs
+ * (an address it cannot read).
+ */
+export function rawSecurityHeaders(
+  config: Config,
+): (request: IncomingMessage, response: ServerResponse) => void {
+  // The plugin's own copy of the middleware, typed by its CommonJS declarations.
+  const headersOf = helmet(helmetOptions(config) as Parameters<typeof helmet>[0])
+  return (request, response) => {
+    headersOf(request, response, () => {})
+    response.setHeader('Permissions-Policy', PERMISSIONS_POLICY)
+  }
+}
+
+/**
+ * Security headers on every answer, and CORS for the allowed origins (the phone builds' web
+ * views). No credentials: the token travels in a header.
+ */
+export async function registerSecurity(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(fastifyHelmet, helmetOptions(config))
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
+  })
+  await app.register(fastifyCors, {
+    origin: config.allowedOrigins,
+    credentials: false,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  })
+}
