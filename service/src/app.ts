@@ -5,7 +5,7 @@ import { publicDir, type Config } from './config'
 import type { ServiceContext } from './context'
 import type { Db } from './db/connection'
 import { prepareDatabase } from './db/prepare'
-import { errorHandler, notFound } from './errors'
+import { clientErrorHandler, errorHandler, notFound } from './errors'
 import { createAuthRepository } from './features/auth/repository'
 import { createLoginThrottle } from './hooks/login-throttle'
 import { loggerOptions } from './logging'
@@ -49,6 +49,7 @@ async function assemble(db: Db, config: Config): Promise<FastifyInstance> {
     },
     // An address the router cannot read is answered before any hook runs: the hooks' headers
     // are given here, and the answer comes from the one error handler like any other.
+    clientErrorHandler,
     frameworkErrors: (error, request, reply) => {
       securityHeaders(request.raw, reply.raw)
       reply.header('Cache-Control', 'no-store')

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { fieldErrors, isShapeError, shapeMessage } from './validation'
 
@@ -21,6 +23,8 @@ export const MESSAGES = {
   invalidFields: 'Los datos enviados no son válidos.',
   tooLarge: 'La solicitud es demasiado grande.',
   unsupportedType: 'El tipo de contenido no es compatible.',
+  timeout: 'La solicitud tardó demasiado en llegar.',
+  headersTooLarge: 'Las cabeceras de la solicitud son demasiado grandes.',
   server: 'Ha ocurrido un error en el servidor, intenta de nuevo más tarde.',
 } as const
 
@@ -66,4 +70,34 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
 
 export function notFound(_request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).send({ message: MESSAGES.notFound })
+}
+
+/**
+ * A request the HTTP parser gives up on (too slow, headers too large, not HTTP) has no reply to
+ * send through: it is answered on the socket with the usual JSON, and the connection ends.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, MESSAGES.timeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, MESSAGES.headersTooLarge]
+        : [400, MESSAGES.malformed]
+  const body = JSON.stringify({ message })
+  if (socket.writable) {
+    socket.write(
+      [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        'Cache-Control: no-store',
+        'X-Content-Type-Options: nosniff',
+        'Connection: close',
+        '',
+        body,
+      ].join('\r\n'),
+    )
+  }
+  socket.destroy()
 }
