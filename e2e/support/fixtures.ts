@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
+import { watchCspViolations } from './csp'
 import { artifactsDir, repoRoot } from './paths'
 
 /** A bearer token for a seed user, issued by the service's own command on the test database. */
@@ -65,6 +66,7 @@ export const test = base.extend({
     await use(process.env.TAMZO_BASE_URL)
   },
   page: async ({ page }, use, testInfo) => {
+    const cspViolations = await watchCspViolations(page)
     await use(page)
     mkdirSync(artifactsDir, { recursive: true })
     const name = testInfo.titlePath
@@ -72,6 +74,7 @@ export const test = base.extend({
       .join(' - ')
       .replace(/[^\w-]+/g, '_')
     await page.screenshot({ path: join(artifactsDir, `${name}.png`) })
+    expect(cspViolations(), 'Content-Security-Policy violations').toEqual([])
   },
 })
 
