@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
-import { connect, createServer } from 'node:net'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -89,21 +89,9 @@ describe('slow clients', () => {
   })
 })
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
-    })
-  })
-}
-
 describe('stopping the service', () => {
   it('exits 0 on SIGTERM with a slow client connected, the database closed and its WAL folded in', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tamzo-stop-'))
-    const port = await freePort()
     const child = spawn(
       process.execPath,
       [join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/server.ts'],
@@ -111,7 +99,7 @@ describe('stopping the service', () => {
         cwd: repoRoot,
         env: {
           ...process.env,
-          PORT: String(port),
+          PORT: '0',
           HOST: '127.0.0.1',
           DATA_DIR: dataDir,
           DEMO_PASSWORD: 'tamzo-demo',
@@ -120,13 +108,16 @@ describe('stopping the service', () => {
       },
     )
     let output = ''
+    let port = 0
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))
     try {
       await new Promise<void>((resolve, reject) => {
         const limit = setTimeout(() => reject(new Error(`No start:\n${output}`)), 60_000)
         const listen = (chunk: Buffer) => {
           output += chunk.toString()
-          if (output.includes('Tamzo escucha')) {
+          const listening = output.match(/Tamzo escucha en http:\/\/localhost:(\d+)/)
+          if (listening) {
+            port = Number(listening[1])
             clearTimeout(limit)
             resolve()
           }
