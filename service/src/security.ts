@@ -36,7 +36,7 @@ const MAP_SOURCES: Directives = {
   'style-src': ['https://fonts.googleapis.com'],
   'img-src': ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'],
   'font-src': ['https://fonts.gstatic.com'],
-  'connect-src': ['https://*.googleapis.com', 'https://*.gstatic.com'],
+  'connect-src': ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'],
 }
 
 function withSources(base: Directives, added: Directives): Directives {
@@ -57,7 +57,7 @@ export const APP_PAGE_POLICY = policyText(withSources(OWN_DIRECTIVES, MAP_SOURCE
 
 /** The camera (QR codes, photos) and the position (nearby places) for the service's own pages only. */
 export const PERMISSIONS_POLICY =
-  'camera=(self), geolocation=(self), microphone=(), payment=(), usb=(), interest-cohort=()'
+  'camera=(self), geolocation=(self), microphone=(), payment=(), usb=()'
 
 function helmetOptions(config: Config): FastifyHelmetOptions {
   return {

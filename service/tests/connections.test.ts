@@ -81,6 +81,13 @@ describe('slow clients', () => {
     })
   }
 
+  it("answers what is not HTTP with the usual JSON refusal, not the framework's own", async () => {
+    const answer = await sendPartly(port, 'HELLO THERE\r\n\r\n', 2000)
+    expect(statusOf(answer)).toBe(400)
+    expect(bodyOf(answer)).toEqual({ message: MESSAGES.malformed })
+    expect(answer.text).toMatch(/\r\nX-Content-Type-Options: nosniff/i)
+  })
+
   it('answers a client that sends in time', async () => {
     const answer = await fetch(`http://127.0.0.1:${port}/api/categoria/all`, {
       headers: { authorization: `Bearer ${service.tokenFor('demo')}` },
