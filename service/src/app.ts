@@ -47,9 +47,10 @@ async function assemble(db: Db, config: Config): Promise<FastifyInstance> {
       headersTimeout: config.headersTimeoutMs,
       connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, config.headersTimeoutMs),
     },
+    // A request the HTTP parser gives up on (too slow, not HTTP) is answered on its socket.
+    clientErrorHandler,
     // An address the router cannot read is answered before any hook runs: the hooks' headers
     // are given here, and the answer comes from the one error handler like any other.
-    clientErrorHandler,
     frameworkErrors: (error, request, reply) => {
       securityHeaders(request.raw, reply.raw)
       reply.header('Cache-Control', 'no-store')

@@ -46,7 +46,7 @@ function withSources(base: Directives, added: Directives): Directives {
   return merged
 }
 
-export function policyText(directives: Directives): string {
+function policyText(directives: Directives): string {
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ')
@@ -78,7 +78,8 @@ function helmetOptions(config: Config): FastifyHelmetOptions {
 export function rawSecurityHeaders(
   config: Config,
 ): (request: IncomingMessage, response: ServerResponse) => void {
-  // The plugin's own copy of the middleware, typed by its CommonJS declarations.
+  // helmet is the middleware @fastify/helmet wraps; the plugin's option type is declared over
+  // helmet's CommonJS types, this import sees its ES ones: the same shape under two names.
   const headersOf = helmet(helmetOptions(config) as Parameters<typeof helmet>[0])
   return (request, response) => {
     headersOf(request, response, () => {})
