@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mount } from '@vue/test-utils'
 import PlaceCard from './PlaceCard.vue'
 import type { PlaceRecord } from '@/const/records'
-import type { ScheduleRecord } from '@/const/schedule'
+import type { ScheduleRecord } from '@/rules/schedule'
 import { useBridgeImplementation, type PhoneBridge } from '@/platform/bridge'
 import { createBrowserBridge } from '@/platform/bridge/browser'
 import { configureDates } from '@/platform/dates'

@@ -7,7 +7,7 @@ import { request } from '@/api/request'
 import { RequestFailure } from '@/api/failure'
 import type { EndpointKey } from '@/const/endpoints'
 import type { ExperienceRecord, PlaceRecord, SavedPlace } from '@/const/records'
-import { getEventHour, type EventSchedule, type EventState } from '@/const/schedule'
+import { getEventHour, type EventSchedule, type EventState } from '@/rules/schedule'
 import { useBridgeImplementation } from '@/platform/bridge'
 import { createBrowserBridge } from '@/platform/bridge/browser'
 import { confirmBox, showAlert, showToast } from '@/platform/overlays'
@@ -30,8 +30,8 @@ vi.mock('@/platform/storage', () => ({
   removeStored: vi.fn(),
   reloadApp: vi.fn(),
 }))
-vi.mock('@/const/schedule', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/const/schedule')>()),
+vi.mock('@/rules/schedule', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/rules/schedule')>()),
   getEventHour: vi.fn(),
 }))
 

@@ -6,7 +6,7 @@ import {
   type EventSchedule,
   type EventState,
 } from '../schedule'
-import { at, evening, OVER, repeating } from './eventFixtures'
+import { at, evening, OVER, repeating } from '@/testing/eventFixtures'
 
 beforeAll(() => configureDates())
 beforeEach(() => vi.useFakeTimers())
