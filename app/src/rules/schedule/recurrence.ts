@@ -10,30 +10,26 @@ function intervalOf(recurrence: EventRecurrence | null | undefined): number {
   return every >= 1 ? every : 1
 }
 
-interface Position {
-  unit: Unit
-  firstDay: Dayjs
-  today: Dayjs
-  /** Whole units from the first day to today. */
-  elapsed: number
-  every: number
-}
-
-/** Whether the rule still holds today: on one of its dates, below its count, or endless. */
-function goesOn(recurrence: EventRecurrence | null | undefined, at: Position): boolean {
-  const { unit, firstDay, today, elapsed, every } = at
+/**
+ * Whether the rule holds an occurrence `n` intervals after the first (n ≥ 1). A "fecha" rule
+ * ends with the last occurrence that starts on or before its last date. An "ocurrencia" rule
+ * counts as the event block always has: occurrence n is announced once one whole unit has passed
+ * since occurrence n − 1 began, and it belongs to the rule when the intervals elapsed then,
+ * fractions included, are still below `numero_max_ocurrencias`.
+ */
+function holds(
+  recurrence: EventRecurrence | null | undefined,
+  n: number,
+  every: number,
+  startOf: (n: number) => Dayjs,
+): boolean {
   switch (recurrence?.hasta) {
     case 'fecha': {
       const lastDay = readServiceDay(recurrence.fecha_fin)
-      return (
-        lastDay !== null &&
-        !today.isAfter(lastDay) &&
-        elapsed % every === 0 &&
-        firstDay.add(elapsed, unit).isSame(today, 'day')
-      )
+      return lastDay !== null && !startOf(n).isAfter(lastDay, 'day')
     }
     case 'ocurrencia':
-      return elapsed / every < Number(recurrence.numero_max_ocurrencias)
+      return ((n - 1) * every + 1) / every < Number(recurrence.numero_max_ocurrencias)
     default:
       return true
   }
@@ -41,27 +37,33 @@ function goesOn(recurrence: EventRecurrence | null | undefined, at: Position): b
 
 /**
  * The occurrence to show for an event that repeats every `intervalo` units from its first one
- * (`start` to `end`). Units are calendar units of the date library: a day or a week later keeps
- * the time of day across a daylight-saving change, and a month after the 31st is the last day
- * of a shorter month.
+ * (`start` to `end`): the one running now, else the next to come; an occurrence that has ended
+ * is never shown. When none runs and none is left, the event is over. Units are calendar units
+ * of the date library: a day or a week later keeps the time of day across a daylight-saving
+ * change, and a month after the 31st is the last day of a shorter month.
  */
 function recurrenceIn(unit: Unit) {
   return (start: Dayjs, end: Dayjs, event: EventSchedule): EventState => {
-    const firstDay = start.startOf('day')
-    const today = dayjs().startOf('day')
-    const elapsed = today.diff(firstDay, unit)
+    const now = dayjs()
+    const elapsed = now.startOf('day').diff(start.startOf('day'), unit)
+    // Up to the first occurrence's day, that occurrence is the one shown.
     if (elapsed <= 0) return occurrenceState(start, end, event)
 
     const every = intervalOf(event.recurrencia)
-    const shownAfter = Math.ceil(elapsed / every) * every
-    const shownStart = start.add(shownAfter, unit)
-    const shownEnd = end.add(shownAfter, unit)
-    const running = checkBetweenDates(shownStart, shownEnd)
-    if (running || goesOn(event.recurrencia, { unit, firstDay, today, elapsed, every })) {
+    const startOf = (n: number) => start.add(n * every, unit)
+    const endOf = (n: number) => end.add(n * every, unit)
+    // An occurrence that lasts longer than the interval may still run when later ones began:
+    // the search starts far enough back to meet it.
+    const overlap = Math.ceil(end.diff(start, unit, true) / every) + 1
+    let n = Math.max(0, Math.floor(elapsed / every) - overlap)
+    for (; n === 0 || holds(event.recurrencia, n, every, startOf); n++) {
+      const occurrenceEnd = endOf(n)
+      if (!now.isBefore(occurrenceEnd)) continue
+      const occurrenceStart = startOf(n)
       return {
-        isOpen: running,
-        start: occurrenceText(shownStart, event),
-        end: occurrenceText(shownEnd, event),
+        isOpen: checkBetweenDates(occurrenceStart, occurrenceEnd),
+        start: occurrenceText(occurrenceStart, event),
+        end: occurrenceText(occurrenceEnd, event),
       }
     }
     return { isOpen: false, start: null, end: null }
