@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, issueToken, openSignedIn, snap, test } from '../support/fixtures'
 
-const TILE = /^grid-item-\d+$/
+const TILE = 'experience-tile'
 const OPENING_LINE = /^(Abierto, cierra |Cerrado, abrimos |Cerrado, abre )/
 
 /** Finds an experience through the search of its category and opens its detail page. */

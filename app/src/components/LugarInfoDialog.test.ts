@@ -45,13 +45,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   at('12:00')
   useBridgeImplementation(createBrowserBridge())
-  // Ionic's modal asks for media queries when it presents itself.
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    matches: false,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }))
 })
 
 afterEach(() => {

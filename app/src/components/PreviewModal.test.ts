@@ -30,13 +30,6 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers()
-  // Ionic's modal asks for media queries when it presents itself.
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    matches: false,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }))
 })
 
 afterEach(async () => {

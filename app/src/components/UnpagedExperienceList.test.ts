@@ -10,6 +10,7 @@ import type { ExperienceRecord, SavedPlace } from '@/const/records'
 import { useGuardadosStore } from '@/store/guardados'
 import { useNavigatorStore, type PageDescription } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
+import { tileSelector } from '@/testing/records'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
@@ -40,13 +41,6 @@ beforeEach(() => {
     (_key, options = {}) =>
       new Promise((resolve, reject) => sent.push({ options, resolve, reject })),
   )
-  // Ionic's modal asks for media queries when it presents itself.
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    matches: false,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }))
 })
 
 afterEach(() => {
@@ -84,7 +78,7 @@ async function openPreviewOf(record: ExperienceRecord) {
     props: { results: [experience(1), record], loading: false, noresults: false },
     attachTo: document.body,
   })
-  await wrapper.get(`[data-testid="grid-item-${record.idproducto}"] article`).trigger('click')
+  await wrapper.get(`${tileSelector(record.idproducto)} article`).trigger('click')
   await settle()
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h } from 'vue'
@@ -32,30 +32,23 @@ vi.mock('@/components/Register.vue', () => stubPage(''))
 
 const PHONE_WIDTH = 390
 const TABLET_WIDTH = 800
-let screenWidth = PHONE_WIDTH
-
-/** Answers only the media queries of a maximum width. */
-function matchMedia(media: string) {
-  const limit = Number(/max-width:\s*([\d.]+)px/.exec(media)?.[1] ?? Infinity)
-  return {
-    matches: screenWidth <= limit,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }
-}
+const initialWidth = window.innerWidth
 
 let answer: { resolve: (value: unknown) => void; reject: (reason: unknown) => void }
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  screenWidth = PHONE_WIDTH
-  vi.stubGlobal('matchMedia', matchMedia)
+  // The media queries of the test set-up answer from the window's width.
+  window.innerWidth = PHONE_WIDTH
   vi.mocked(request).mockReset()
   vi.mocked(request).mockImplementation(
     () => new Promise((resolve, reject) => (answer = { resolve, reject })),
   )
   vi.mocked(commonFailure).mockReset()
+})
+
+afterEach(() => {
+  window.innerWidth = initialWidth
 })
 
 const category = (idcategoria: number, overrides: Partial<CategoryRecord> = {}) =>
@@ -250,7 +243,7 @@ describe('the bottom entries', () => {
   })
 
   it('are left out on a wider screen', async () => {
-    screenWidth = TABLET_WIDTH
+    window.innerWidth = TABLET_WIDTH
     const { wrapper } = await mountPage([category(1)])
     expect(shownParts(wrapper)).toMatchObject({ question: true, entries: false })
   })

@@ -53,12 +53,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 2, 15, 12, 0, 0))
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    matches: false,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }))
   share.mockResolvedValue(undefined)
   useBridgeImplementation({ ...createBrowserBridge(), share, openExternal: vi.fn(async () => {}) })
   sent = []

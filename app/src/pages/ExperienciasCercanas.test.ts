@@ -97,7 +97,7 @@ async function answer(one: Sent, rows: ExperienceRecord[]) {
 }
 
 const busy = () => wrapper!.find('[data-testid="busy"]').exists()
-const tiles = () => wrapper!.findAll('[data-testid^="grid-item-"][class*="grid-result-item"]')
+const tiles = () => wrapper!.findAll('[data-testid="experience-tile"]')
 const refresh = () => wrapper!.get('[data-testid="refresh-button"]').trigger('click')
 const NO_RESULTS = 'Estamos buscando más experiencias para ti, vuelve mas tarde...'
 
@@ -133,10 +133,7 @@ describe('the nearby list', () => {
     await givePosition(13.69, -89.21)
     await answer(nearMe()[0]!, [experience(3, 0.2), experience(1, 3.4)])
     expect(busy()).toBe(false)
-    expect(tiles().map((tile) => tile.attributes('data-testid'))).toEqual([
-      'grid-item-3',
-      'grid-item-1',
-    ])
+    expect(tiles().map((tile) => tile.attributes('data-idproducto'))).toEqual(['3', '1'])
     expect(tiles().map((tile) => tile.get('[data-testid="grid-item-distance"]').text())).toEqual([
       '200 mts',
       '4 km',
@@ -222,6 +219,6 @@ describe('the refresh button', () => {
     expect(nearMe().map(pathOf)).toEqual(['13.6929/-89.2182', '13.6929/-89.2182'])
 
     await answer(nearMe()[1]!, [experience(5)])
-    expect(tiles().map((tile) => tile.attributes('data-testid'))).toEqual(['grid-item-5'])
+    expect(tiles().map((tile) => tile.attributes('data-idproducto'))).toEqual(['5'])
   })
 })

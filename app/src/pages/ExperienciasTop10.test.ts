@@ -54,7 +54,7 @@ async function mountPage() {
 }
 
 const busy = () => wrapper!.find('[data-testid="busy"]').exists()
-const tiles = () => wrapper!.findAll('[data-testid^="grid-item-"][class*="grid-result-item"]')
+const tiles = () => wrapper!.findAll('[data-testid="experience-tile"]')
 const NO_RESULTS = 'Estamos buscando más experiencias para ti, vuelve mas tarde...'
 
 describe('the most-saved list', () => {
@@ -72,11 +72,7 @@ describe('the most-saved list', () => {
     answer.resolve({ data: [experience(4), experience(2, { distance: 1.2 }), experience(9)] })
     await flushPromises()
     expect(busy()).toBe(false)
-    expect(tiles().map((tile) => tile.attributes('data-testid'))).toEqual([
-      'grid-item-4',
-      'grid-item-2',
-      'grid-item-9',
-    ])
+    expect(tiles().map((tile) => tile.attributes('data-idproducto'))).toEqual(['4', '2', '9'])
     expect(tiles().map((tile) => tile.find('[data-testid="grid-item-distance"]').exists())).toEqual(
       [false, true, false],
     )

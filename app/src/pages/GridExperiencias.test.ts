@@ -11,6 +11,7 @@ import { BridgeError, useBridgeImplementation, type Position } from '@/platform/
 import { createBrowserBridge } from '@/platform/bridge/browser'
 import { showToast } from '@/platform/overlays'
 import { useGuardadosStore } from '@/store/guardados'
+import { tileSelector } from '@/testing/records'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
@@ -36,12 +37,6 @@ beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
   vi.useFakeTimers()
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    matches: false,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }))
   sent = []
   vi.mocked(request).mockImplementation(
     (key, options) =>
@@ -118,8 +113,8 @@ async function fail(request: Sent | undefined, failure: unknown) {
 }
 
 const tileIds = () =>
-  [...document.querySelectorAll('[data-testid^="grid-item-"][class*="grid-result-item"]')].map(
-    (tile) => Number(tile.getAttribute('data-testid')!.replace('grid-item-', '')),
+  [...document.querySelectorAll('[data-testid="experience-tile"]')].map((tile) =>
+    Number(tile.getAttribute('data-idproducto')),
   )
 const busy = () => document.querySelector('[data-testid="busy"]') !== null
 const pageText = () => document.querySelector('[data-testid="grid-experiencias"]')?.textContent
@@ -370,9 +365,7 @@ describe('the preview from a tile', () => {
   async function openPreviewOf(id: number) {
     await openGrid()
     await answer(gridRequests()[0], envelope([1, 2], 1))
-    await tap(
-      document.querySelector<HTMLElement>(`[data-testid="grid-item-${id}"] [role="button"]`)!,
-    )
+    await tap(document.querySelector<HTMLElement>(`${tileSelector(id)} [role="button"]`)!)
     await vi.advanceTimersByTimeAsync(ANIMATION_MS)
   }
 

@@ -60,13 +60,6 @@ beforeEach(() => {
   )
   getPosition.mockResolvedValue({ latitude: 13.6929, longitude: -89.2182 })
   useBridgeImplementation({ ...createBrowserBridge(), getPosition })
-  // Ionic's modal asks for media queries when it presents itself.
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    matches: false,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }))
 })
 
 afterEach(() => {
@@ -123,7 +116,7 @@ async function pageWithTiles(rows = [subcategory(1), subcategory(2)]) {
 
 const field = () => wrapper!.get<HTMLInputElement>('[data-testid="search-field"]')
 const tiles = () => wrapper!.findAll('[data-testid^="subcategory-"]')
-const resultTiles = () => wrapper!.findAll('[data-testid^="grid-item-"][class*="grid-result-item"]')
+const resultTiles = () => wrapper!.findAll('[data-testid="experience-tile"]')
 const shows = (text: string) => wrapper!.text().includes(text)
 const busy = () => wrapper!.find('[data-testid="busy"]').exists()
 const NO_RESULTS = 'Opps! no hay resultados para tu busqueda...'
@@ -393,7 +386,7 @@ describe('two searches in flight', () => {
     for (const at of order) await answer([older, newer][at]!, answers[at])
 
     expect(field().element.value).toBe('pana')
-    expect(resultTiles().map((tile) => tile.attributes('data-testid'))).toEqual(['grid-item-2'])
+    expect(resultTiles().map((tile) => tile.attributes('data-idproducto'))).toEqual(['2'])
     // The dropped search's pages are not asked either.
     const complete = await scrollToEnd()
     expect(searches()).toHaveLength(2)

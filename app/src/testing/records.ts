@@ -24,3 +24,7 @@ export function experienceRecord(
     ...overrides,
   } as ExperienceRecord
 }
+
+/** A tile's element in the document, found by its experience. */
+export const tileSelector = (idproducto: number) =>
+  `[data-testid="experience-tile"][data-idproducto="${idproducto}"]`
