@@ -6,36 +6,22 @@ import { commonFailure, saveFailure } from '@/api/reactions'
 import type { ExperienceRecord, SavedPlace } from '@/const/records'
 import { useGuardadosStore } from '@/store/guardados'
 import { useSaveExperience, type SaveAnswer } from './useSaveExperience'
+import { experienceRecord } from '@/testing/records'
+import { holdRequests, type SentRequest } from '@/testing/requests'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
 
-interface Pending {
-  append: unknown
-  resolve: (answer: SaveAnswer) => void
-  reject: (failure: unknown) => void
-}
-let sent: Pending[]
+let sent: SentRequest[]
 
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
-  sent = []
-  vi.mocked(request).mockImplementation(
-    (_key, options) =>
-      new Promise((resolve, reject) =>
-        sent.push({ append: options?.append, resolve: resolve as Pending['resolve'], reject }),
-      ),
-  )
+  sent = holdRequests()
 })
 
 const experience = (idproducto: number, idlugar = 100 + idproducto) =>
-  ({
-    idproducto,
-    idlugar,
-    nombre: `Experiencia ${idproducto}`,
-    lugar: { idlugar, nombre: `Lugar ${idlugar}`, puntos: 10 },
-  }) as ExperienceRecord
+  experienceRecord(idproducto, { idlugar })
 
 const placeWith = (idlugar: number, ...ids: Array<number | string>) =>
   ({

@@ -9,6 +9,7 @@ import { RequestFailure } from '@/api/failure'
 import type { CategoryRecord, UserRecord } from '@/const/records'
 import { useNavigatorStore, type PageDescription } from '@/store/navigator'
 import { usePerfilStore } from '@/store/perfil'
+import { holdRequests, type SentRequest } from '@/testing/requests'
 
 const { stubPage } = vi.hoisted(() => ({
   /** A page that shows its name and the data it was pushed with. */
@@ -34,16 +35,16 @@ const PHONE_WIDTH = 390
 const TABLET_WIDTH = 800
 const initialWidth = window.innerWidth
 
-let answer: { resolve: (value: unknown) => void; reject: (reason: unknown) => void }
+let sent: SentRequest[]
+/** The last request sent, answered when the test says so. */
+const answer = () => sent.at(-1)!
 
 beforeEach(() => {
   setActivePinia(createPinia())
   // The media queries of the test set-up answer from the window's width.
   window.innerWidth = PHONE_WIDTH
   vi.mocked(request).mockReset()
-  vi.mocked(request).mockImplementation(
-    () => new Promise((resolve, reject) => (answer = { resolve, reject })),
-  )
+  sent = holdRequests()
   vi.mocked(commonFailure).mockReset()
 })
 
@@ -65,7 +66,7 @@ const user = (nombre: string) => ({ id: 7, persona: { nombre } }) as UserRecord
 async function mountPage(categories?: CategoryRecord[]) {
   const wrapper = mount(Categorias)
   if (categories) {
-    answer.resolve(categories)
+    answer().resolve(categories)
     await flushPromises()
   }
   const tiles = () => wrapper.findAll('[data-testid^="category-"]')
@@ -113,7 +114,7 @@ describe('the category request', () => {
   it('that fails ends the busy circle, takes the common reaction and shows nothing', async () => {
     const { wrapper, tiles } = await mountPage()
     const failure = RequestFailure.answer(500, null)
-    answer.reject(failure)
+    answer().reject(failure)
     await flushPromises()
 
     expect(commonFailure).toHaveBeenCalledWith(failure)

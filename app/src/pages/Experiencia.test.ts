@@ -3,7 +3,6 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { markRaw } from 'vue'
 import Experiencia from './Experiencia.vue'
-import { request } from '@/api/request'
 import { RequestFailure } from '@/api/failure'
 import type { EndpointKey } from '@/const/endpoints'
 import type { ExperienceRecord, PlaceRecord, SavedPlace } from '@/const/records'
@@ -17,6 +16,8 @@ import { useCommentsStore } from '@/store/comments'
 import { useGuardadosStore } from '@/store/guardados'
 import { useNavigatorStore } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
+import { experienceRecord } from '@/testing/records'
+import { holdRequests, type SentRequest } from '@/testing/requests'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/platform/overlays', () => ({
@@ -38,13 +39,7 @@ vi.mock('@/rules/schedule', async (importOriginal) => ({
 const SAVED_MESSAGE =
   'Has guardado esta experiencia exitosamente. Vive la experiencia y obten tus VuzezOzoze desde tus EXPERIENCIAS GUARDADAS'
 
-interface Sent {
-  key: EndpointKey
-  append: unknown
-  resolve: (answer: unknown) => void
-  reject: (failure: unknown) => void
-}
-let sent: Sent[]
+let sent: SentRequest[]
 let wrapper: VueWrapper | undefined
 const share = vi.fn()
 
@@ -55,13 +50,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 2, 15, 12, 0, 0))
   share.mockResolvedValue(undefined)
   useBridgeImplementation({ ...createBrowserBridge(), share, openExternal: vi.fn(async () => {}) })
-  sent = []
-  vi.mocked(request).mockImplementation(
-    (key, options) =>
-      new Promise((resolve, reject) =>
-        sent.push({ key, append: options?.append, resolve, reject }),
-      ),
-  )
+  sent = holdRequests()
 })
 
 afterEach(() => {
@@ -72,10 +61,8 @@ afterEach(() => {
 })
 
 const experience = (overrides: Partial<ExperienceRecord> = {}) =>
-  ({
-    idproducto: 41,
+  experienceRecord(41, {
     idlugar: 7,
-    idtipoproducto: 1,
     nombre: 'Pupusas de loroco',
     descripcion: '<p>Hechas a <b>mano</b></p>',
     imagenURL: 'pupusa.jpg',
@@ -90,7 +77,7 @@ const experience = (overrides: Partial<ExperienceRecord> = {}) =>
     attributes: null,
     lugar: { idlugar: 7, nombre: 'Bar & <Grill>', puntos: 15 },
     ...overrides,
-  }) as ExperienceRecord
+  })
 
 const place = (overrides: Partial<PlaceRecord> = {}) =>
   ({

@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import ExperienciasCercanas from './ExperienciasCercanas.vue'
-import { request, type RequestOptions } from '@/api/request'
 import { RequestFailure } from '@/api/failure'
 import { commonFailure } from '@/api/reactions'
-import type { EndpointKey } from '@/const/endpoints'
 import type { ExperienceRecord } from '@/const/records'
 import { showAlert } from '@/platform/overlays'
 import {
@@ -15,18 +13,14 @@ import {
   type Position,
 } from '@/platform/bridge'
 import { createBrowserBridge } from '@/platform/bridge/browser'
+import { experienceRecord } from '@/testing/records'
+import { holdRequests, type SentRequest } from '@/testing/requests'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
 vi.mock('@/platform/overlays', () => ({ showAlert: vi.fn(async () => {}) }))
 
-interface Sent {
-  key: EndpointKey
-  options: RequestOptions
-  resolve: (answer: unknown) => void
-  reject: (failure: unknown) => void
-}
-let sent: Sent[]
+let sent: SentRequest[]
 
 /** The phone's answers to the position requests, in turn; a request waits until one is given. */
 let readings: Array<{ resolve: (position: Position) => void; reject: (error: unknown) => void }>
@@ -36,12 +30,8 @@ let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  sent = []
+  sent = holdRequests()
   readings = []
-  vi.mocked(request).mockImplementation(
-    (key, options = {}) =>
-      new Promise((resolve, reject) => sent.push({ key, options, resolve, reject })),
-  )
   getPosition.mockImplementation(
     () => new Promise((resolve, reject) => readings.push({ resolve, reject })),
   )
@@ -55,20 +45,7 @@ afterEach(() => {
 })
 
 const experience = (idproducto: number, distance?: number) =>
-  ({
-    idproducto,
-    idlugar: 100 + idproducto,
-    idtipoproducto: 1,
-    nombre: `Experiencia ${idproducto}`,
-    descripcion: 'Algo',
-    imagenURL: `exp-${idproducto}.jpg`,
-    precio: 10,
-    rating: 4,
-    rating_count: 1,
-    likes_count: 2,
-    distance,
-    lugar: { idlugar: 100 + idproducto, nombre: `Lugar ${idproducto}`, puntos: 5 },
-  }) as ExperienceRecord
+  experienceRecord(idproducto, { distance })
 
 async function mountPage() {
   // The shell's back control needs the navigator around it; it is not what is tested here.
@@ -89,9 +66,10 @@ async function refusePosition() {
 
 const nearMe = () => sent.filter((one) => one.key === 'NEAR_ME')
 /** The path after the table's "nearme/", as the request puts its parts together. */
-const pathOf = (one: Sent) => ([one.options.append].flat() as Array<string | number>).join('')
+const pathOf = (one: SentRequest) =>
+  ([one.options.append].flat() as Array<string | number>).join('')
 
-async function answer(one: Sent, rows: ExperienceRecord[]) {
+async function answer(one: SentRequest, rows: ExperienceRecord[]) {
   one.resolve({ data: rows, last_page: 1 })
   await flushPromises()
 }

@@ -2,16 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import GridExperiencias from './GridExperiencias.vue'
-import { request } from '@/api/request'
 import { RequestFailure } from '@/api/failure'
 import { commonFailure, saveFailure } from '@/api/reactions'
-import type { EndpointKey } from '@/const/endpoints'
 import type { ExperienceRecord, PageEnvelope, SavedPlace } from '@/const/records'
 import { BridgeError, useBridgeImplementation, type Position } from '@/platform/bridge'
 import { createBrowserBridge } from '@/platform/bridge/browser'
 import { showToast } from '@/platform/overlays'
 import { useGuardadosStore } from '@/store/guardados'
-import { tileSelector } from '@/testing/records'
+import { experienceRecord, tileSelector } from '@/testing/records'
+import { holdRequests, type SentRequest } from '@/testing/requests'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
@@ -23,27 +22,14 @@ const NO_RESULTS = 'Estamos buscando más experiencias para ti, vuelve mas tarde
 const SAN_SALVADOR: Position = { latitude: 13.6929, longitude: -89.2182 }
 const ANIMATION_MS = 1000
 
-interface Sent {
-  key: EndpointKey
-  body: unknown
-  append: unknown
-  resolve: (answer: unknown) => void
-  reject: (failure: unknown) => void
-}
-let sent: Sent[]
+let sent: SentRequest[]
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
   vi.useFakeTimers()
-  sent = []
-  vi.mocked(request).mockImplementation(
-    (key, options) =>
-      new Promise((resolve, reject) =>
-        sent.push({ key, body: options?.body, append: options?.append, resolve, reject }),
-      ),
-  )
+  sent = holdRequests()
 })
 
 afterEach(() => {
@@ -53,20 +39,7 @@ afterEach(() => {
 })
 
 const experience = (idproducto: number, overrides: Partial<ExperienceRecord> = {}) =>
-  ({
-    idproducto,
-    idlugar: 500 + idproducto,
-    idtipoproducto: 1,
-    nombre: `Experiencia ${idproducto}`,
-    descripcion: '<p>Rica</p>',
-    imagenURL: `e${idproducto}.jpg`,
-    precio: 5,
-    rating: 4,
-    rating_count: 1,
-    likes_count: 2,
-    lugar: { idlugar: 500 + idproducto, nombre: `Lugar ${idproducto}`, puntos: 10 },
-    ...overrides,
-  }) as ExperienceRecord
+  experienceRecord(idproducto, overrides)
 
 const envelope = (ids: number[], last_page: number): PageEnvelope<ExperienceRecord> => ({
   data: ids.map((id) => experience(id)),
@@ -102,12 +75,12 @@ const bodyText = (fields: Record<string, unknown>) =>
     ...fields,
   })
 
-async function answer(request: Sent | undefined, value: unknown) {
+async function answer(request: SentRequest | undefined, value: unknown) {
   request!.resolve(value)
   await flushPromises()
 }
 
-async function fail(request: Sent | undefined, failure: unknown) {
+async function fail(request: SentRequest | undefined, failure: unknown) {
   request!.reject(failure)
   await flushPromises()
 }

@@ -3,7 +3,6 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h } from 'vue'
 import SubCategorias from './SubCategorias.vue'
-import { request, type RequestOptions } from '@/api/request'
 import { RequestFailure } from '@/api/failure'
 import { commonFailure, saveFailure } from '@/api/reactions'
 import type { EndpointKey } from '@/const/endpoints'
@@ -14,6 +13,8 @@ import { createBrowserBridge } from '@/platform/bridge/browser'
 import { useNavigatorStore, type PageDescription } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
 import { TYPING_PAUSE_MS } from '@/composables/useTypingPause'
+import { experienceRecord } from '@/testing/records'
+import { holdRequests, type SentRequest } from '@/testing/requests'
 
 const { stubPage } = vi.hoisted(() => ({
   /** A page that shows its name and the data it was pushed with. */
@@ -34,14 +35,7 @@ vi.mock('./GridExperiencias.vue', () =>
 )
 vi.mock('./Experiencia.vue', () => stubPage('Experiencia', []))
 
-/** One request the page sent, answered when the test says so. */
-interface Sent {
-  key: EndpointKey
-  options: RequestOptions
-  resolve: (answer: unknown) => void
-  reject: (failure: unknown) => void
-}
-let sent: Sent[]
+let sent: SentRequest[]
 const sentFor = (key: EndpointKey) => sent.filter((one) => one.key === key)
 const searches = () => sentFor('GET_SEARCH')
 const lastSearch = () => searches().at(-1)!
@@ -53,11 +47,7 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  sent = []
-  vi.mocked(request).mockImplementation(
-    (key, options = {}) =>
-      new Promise((resolve, reject) => sent.push({ key, options, resolve, reject })),
-  )
+  sent = holdRequests()
   getPosition.mockResolvedValue({ latitude: 13.6929, longitude: -89.2182 })
   useBridgeImplementation({ ...createBrowserBridge(), getPosition })
 })
@@ -79,19 +69,7 @@ const subcategory = (idsubcat: number, idcategoria = 4): SubcategoryRecord => ({
 })
 
 const experience = (idproducto: number, nombre = `Experiencia ${idproducto}`) =>
-  ({
-    idproducto,
-    idlugar: 100 + idproducto,
-    idtipoproducto: 1,
-    nombre,
-    descripcion: '<p>Algo</p>',
-    imagenURL: `exp-${idproducto}.jpg`,
-    precio: 10,
-    rating: 4,
-    rating_count: 1,
-    likes_count: 2,
-    lugar: { idlugar: 100 + idproducto, nombre: `Lugar ${idproducto}`, puntos: 5 },
-  }) as ExperienceRecord
+  experienceRecord(idproducto, { nombre })
 
 const envelope = (rows: ExperienceRecord[], last_page = 1) => ({ data: rows, last_page })
 
@@ -143,7 +121,7 @@ async function searchFor(text: string) {
   await vi.advanceTimersByTimeAsync(TYPING_PAUSE_MS)
 }
 
-async function answer(one: Sent, value: unknown) {
+async function answer(one: SentRequest, value: unknown) {
   one.resolve(value)
   await flushPromises()
 }
@@ -378,7 +356,7 @@ describe('two searches in flight', () => {
     await searchFor('pan')
     await typeEach(['pana'])
     await vi.advanceTimersByTimeAsync(TYPING_PAUSE_MS)
-    const [older, newer] = searches() as [Sent, Sent]
+    const [older, newer] = searches() as [SentRequest, SentRequest]
     const answers = [
       envelope([experience(1, 'De pan')], 2),
       envelope([experience(2, 'De panadería')]),
