@@ -7,8 +7,6 @@ import { RequestFailure } from '@/api/failure'
 import type { EndpointKey } from '@/const/endpoints'
 import type { ExperienceRecord, PlaceRecord, SavedPlace } from '@/const/records'
 import { getEventHour, type EventSchedule, type EventState } from '@/rules/schedule'
-import { useBridgeImplementation } from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
 import { confirmBox, showAlert, showToast } from '@/platform/overlays'
 import { storeUrl } from '@/platform/settings'
 import { reloadApp, removeStored } from '@/platform/storage'
@@ -18,6 +16,7 @@ import { useNavigatorStore } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
 import { experienceRecord } from '@/testing/records'
 import { holdRequests, type SentRequest } from '@/testing/requests'
+import { usePhone } from '@/testing/phone'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/platform/overlays', () => ({
@@ -49,7 +48,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 2, 15, 12, 0, 0))
   share.mockResolvedValue(undefined)
-  useBridgeImplementation({ ...createBrowserBridge(), share, openExternal: vi.fn(async () => {}) })
+  usePhone({ share, openExternal: vi.fn(async () => {}) })
   sent = holdRequests()
 })
 

@@ -6,15 +6,10 @@ import { RequestFailure } from '@/api/failure'
 import { commonFailure } from '@/api/reactions'
 import type { ExperienceRecord } from '@/const/records'
 import { showAlert } from '@/platform/overlays'
-import {
-  BridgeError,
-  useBridgeImplementation,
-  type PhoneBridge,
-  type Position,
-} from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
+import { BridgeError, type PhoneBridge, type Position } from '@/platform/bridge'
 import { experienceRecord } from '@/testing/records'
 import { holdRequests, type SentRequest } from '@/testing/requests'
+import { usePhone } from '@/testing/phone'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
@@ -35,7 +30,7 @@ beforeEach(() => {
   getPosition.mockImplementation(
     () => new Promise((resolve, reject) => readings.push({ resolve, reject })),
   )
-  useBridgeImplementation({ ...createBrowserBridge(), getPosition })
+  usePhone({ getPosition })
 })
 
 afterEach(() => {

@@ -6,10 +6,10 @@ import { request } from '@/api/request'
 import { RequestFailure } from '@/api/failure'
 import { commonFailure } from '@/api/reactions'
 import type { ExperienceRecord } from '@/const/records'
-import { useBridgeImplementation, type PhoneBridge } from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
+import type { PhoneBridge } from '@/platform/bridge'
 import { experienceRecord } from '@/testing/records'
 import { holdRequests, type SentRequest } from '@/testing/requests'
+import { usePhone } from '@/testing/phone'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
@@ -23,7 +23,7 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   setActivePinia(createPinia())
   sent = holdRequests()
-  useBridgeImplementation({ ...createBrowserBridge(), getPosition })
+  usePhone({ getPosition })
 })
 
 afterEach(() => {

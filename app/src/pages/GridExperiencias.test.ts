@@ -5,12 +5,12 @@ import GridExperiencias from './GridExperiencias.vue'
 import { RequestFailure } from '@/api/failure'
 import { commonFailure, saveFailure } from '@/api/reactions'
 import type { ExperienceRecord, PageEnvelope, SavedPlace } from '@/const/records'
-import { BridgeError, useBridgeImplementation, type Position } from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
+import { BridgeError, type Position } from '@/platform/bridge'
 import { showToast } from '@/platform/overlays'
 import { useGuardadosStore } from '@/store/guardados'
 import { experienceRecord, tileSelector } from '@/testing/records'
 import { holdRequests, type SentRequest } from '@/testing/requests'
+import { usePhone } from '@/testing/phone'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
@@ -47,8 +47,7 @@ const envelope = (ids: number[], last_page: number): PageEnvelope<ExperienceReco
 })
 
 async function openGrid(position: Position | Error = SAN_SALVADOR) {
-  useBridgeImplementation({
-    ...createBrowserBridge(),
+  usePhone({
     ready: () => Promise.resolve(),
     getPosition: () =>
       position instanceof Error ? Promise.reject(position) : Promise.resolve(position),

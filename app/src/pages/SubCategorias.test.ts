@@ -8,13 +8,13 @@ import { commonFailure, saveFailure } from '@/api/reactions'
 import type { EndpointKey } from '@/const/endpoints'
 import type { ExperienceRecord, SubcategoryRecord } from '@/const/records'
 import { showToast } from '@/platform/overlays'
-import { BridgeError, useBridgeImplementation, type PhoneBridge } from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
+import { BridgeError, type PhoneBridge } from '@/platform/bridge'
 import { useNavigatorStore, type PageDescription } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
 import { TYPING_PAUSE_MS } from '@/composables/useTypingPause'
 import { experienceRecord } from '@/testing/records'
 import { holdRequests, type SentRequest } from '@/testing/requests'
+import { usePhone } from '@/testing/phone'
 
 const { stubPage } = vi.hoisted(() => ({
   /** A page that shows its name and the data it was pushed with. */
@@ -49,7 +49,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   sent = holdRequests()
   getPosition.mockResolvedValue({ latitude: 13.6929, longitude: -89.2182 })
-  useBridgeImplementation({ ...createBrowserBridge(), getPosition })
+  usePhone({ getPosition })
 })
 
 afterEach(() => {
