@@ -3,10 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { markRaw } from 'vue'
 import { useNavigatorStore } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
-import { openMainScreen, openPage, openTab } from './pages'
-import Content from './Content.vue'
-
-vi.mock('./Content.vue', () => ({ default: { name: 'Content', render: () => null } }))
+import { openPage, openTab } from './pages'
 
 const Bottom = markRaw({ name: 'Bottom', render: () => null })
 
@@ -52,14 +49,5 @@ describe('openTab', () => {
     openTab(2)
     expect(navigator.stack.map((page) => page.component)).toEqual([Bottom])
     expect(useTabbarStore().index).toBe(2)
-  })
-})
-
-describe('openMainScreen', () => {
-  it('replaces the top page by the main screen', async () => {
-    const navigator = useNavigatorStore()
-    navigator.push({ component: Bottom })
-    await openMainScreen()
-    expect(navigator.stack.map((page) => page.component)).toEqual([Content])
   })
 })

@@ -1,11 +1,12 @@
-import { defineAsyncComponent, markRaw } from 'vue'
+import { defineAsyncComponent } from 'vue'
 import type { ExperienceRecord } from '@/const/records'
 import { useNavigatorStore, type TransitionName } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
 
 /**
- * The one place that knows the screens opened by name. Each loads when first opened; the main
- * screen and the sign-in page belong to the first screen and are chosen by `App`.
+ * The one place that knows the screens opened by name. Each loads when first opened. The screens
+ * of the first screen are the shell's own: `App` chooses `Content` or `Login`, `TabBar` holds the
+ * tab pages, and `mainScreen.ts` puts `Content` in place after a sign-in.
  */
 const screens = {
   SubCategorias: defineAsyncComponent(() => import('@/pages/SubCategorias.vue')),
@@ -50,13 +51,4 @@ export const PROFILE_TAB = 1
 export function openTab(index: number): void {
   useNavigatorStore().reset()
   useTabbarStore().set(index)
-}
-
-/**
- * The main screen replaces the sign-in page. It is part of the first screen, so the import only
- * hands over the module already loaded.
- */
-export async function openMainScreen(): Promise<void> {
-  const { default: Content } = await import('./Content.vue')
-  useNavigatorStore().replace({ component: markRaw(Content) })
 }
