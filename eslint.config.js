@@ -3,6 +3,17 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// A screen's module: a file of pages/, or the shell's own containers.
+const SCREEN_MODULE = String.raw`/(^|[\\/])(pages[\\/][^\\/]+|shell[\\/](App|Navigator|Content|TabBar))\.vue$/`
+const SCREEN_IMPORT_MESSAGE =
+  'Only shell/ and pages/ import screens: open one through openPage() of app/src/shell/pages.ts.'
+
+// The test runner belongs to tests and to the helpers of app/src/testing/.
+const NO_TEST_RUNNER = {
+  selector: "ImportDeclaration[source.value='vitest']",
+  message: 'Only tests and app/src/testing/ import vitest.',
+}
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'artifacts/**', 'e2e/test-results/**'],
@@ -77,6 +88,38 @@ export default tseslint.config(
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'fetch', message: 'Requests go through app/src/api/.' },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', NO_TEST_RUNNER] },
+  },
+  {
+    // The shell knows the screens; lower layers ask it to open one. (Both rules of this block
+    // are listed again: a later block's options replace an earlier one's.)
+    files: ['app/src/**/*.{ts,vue}'],
+    // main.ts mounts the root screen.
+    ignores: [
+      'app/src/main.ts',
+      'app/src/shell/**',
+      'app/src/pages/**',
+      'app/src/**/*.test.ts',
+      'app/src/testing/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        NO_TEST_RUNNER,
+        {
+          selector: `ImportDeclaration[source.value=${SCREEN_MODULE}]`,
+          message: SCREEN_IMPORT_MESSAGE,
+        },
+        {
+          selector: `ImportExpression[source.value=${SCREEN_MODULE}]`,
+          message: SCREEN_IMPORT_MESSAGE,
+        },
       ],
     },
   },

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, issueToken, openSignedIn, snap, test } from '../support/fixtures'
 
-const TILE = /^grid-item-\d+$/
+const TILE = 'experience-tile'
 
 // The centre of San Salvador, where the seed's places are.
 const SAN_SALVADOR = { latitude: 13.6989, longitude: -89.1914 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, issueToken, openSignedIn, snap, test } from '../support/fixtures'
 
-const TILE = /^grid-item-\d+$/
+const TILE = 'experience-tile'
 const OPENING_LINE = /^(Abierto, cierra |Cerrado, abrimos |Cerrado, abre )/
 
 /** Finds an experience through the search of its category and opens its detail page. */
@@ -23,9 +23,8 @@ test('an event shows its state and dates, its place with the opening line, and i
   page,
 }) => {
   const detail = await openExperience(page, 'Festival del café de altura')
-  await expect(detail.getByTestId('dates-status')).toHaveText(
-    /En curso|Proximamente|Este evento, ha terminado\.\.\./,
-  )
+  // Five days after the seed's day: still to come.
+  await expect(detail.getByTestId('dates-status')).toHaveText('Proximamente')
   await expect(detail.getByText('Este evento es organizado por')).toBeVisible()
   await expect(detail.getByTestId('place-opening')).toHaveText(OPENING_LINE)
   await snap(page, 'experience 1 event')
@@ -49,7 +48,8 @@ test('a promotion shows its discounted price and its dates', async ({ page }) =>
   const detail = await openExperience(page, 'Café y quesadilla a mitad de precio')
   await expect(detail.getByTestId('discount')).toHaveText(/\d+ % Off/)
   await expect(detail.getByTestId('former-price')).toBeVisible()
-  await expect(detail.getByTestId('dates-status')).toHaveText(/En curso|Proximamente/)
+  // From three days before the seed's day to 27 days after it.
+  await expect(detail.getByTestId('dates-status')).toHaveText('En curso')
   await expect(detail.getByTestId('dates-start')).toHaveText(/^\d{1,2} de [a-z]+ de \d{4}$/)
   await expect(detail.getByText('Esta experiencia la puedes encontrar en')).toBeVisible()
   await snap(page, 'experience 3 promotion')

@@ -1,4 +1,4 @@
-import { expect, issueToken, openSignedIn, snap, test } from '../support/fixtures'
+import { expect, issueToken, openSignedIn, settle, snap, test } from '../support/fixtures'
 
 test('an announced category is drawn grey and opens nothing', async ({ page }) => {
   await openSignedIn(page, issueToken('demo'))
@@ -12,7 +12,8 @@ test('an announced category is drawn grey and opens nothing', async ({ page }) =
   expect(filters).toContain('grayscale(1)')
 
   await announced.click({ force: true })
-  await page.waitForTimeout(400)
+  // A push would have started its transition by the time the page is still again.
+  await settle(page)
   await expect(page.getByTestId('navigator-page')).toHaveCount(1)
   await snap(page, 'home announced category')
 })

@@ -14,7 +14,6 @@ test('the demo user signs in with the keyboard and lands on the greeting with th
   const skip = page.getByRole('button', { name: 'Saltar' })
   await expect(skip).toBeVisible()
   await expect(page.getByText('¡Bienvenidxs!')).toBeInViewport()
-  await page.waitForTimeout(600) // the modal's rise
   await snap(page, 'sign-in 2 welcome tour')
   await skip.click()
   await expect(skip).toBeHidden()

@@ -20,13 +20,6 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers()
-  // Ionic's modal asks for media queries when it presents itself.
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    matches: false,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }))
   wrapper = mount(CommentsDialog, { props: { ratings: RATINGS }, attachTo: document.body })
 })
 

@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import GridExperienceItem from './GridExperienceItem.vue'
 import LazyImage from './LazyImage.vue'
 import type { ExperienceRecord } from '@/const/records'
+import { experienceRecord } from '@/testing/records'
 
 const initialWidth = window.innerWidth
 
@@ -12,10 +13,8 @@ afterEach(() => {
 })
 
 const experience = (overrides: Partial<ExperienceRecord> = {}) =>
-  ({
-    idproducto: 41,
+  experienceRecord(41, {
     idlugar: 7,
-    idtipoproducto: 1,
     nombre: 'Pupusas de loroco',
     descripcion: '<p>Con curtido</p>',
     imagenURL: 'pupusas.jpg',
@@ -25,7 +24,7 @@ const experience = (overrides: Partial<ExperienceRecord> = {}) =>
     likes_count: 18,
     lugar: { nombre: 'La Ceiba', puntos: 12 },
     ...overrides,
-  }) as ExperienceRecord
+  })
 
 const mountTile = (overrides: Partial<ExperienceRecord> = {}) =>
   mount(GridExperienceItem, { props: { result: experience(overrides), index: 0 } })

@@ -3,11 +3,10 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import LugarInfoDialog from './LugarInfoDialog.vue'
 import type { PlaceRecord } from '@/const/records'
-import { useBridgeImplementation } from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
 import { configureDates } from '@/platform/dates'
 import { goBack } from '@/shell/goBack'
 import { useDialoglugarinfoStore } from '@/store/dialoglugarinfo'
+import { usePhone } from '@/testing/phone'
 
 const ANIMATION_MS = 1000
 const MONDAY = '2026-03-09'
@@ -44,14 +43,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers()
   at('12:00')
-  useBridgeImplementation(createBrowserBridge())
-  // Ionic's modal asks for media queries when it presents itself.
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    matches: false,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }))
+  usePhone()
 })
 
 afterEach(() => {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import MapView from './MapView.vue'
 import markerPicture from '@/assets/marker.svg'
-import { useBridgeImplementation, type PhoneBridge } from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
+import type { PhoneBridge } from '@/platform/bridge'
 import type { GoogleMapsApi, MapOptions, MarkerOptions } from '@/platform/maps'
+import { usePhone } from '@/testing/phone'
 
 const { buildSettings } = vi.hoisted(() => ({ buildSettings: { googleMapsKey: '' } }))
 vi.mock('@/platform/settings', () => ({ settings: buildSettings }))
@@ -21,7 +21,7 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   buildSettings.googleMapsKey = ''
   openExternal.mockResolvedValue()
-  useBridgeImplementation({ ...createBrowserBridge(), openExternal })
+  usePhone({ openExternal })
 })
 
 afterEach(() => {

@@ -2,10 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mount } from '@vue/test-utils'
 import PlaceCard from './PlaceCard.vue'
 import type { PlaceRecord } from '@/const/records'
-import type { ScheduleRecord } from '@/const/schedule'
-import { useBridgeImplementation, type PhoneBridge } from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
+import type { ScheduleRecord } from '@/rules/schedule'
+import type { PhoneBridge } from '@/platform/bridge'
 import { configureDates } from '@/platform/dates'
+import { usePhone } from '@/testing/phone'
 
 // Monday 9 March 2026, in the phone's local time.
 const MONDAY = '2026-03-09'
@@ -47,7 +47,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   at('12:00')
   openExternal.mockResolvedValue()
-  useBridgeImplementation({ ...createBrowserBridge(), openExternal })
+  usePhone({ openExternal })
 })
 afterEach(() => vi.useRealTimers())
 

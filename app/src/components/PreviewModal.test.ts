@@ -5,14 +5,13 @@ import PreviewModal from './PreviewModal.vue'
 import type { ExperienceRecord } from '@/const/records'
 import { goBack } from '@/shell/goBack'
 import { useNavigatorStore } from '@/store/navigator'
+import { experienceRecord } from '@/testing/records'
 
 const ANIMATION_MS = 1000
 
 const experience = (overrides: Partial<ExperienceRecord> = {}) =>
-  ({
-    idproducto: 41,
+  experienceRecord(41, {
     idlugar: 7,
-    idtipoproducto: 1,
     nombre: 'Pupusas de loroco',
     descripcion: '<p>Hola <b>mundo</b></p>',
     imagenURL: 'pupusas.jpg',
@@ -22,7 +21,7 @@ const experience = (overrides: Partial<ExperienceRecord> = {}) =>
     likes_count: 18,
     lugar: { nombre: 'La Ceiba', puntos: 12 },
     ...overrides,
-  }) as ExperienceRecord
+  })
 
 type Props = InstanceType<typeof PreviewModal>['$props']
 let wrapper: VueWrapper | undefined
@@ -30,13 +29,6 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers()
-  // Ionic's modal asks for media queries when it presents itself.
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    matches: false,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }))
 })
 
 afterEach(async () => {

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import SafeMarkup from './SafeMarkup.vue'
-import { useBridgeImplementation, type PhoneBridge } from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
+import type { PhoneBridge } from '@/platform/bridge'
+import { usePhone } from '@/testing/phone'
 
 const openExternal = vi.fn<PhoneBridge['openExternal']>()
 const ran = vi.fn()
 
 beforeEach(() => {
   openExternal.mockResolvedValue()
-  useBridgeImplementation({ ...createBrowserBridge(), openExternal })
+  usePhone({ openExternal })
   vi.stubGlobal('markupRan', ran)
 })
 

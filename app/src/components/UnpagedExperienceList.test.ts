@@ -3,13 +3,15 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h } from 'vue'
 import UnpagedExperienceList from './UnpagedExperienceList.vue'
-import { request, type RequestOptions } from '@/api/request'
+import { request } from '@/api/request'
 import { RequestFailure } from '@/api/failure'
 import { commonFailure, saveFailure } from '@/api/reactions'
 import type { ExperienceRecord, SavedPlace } from '@/const/records'
 import { useGuardadosStore } from '@/store/guardados'
 import { useNavigatorStore, type PageDescription } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
+import { experienceRecord, tileSelector } from '@/testing/records'
+import { holdRequests, type SentRequest } from '@/testing/requests'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
@@ -21,12 +23,7 @@ vi.mock('@/pages/Experiencia.vue', async () => {
   return { __esModule: true, default: page }
 })
 
-interface Sent {
-  options: RequestOptions
-  resolve: (answer: unknown) => void
-  reject: (failure: unknown) => void
-}
-let sent: Sent[]
+let sent: SentRequest[]
 let wrapper: VueWrapper | undefined
 
 // Ionic's modal presents itself on timers; fake ones let the tests wait it out.
@@ -35,18 +32,7 @@ const settle = () => vi.advanceTimersByTimeAsync(200)
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  sent = []
-  vi.mocked(request).mockImplementation(
-    (_key, options = {}) =>
-      new Promise((resolve, reject) => sent.push({ options, resolve, reject })),
-  )
-  // Ionic's modal asks for media queries when it presents itself.
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    matches: false,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }))
+  sent = holdRequests()
 })
 
 afterEach(() => {
@@ -57,20 +43,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const experience = (idproducto: number) =>
-  ({
-    idproducto,
-    idlugar: 100 + idproducto,
-    idtipoproducto: 1,
-    nombre: `Experiencia ${idproducto}`,
-    descripcion: 'Algo',
-    imagenURL: `exp-${idproducto}.jpg`,
-    precio: 10,
-    rating: 4,
-    rating_count: 1,
-    likes_count: 2,
-    lugar: { idlugar: 100 + idproducto, nombre: `Lugar ${idproducto}`, puntos: 5 },
-  }) as ExperienceRecord
+const experience = (idproducto: number) => experienceRecord(idproducto)
 
 const placeWith = (idlugar: number, idproducto: number) =>
   ({
@@ -84,7 +57,7 @@ async function openPreviewOf(record: ExperienceRecord) {
     props: { results: [experience(1), record], loading: false, noresults: false },
     attachTo: document.body,
   })
-  await wrapper.get(`[data-testid="grid-item-${record.idproducto}"] article`).trigger('click')
+  await wrapper.get(`${tileSelector(record.idproducto)} article`).trigger('click')
   await settle()
 }
 

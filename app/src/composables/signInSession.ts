@@ -4,8 +4,7 @@ import type { LoginAnswer } from '@/const/records'
 import { BridgeError, bridge } from '@/platform/bridge'
 import { logger } from '@/platform/logger'
 import { readStored, writeStored } from '@/platform/storage'
-import Content from '@/shell/Content.vue'
-import { useNavigatorStore } from '@/store/navigator'
+import { openMainScreen } from '@/shell/mainScreen'
 import { useRegisterStore } from '@/store/register'
 import { useWelcomeStore } from '@/store/welcome'
 
@@ -59,7 +58,7 @@ export function openMainPage(): void {
   if (bridge().platform === 'Android') registerDevice()
   if (readStored('completedSetUp')) useWelcomeStore().toggle(true)
   else useRegisterStore().toggle(true)
-  useNavigatorStore().replace({ component: Content })
+  openMainScreen()
 }
 
 /**

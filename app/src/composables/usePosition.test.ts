@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
-import { BridgeError, useBridgeImplementation, type PhoneBridge } from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
+import { BridgeError, type PhoneBridge } from '@/platform/bridge'
 import { usePosition } from './usePosition'
+import { usePhone } from '@/testing/phone'
 
 let becomeReady: () => void
 const getPosition = vi.fn<PhoneBridge['getPosition']>()
@@ -10,7 +10,7 @@ const getPosition = vi.fn<PhoneBridge['getPosition']>()
 beforeEach(() => {
   const ready = new Promise<void>((resolve) => (becomeReady = resolve))
   getPosition.mockReset()
-  useBridgeImplementation({ ...createBrowserBridge(), ready: () => ready, getPosition })
+  usePhone({ ready: () => ready, getPosition })
 })
 
 describe('usePosition', () => {

@@ -1,45 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { h, markRaw } from 'vue'
 import { request } from '@/api/request'
 import { RequestFailure } from '@/api/failure'
 import { commonFailure, saveFailure } from '@/api/reactions'
 import type { ExperienceRecord, SavedPlace } from '@/const/records'
 import { useGuardadosStore } from '@/store/guardados'
-import { useNavigatorStore } from '@/store/navigator'
-import { useTabbarStore } from '@/store/tabbar'
 import { useSaveExperience, type SaveAnswer } from './useSaveExperience'
+import { experienceRecord } from '@/testing/records'
+import { holdRequests, type SentRequest } from '@/testing/requests'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
 
-interface Pending {
-  append: unknown
-  resolve: (answer: SaveAnswer) => void
-  reject: (failure: unknown) => void
-}
-let sent: Pending[]
+let sent: SentRequest[]
 
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
-  sent = []
-  vi.mocked(request).mockImplementation(
-    (_key, options) =>
-      new Promise((resolve, reject) =>
-        sent.push({ append: options?.append, resolve: resolve as Pending['resolve'], reject }),
-      ),
-  )
+  sent = holdRequests()
 })
 
 const experience = (idproducto: number, idlugar = 100 + idproducto) =>
-  ({
-    idproducto,
-    idlugar,
-    nombre: `Experiencia ${idproducto}`,
-    lugar: { idlugar, nombre: `Lugar ${idlugar}`, puntos: 10 },
-  }) as ExperienceRecord
+  experienceRecord(idproducto, { idlugar })
 
 const placeWith = (idlugar: number, ...ids: Array<number | string>) =>
   ({
@@ -194,43 +176,5 @@ describe('a save answer that comes after another experience was opened', () => {
     sent[0]!.resolve(savedAnswer(record))
     await done
     expect(buttonState(save)).toEqual({ shows: 4, status: true, saving: false })
-  })
-})
-
-describe('leaving the preview', () => {
-  const pages = (names: string[]) =>
-    names.forEach((name) =>
-      useNavigatorStore().push({ component: markRaw({ name, render: () => name }) }),
-    )
-
-  it('"Ver Experiencias Guardadas" closes it and shows the own profile under the main screen', () => {
-    pages(['Content', 'SubCategorias', 'GridExperiencias'])
-    const save = useSaveExperience()
-    save.openResult(experience(1))
-    save.verGuardados()
-    expect(save.showModal.value).toBe(false)
-    expect(useNavigatorStore().stack.map((page) => page.component.name)).toEqual(['Content'])
-    expect(useTabbarStore().index).toBe(1)
-  })
-
-  it('"Ver más..." closes it and slides in the experience page with the record', async () => {
-    pages(['Content'])
-    const save = useSaveExperience()
-    const record = experience(8)
-    save.openResult(record)
-    save.openExp(record)
-
-    const navigator = useNavigatorStore()
-    expect(save.showModal.value).toBe(false)
-    const pushed = navigator.stack.at(-1)!
-    expect(pushed.data).toEqual({ result: record })
-    const shown = mount(() => h(pushed.component, pushed.data))
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    expect(shown.text()).toContain('Experiencia 8')
-
-    expect(navigator.options.animation).toBe('slide-md')
-    navigator.options.callback?.()
-    expect(navigator.options).toEqual({})
   })
 })

@@ -1,16 +1,9 @@
-import { defineAsyncComponent, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { request } from '@/api/request'
 import { commonFailure, saveFailure } from '@/api/reactions'
 import type { ExperienceRecord, LooseId, SavedPlace } from '@/const/records'
 import { useGuardadosStore } from '@/store/guardados'
-import { useNavigatorStore } from '@/store/navigator'
-import { useTabbarStore } from '@/store/tabbar'
 import { sameId } from '@/store/sameId'
-
-const Experiencia = defineAsyncComponent(() => import('@/pages/Experiencia.vue'))
-
-/** The own profile's tab, where the saved experiences are listed. */
-const PROFILE_TAB = 1
 
 /** The save answer: `status` 1 when the experience is saved now, with its place's saved list. */
 export interface SaveAnswer {
@@ -38,10 +31,6 @@ export interface SaveExperience {
   openResult: (record: ExperienceRecord) => void
   /** Saves the experience, given as its record or its `idproducto`; nothing when already saved. */
   saveExp: (target?: ExperienceRecord | LooseId | null) => Promise<void>
-  /** Leaves for the saved experiences on the own profile. */
-  verGuardados: () => void
-  /** Opens the experience's page. */
-  openExp: (record?: ExperienceRecord | null) => void
 }
 
 /**
@@ -53,8 +42,6 @@ export interface SaveExperience {
 export function useSaveExperience(options: SaveExperienceOptions = {}): SaveExperience {
   const dailyLimitAlert = options.dailyLimitAlert ?? true
   const guardados = useGuardadosStore()
-  const navigator = useNavigatorStore()
-  const tabbar = useTabbarStore()
 
   const result = ref<ExperienceRecord | null>(null)
   const status = ref(false)
@@ -106,19 +93,5 @@ export function useSaveExperience(options: SaveExperienceOptions = {}): SaveExpe
     }
   }
 
-  function verGuardados(): void {
-    showModal.value = false
-    navigator.reset()
-    tabbar.set(PROFILE_TAB)
-  }
-
-  function openExp(record?: ExperienceRecord | null): void {
-    const shown = record ?? result.value
-    showModal.value = false
-    if (!shown) return
-    navigator.setOptions({ animation: 'slide-md', callback: () => navigator.setOptions({}) })
-    navigator.push({ component: Experiencia, data: { result: shown } })
-  }
-
-  return { result, status, saving, showModal, openResult, saveExp, verGuardados, openExp }
+  return { result, status, saving, showModal, openResult, saveExp }
 }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { ExperienceRecord, PlaceRecord } from '@/const/records'
-import { BridgeError, useBridgeImplementation } from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
+import { BridgeError } from '@/platform/bridge'
 import { confirmBox } from '@/platform/overlays'
 import { storeUrl } from '@/platform/settings'
 import { plainTextOf, SHARE_ITEMS, shareText, useShareExperience } from './useShareExperience'
+import { usePhone } from '@/testing/phone'
 
 vi.mock('@/platform/overlays', () => ({ confirmBox: vi.fn() }))
 
@@ -14,7 +14,7 @@ const share = vi.fn()
 beforeEach(() => {
   vi.clearAllMocks()
   share.mockResolvedValue(undefined)
-  useBridgeImplementation({ ...createBrowserBridge(), share })
+  usePhone({ share })
 })
 
 const experience = {

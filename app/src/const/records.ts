@@ -3,7 +3,7 @@
  * fields not named here travel along untouched. Absent and null fields are treated alike.
  */
 
-import type { EventSchedule } from './schedule'
+import type { EventSchedule } from './scheduleRecords'
 
 /** An identifier or kind code that may also arrive as its decimal text; compare it loosely. */
 export type LooseId = number | string
@@ -92,6 +92,10 @@ export interface ExperienceAttributes {
   /** Events: "latitude,longitude". */
   location?: string
 }
+
+/** The kinds of experience (`idtipoproducto`) besides the plain one (1). */
+export const PROMOTION = 2
+export const EVENT = 3
 
 export interface ExperienceRecord {
   idproducto: number

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h } from 'vue'
@@ -9,6 +9,7 @@ import { RequestFailure } from '@/api/failure'
 import type { CategoryRecord, UserRecord } from '@/const/records'
 import { useNavigatorStore, type PageDescription } from '@/store/navigator'
 import { usePerfilStore } from '@/store/perfil'
+import { holdRequests, type SentRequest } from '@/testing/requests'
 
 const { stubPage } = vi.hoisted(() => ({
   /** A page that shows its name and the data it was pushed with. */
@@ -32,30 +33,23 @@ vi.mock('@/components/Register.vue', () => stubPage(''))
 
 const PHONE_WIDTH = 390
 const TABLET_WIDTH = 800
-let screenWidth = PHONE_WIDTH
+const initialWidth = window.innerWidth
 
-/** Answers only the media queries of a maximum width. */
-function matchMedia(media: string) {
-  const limit = Number(/max-width:\s*([\d.]+)px/.exec(media)?.[1] ?? Infinity)
-  return {
-    matches: screenWidth <= limit,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }
-}
-
-let answer: { resolve: (value: unknown) => void; reject: (reason: unknown) => void }
+let sent: SentRequest[]
+/** The last request sent, answered when the test says so. */
+const answer = () => sent.at(-1)!
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  screenWidth = PHONE_WIDTH
-  vi.stubGlobal('matchMedia', matchMedia)
+  // The media queries of the test set-up answer from the window's width.
+  window.innerWidth = PHONE_WIDTH
   vi.mocked(request).mockReset()
-  vi.mocked(request).mockImplementation(
-    () => new Promise((resolve, reject) => (answer = { resolve, reject })),
-  )
+  sent = holdRequests()
   vi.mocked(commonFailure).mockReset()
+})
+
+afterEach(() => {
+  window.innerWidth = initialWidth
 })
 
 const category = (idcategoria: number, overrides: Partial<CategoryRecord> = {}) =>
@@ -72,7 +66,7 @@ const user = (nombre: string) => ({ id: 7, persona: { nombre } }) as UserRecord
 async function mountPage(categories?: CategoryRecord[]) {
   const wrapper = mount(Categorias)
   if (categories) {
-    answer.resolve(categories)
+    answer().resolve(categories)
     await flushPromises()
   }
   const tiles = () => wrapper.findAll('[data-testid^="category-"]')
@@ -120,7 +114,7 @@ describe('the category request', () => {
   it('that fails ends the busy circle, takes the common reaction and shows nothing', async () => {
     const { wrapper, tiles } = await mountPage()
     const failure = RequestFailure.answer(500, null)
-    answer.reject(failure)
+    answer().reject(failure)
     await flushPromises()
 
     expect(commonFailure).toHaveBeenCalledWith(failure)
@@ -250,7 +244,7 @@ describe('the bottom entries', () => {
   })
 
   it('are left out on a wider screen', async () => {
-    screenWidth = TABLET_WIDTH
+    window.innerWidth = TABLET_WIDTH
     const { wrapper } = await mountPage([category(1)])
     expect(shownParts(wrapper)).toMatchObject({ question: true, entries: false })
   })

@@ -3,13 +3,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { markRaw } from 'vue'
 import Experiencia from './Experiencia.vue'
-import { request } from '@/api/request'
 import { RequestFailure } from '@/api/failure'
 import type { EndpointKey } from '@/const/endpoints'
 import type { ExperienceRecord, PlaceRecord, SavedPlace } from '@/const/records'
-import { getEventHour, type EventSchedule, type EventState } from '@/const/schedule'
-import { useBridgeImplementation } from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
+import { getEventHour, type EventSchedule, type EventState } from '@/rules/schedule'
 import { confirmBox, showAlert, showToast } from '@/platform/overlays'
 import { storeUrl } from '@/platform/settings'
 import { reloadApp, removeStored } from '@/platform/storage'
@@ -17,6 +14,9 @@ import { useCommentsStore } from '@/store/comments'
 import { useGuardadosStore } from '@/store/guardados'
 import { useNavigatorStore } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
+import { experienceRecord } from '@/testing/records'
+import { holdRequests, type SentRequest } from '@/testing/requests'
+import { usePhone } from '@/testing/phone'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/platform/overlays', () => ({
@@ -30,21 +30,15 @@ vi.mock('@/platform/storage', () => ({
   removeStored: vi.fn(),
   reloadApp: vi.fn(),
 }))
-vi.mock('@/const/schedule', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/const/schedule')>()),
+vi.mock('@/rules/schedule', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/rules/schedule')>()),
   getEventHour: vi.fn(),
 }))
 
 const SAVED_MESSAGE =
   'Has guardado esta experiencia exitosamente. Vive la experiencia y obten tus VuzezOzoze desde tus EXPERIENCIAS GUARDADAS'
 
-interface Sent {
-  key: EndpointKey
-  append: unknown
-  resolve: (answer: unknown) => void
-  reject: (failure: unknown) => void
-}
-let sent: Sent[]
+let sent: SentRequest[]
 let wrapper: VueWrapper | undefined
 const share = vi.fn()
 
@@ -53,21 +47,9 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 2, 15, 12, 0, 0))
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    matches: false,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }))
   share.mockResolvedValue(undefined)
-  useBridgeImplementation({ ...createBrowserBridge(), share, openExternal: vi.fn(async () => {}) })
-  sent = []
-  vi.mocked(request).mockImplementation(
-    (key, options) =>
-      new Promise((resolve, reject) =>
-        sent.push({ key, append: options?.append, resolve, reject }),
-      ),
-  )
+  usePhone({ share, openExternal: vi.fn(async () => {}) })
+  sent = holdRequests()
 })
 
 afterEach(() => {
@@ -78,10 +60,8 @@ afterEach(() => {
 })
 
 const experience = (overrides: Partial<ExperienceRecord> = {}) =>
-  ({
-    idproducto: 41,
+  experienceRecord(41, {
     idlugar: 7,
-    idtipoproducto: 1,
     nombre: 'Pupusas de loroco',
     descripcion: '<p>Hechas a <b>mano</b></p>',
     imagenURL: 'pupusa.jpg',
@@ -96,7 +76,7 @@ const experience = (overrides: Partial<ExperienceRecord> = {}) =>
     attributes: null,
     lugar: { idlugar: 7, nombre: 'Bar & <Grill>', puntos: 15 },
     ...overrides,
-  }) as ExperienceRecord
+  })
 
 const place = (overrides: Partial<PlaceRecord> = {}) =>
   ({

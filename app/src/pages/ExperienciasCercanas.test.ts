@@ -2,31 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import ExperienciasCercanas from './ExperienciasCercanas.vue'
-import { request, type RequestOptions } from '@/api/request'
 import { RequestFailure } from '@/api/failure'
 import { commonFailure } from '@/api/reactions'
-import type { EndpointKey } from '@/const/endpoints'
 import type { ExperienceRecord } from '@/const/records'
 import { showAlert } from '@/platform/overlays'
-import {
-  BridgeError,
-  useBridgeImplementation,
-  type PhoneBridge,
-  type Position,
-} from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
+import { BridgeError, type PhoneBridge, type Position } from '@/platform/bridge'
+import { experienceRecord } from '@/testing/records'
+import { holdRequests, type SentRequest } from '@/testing/requests'
+import { usePhone } from '@/testing/phone'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
 vi.mock('@/platform/overlays', () => ({ showAlert: vi.fn(async () => {}) }))
 
-interface Sent {
-  key: EndpointKey
-  options: RequestOptions
-  resolve: (answer: unknown) => void
-  reject: (failure: unknown) => void
-}
-let sent: Sent[]
+let sent: SentRequest[]
 
 /** The phone's answers to the position requests, in turn; a request waits until one is given. */
 let readings: Array<{ resolve: (position: Position) => void; reject: (error: unknown) => void }>
@@ -36,16 +25,12 @@ let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  sent = []
+  sent = holdRequests()
   readings = []
-  vi.mocked(request).mockImplementation(
-    (key, options = {}) =>
-      new Promise((resolve, reject) => sent.push({ key, options, resolve, reject })),
-  )
   getPosition.mockImplementation(
     () => new Promise((resolve, reject) => readings.push({ resolve, reject })),
   )
-  useBridgeImplementation({ ...createBrowserBridge(), getPosition })
+  usePhone({ getPosition })
 })
 
 afterEach(() => {
@@ -55,20 +40,7 @@ afterEach(() => {
 })
 
 const experience = (idproducto: number, distance?: number) =>
-  ({
-    idproducto,
-    idlugar: 100 + idproducto,
-    idtipoproducto: 1,
-    nombre: `Experiencia ${idproducto}`,
-    descripcion: 'Algo',
-    imagenURL: `exp-${idproducto}.jpg`,
-    precio: 10,
-    rating: 4,
-    rating_count: 1,
-    likes_count: 2,
-    distance,
-    lugar: { idlugar: 100 + idproducto, nombre: `Lugar ${idproducto}`, puntos: 5 },
-  }) as ExperienceRecord
+  experienceRecord(idproducto, { distance })
 
 async function mountPage() {
   // The shell's back control needs the navigator around it; it is not what is tested here.
@@ -89,15 +61,16 @@ async function refusePosition() {
 
 const nearMe = () => sent.filter((one) => one.key === 'NEAR_ME')
 /** The path after the table's "nearme/", as the request puts its parts together. */
-const pathOf = (one: Sent) => ([one.options.append].flat() as Array<string | number>).join('')
+const pathOf = (one: SentRequest) =>
+  ([one.options.append].flat() as Array<string | number>).join('')
 
-async function answer(one: Sent, rows: ExperienceRecord[]) {
+async function answer(one: SentRequest, rows: ExperienceRecord[]) {
   one.resolve({ data: rows, last_page: 1 })
   await flushPromises()
 }
 
 const busy = () => wrapper!.find('[data-testid="busy"]').exists()
-const tiles = () => wrapper!.findAll('[data-testid^="grid-item-"][class*="grid-result-item"]')
+const tiles = () => wrapper!.findAll('[data-testid="experience-tile"]')
 const refresh = () => wrapper!.get('[data-testid="refresh-button"]').trigger('click')
 const NO_RESULTS = 'Estamos buscando más experiencias para ti, vuelve mas tarde...'
 
@@ -133,10 +106,7 @@ describe('the nearby list', () => {
     await givePosition(13.69, -89.21)
     await answer(nearMe()[0]!, [experience(3, 0.2), experience(1, 3.4)])
     expect(busy()).toBe(false)
-    expect(tiles().map((tile) => tile.attributes('data-testid'))).toEqual([
-      'grid-item-3',
-      'grid-item-1',
-    ])
+    expect(tiles().map((tile) => tile.attributes('data-idproducto'))).toEqual(['3', '1'])
     expect(tiles().map((tile) => tile.get('[data-testid="grid-item-distance"]').text())).toEqual([
       '200 mts',
       '4 km',
@@ -222,6 +192,6 @@ describe('the refresh button', () => {
     expect(nearMe().map(pathOf)).toEqual(['13.6929/-89.2182', '13.6929/-89.2182'])
 
     await answer(nearMe()[1]!, [experience(5)])
-    expect(tiles().map((tile) => tile.attributes('data-testid'))).toEqual(['grid-item-5'])
+    expect(tiles().map((tile) => tile.attributes('data-idproducto'))).toEqual(['5'])
   })
 })

@@ -6,22 +6,24 @@ import { request } from '@/api/request'
 import { RequestFailure } from '@/api/failure'
 import { commonFailure } from '@/api/reactions'
 import type { ExperienceRecord } from '@/const/records'
-import { useBridgeImplementation, type PhoneBridge } from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
+import type { PhoneBridge } from '@/platform/bridge'
+import { experienceRecord } from '@/testing/records'
+import { holdRequests, type SentRequest } from '@/testing/requests'
+import { usePhone } from '@/testing/phone'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
 
-let answer: { resolve: (value: unknown) => void; reject: (reason: unknown) => void }
+let sent: SentRequest[]
+/** The last request sent, answered when the test says so. */
+const answer = () => sent.at(-1)!
 const getPosition = vi.fn<PhoneBridge['getPosition']>()
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  vi.mocked(request).mockImplementation(
-    () => new Promise((resolve, reject) => (answer = { resolve, reject })),
-  )
-  useBridgeImplementation({ ...createBrowserBridge(), getPosition })
+  sent = holdRequests()
+  usePhone({ getPosition })
 })
 
 afterEach(() => {
@@ -31,20 +33,7 @@ afterEach(() => {
 })
 
 const experience = (idproducto: number, extra: Partial<ExperienceRecord> = {}) =>
-  ({
-    idproducto,
-    idlugar: 100 + idproducto,
-    idtipoproducto: 1,
-    nombre: `Experiencia ${idproducto}`,
-    descripcion: 'Algo',
-    imagenURL: `exp-${idproducto}.jpg`,
-    precio: 10,
-    rating: 4,
-    rating_count: 1,
-    likes_count: 20 - idproducto,
-    lugar: { idlugar: 100 + idproducto, nombre: `Lugar ${idproducto}`, puntos: 5 },
-    ...extra,
-  }) as ExperienceRecord
+  experienceRecord(idproducto, { likes_count: 20 - idproducto, ...extra })
 
 async function mountPage() {
   // The shell's back control needs the navigator around it; it is not what is tested here.
@@ -54,7 +43,7 @@ async function mountPage() {
 }
 
 const busy = () => wrapper!.find('[data-testid="busy"]').exists()
-const tiles = () => wrapper!.findAll('[data-testid^="grid-item-"][class*="grid-result-item"]')
+const tiles = () => wrapper!.findAll('[data-testid="experience-tile"]')
 const NO_RESULTS = 'Estamos buscando más experiencias para ti, vuelve mas tarde...'
 
 describe('the most-saved list', () => {
@@ -69,24 +58,20 @@ describe('the most-saved list', () => {
 
   it('shows the answer in service order, a distance only where the service gave one', async () => {
     await mountPage()
-    answer.resolve({ data: [experience(4), experience(2, { distance: 1.2 }), experience(9)] })
+    answer().resolve({ data: [experience(4), experience(2, { distance: 1.2 }), experience(9)] })
     await flushPromises()
     expect(busy()).toBe(false)
-    expect(tiles().map((tile) => tile.attributes('data-testid'))).toEqual([
-      'grid-item-4',
-      'grid-item-2',
-      'grid-item-9',
-    ])
+    expect(tiles().map((tile) => tile.attributes('data-idproducto'))).toEqual(['4', '2', '9'])
     expect(tiles().map((tile) => tile.find('[data-testid="grid-item-distance"]').exists())).toEqual(
       [false, true, false],
     )
   })
 
   it.each([
-    { name: 'an empty answer', settle: () => answer.resolve({ data: [] }), waiting: true },
+    { name: 'an empty answer', settle: () => answer().resolve({ data: [] }), waiting: true },
     {
       name: 'a failure',
-      settle: () => answer.reject(RequestFailure.answer(500, null)),
+      settle: () => answer().reject(RequestFailure.answer(500, null)),
       waiting: false,
     },
   ])('after $name shows no tiles, the waiting text only when due', async ({ settle, waiting }) => {

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import GridExperiencias from './GridExperiencias.vue'
-import { request } from '@/api/request'
 import { RequestFailure } from '@/api/failure'
 import { commonFailure, saveFailure } from '@/api/reactions'
-import type { EndpointKey } from '@/const/endpoints'
 import type { ExperienceRecord, PageEnvelope, SavedPlace } from '@/const/records'
-import { BridgeError, useBridgeImplementation, type Position } from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
+import { BridgeError, type Position } from '@/platform/bridge'
 import { showToast } from '@/platform/overlays'
 import { useGuardadosStore } from '@/store/guardados'
+import { experienceRecord, tileSelector } from '@/testing/records'
+import { holdRequests, type SentRequest } from '@/testing/requests'
+import { usePhone } from '@/testing/phone'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
 vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
@@ -22,33 +22,14 @@ const NO_RESULTS = 'Estamos buscando más experiencias para ti, vuelve mas tarde
 const SAN_SALVADOR: Position = { latitude: 13.6929, longitude: -89.2182 }
 const ANIMATION_MS = 1000
 
-interface Sent {
-  key: EndpointKey
-  body: unknown
-  append: unknown
-  resolve: (answer: unknown) => void
-  reject: (failure: unknown) => void
-}
-let sent: Sent[]
+let sent: SentRequest[]
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
   vi.useFakeTimers()
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    matches: false,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }))
-  sent = []
-  vi.mocked(request).mockImplementation(
-    (key, options) =>
-      new Promise((resolve, reject) =>
-        sent.push({ key, body: options?.body, append: options?.append, resolve, reject }),
-      ),
-  )
+  sent = holdRequests()
 })
 
 afterEach(() => {
@@ -58,20 +39,7 @@ afterEach(() => {
 })
 
 const experience = (idproducto: number, overrides: Partial<ExperienceRecord> = {}) =>
-  ({
-    idproducto,
-    idlugar: 500 + idproducto,
-    idtipoproducto: 1,
-    nombre: `Experiencia ${idproducto}`,
-    descripcion: '<p>Rica</p>',
-    imagenURL: `e${idproducto}.jpg`,
-    precio: 5,
-    rating: 4,
-    rating_count: 1,
-    likes_count: 2,
-    lugar: { idlugar: 500 + idproducto, nombre: `Lugar ${idproducto}`, puntos: 10 },
-    ...overrides,
-  }) as ExperienceRecord
+  experienceRecord(idproducto, overrides)
 
 const envelope = (ids: number[], last_page: number): PageEnvelope<ExperienceRecord> => ({
   data: ids.map((id) => experience(id)),
@@ -79,8 +47,7 @@ const envelope = (ids: number[], last_page: number): PageEnvelope<ExperienceReco
 })
 
 async function openGrid(position: Position | Error = SAN_SALVADOR) {
-  useBridgeImplementation({
-    ...createBrowserBridge(),
+  usePhone({
     ready: () => Promise.resolve(),
     getPosition: () =>
       position instanceof Error ? Promise.reject(position) : Promise.resolve(position),
@@ -107,19 +74,19 @@ const bodyText = (fields: Record<string, unknown>) =>
     ...fields,
   })
 
-async function answer(request: Sent | undefined, value: unknown) {
+async function answer(request: SentRequest | undefined, value: unknown) {
   request!.resolve(value)
   await flushPromises()
 }
 
-async function fail(request: Sent | undefined, failure: unknown) {
+async function fail(request: SentRequest | undefined, failure: unknown) {
   request!.reject(failure)
   await flushPromises()
 }
 
 const tileIds = () =>
-  [...document.querySelectorAll('[data-testid^="grid-item-"][class*="grid-result-item"]')].map(
-    (tile) => Number(tile.getAttribute('data-testid')!.replace('grid-item-', '')),
+  [...document.querySelectorAll('[data-testid="experience-tile"]')].map((tile) =>
+    Number(tile.getAttribute('data-idproducto')),
   )
 const busy = () => document.querySelector('[data-testid="busy"]') !== null
 const pageText = () => document.querySelector('[data-testid="grid-experiencias"]')?.textContent
@@ -370,9 +337,7 @@ describe('the preview from a tile', () => {
   async function openPreviewOf(id: number) {
     await openGrid()
     await answer(gridRequests()[0], envelope([1, 2], 1))
-    await tap(
-      document.querySelector<HTMLElement>(`[data-testid="grid-item-${id}"] [role="button"]`)!,
-    )
+    await tap(document.querySelector<HTMLElement>(`${tileSelector(id)} [role="button"]`)!)
     await vi.advanceTimersByTimeAsync(ANIMATION_MS)
   }
 

@@ -19,6 +19,7 @@ import { reloadApp, removeStored } from '@/platform/storage'
 import { useNavigatorStore } from '@/store/navigator'
 import { useRegisterStore } from '@/store/register'
 import { useWelcomeStore } from '@/store/welcome'
+import { answerRequests, sentKeys } from '@/testing/requests'
 
 vi.mock('@/api/request')
 vi.mock('@/platform/overlays', () => ({ showToast: vi.fn(), showAlert: vi.fn() }))
@@ -39,17 +40,6 @@ const noAnswer = () => RequestFailure.noAnswer(new TypeError('Failed to fetch'))
 const status = (code: number) => RequestFailure.answer(code, { message: 'no' })
 const accepted = (setUp?: number) => ({ access_token: 'service-token', setUp })
 
-type Answers = Partial<Record<EndpointKey, unknown>>
-
-/** The service answers each key with its entry; an error entry is a failed request. */
-function answering(answers: Answers): void {
-  vi.mocked(request).mockImplementation(async (key) => {
-    const answer = answers[key]
-    if (answer instanceof Error) throw answer
-    return answer
-  })
-}
-
 function fakeBridge(platform: PlatformName, overrides: Partial<PhoneBridge> = {}): PhoneBridge {
   const notHere = () => Promise.reject(new BridgeError('not in this test', 'unavailable'))
   return {
@@ -65,7 +55,6 @@ function fakeBridge(platform: PlatformName, overrides: Partial<PhoneBridge> = {}
 }
 
 const sent = () => vi.mocked(request).mock.calls
-const sentKeys = () => sent().map(([key]) => key)
 const toasts = () => vi.mocked(showToast).mock.calls.map(([message, ms]) => `${ms}: ${message}`)
 const stackComponents = () => useNavigatorStore().stack.map((page) => page.component)
 const byTestId = (wrapper: VueWrapper, id: string) => wrapper.find(`[data-testid="${id}"]`)
@@ -104,7 +93,7 @@ describe('sign-in with user name and password', () => {
     { name: 'a server fault (500)', username: 'demo', password: 'wrong', answer: status(500) },
     { name: 'no answer', username: 'demo', password: 'wrong', answer: noAnswer() },
   ])('$name keeps the page, with its message line', async ({ username, password, answer }) => {
-    answering({ USER_LOGIN: answer })
+    answerRequests({ USER_LOGIN: answer })
     const wrapper = await mountLogin()
     await signInAs(wrapper, username, password)
 
@@ -128,7 +117,7 @@ describe('sign-in with user name and password', () => {
   })
 
   it('sends the fields as typed, stores the token and replaces itself by the main page', async () => {
-    answering({ USER_LOGIN: accepted(1) })
+    answerRequests({ USER_LOGIN: accepted(1) })
     const wrapper = await mountLogin(fakeBridge('iOS'))
     await signInAs(wrapper, ' Demo ', 'tamzo demo')
 
@@ -153,7 +142,7 @@ describe('sign-in with user name and password', () => {
     'setUp $setUp with a mark before: $markBefore stores $mark and opens $opens',
     async ({ setUp, markBefore, mark, opens }) => {
       if (markBefore) window.localStorage.setItem('completedSetUp', 'configurado')
-      answering({ USER_LOGIN: accepted(setUp) })
+      answerRequests({ USER_LOGIN: accepted(setUp) })
       await signInAs(await mountLogin(fakeBridge('iOS')), 'demo', 'tamzo-demo')
 
       expect(window.localStorage.getItem('completedSetUp')).toBe(mark)
@@ -165,7 +154,7 @@ describe('sign-in with user name and password', () => {
   )
 
   it('an accepted answer without a token stores nothing and stays', async () => {
-    answering({ USER_LOGIN: { setUp: 0 } })
+    answerRequests({ USER_LOGIN: { setUp: 0 } })
     await signInAs(await mountLogin(), 'demo', 'tamzo-demo')
     expect(window.localStorage.getItem('token')).toBeNull()
     expect(stackComponents()).toEqual([Login])
@@ -190,7 +179,7 @@ describe('sign-in with user name and password', () => {
   })
 
   it.each(['login-username', 'login-password'])('Enter in %s signs in', async (field) => {
-    answering({ USER_LOGIN: status(401) })
+    answerRequests({ USER_LOGIN: status(401) })
     const wrapper = await mountLogin()
     await type(wrapper, 'login-username', 'demo')
     await type(wrapper, 'login-password', 'tamzo-demo')
@@ -206,13 +195,13 @@ describe('opening the main page', () => {
     { platform: 'iOS', devices: [] },
     { platform: 'browser', devices: [] },
   ] as const)('on $platform registers the device $devices.length time(s)', async (c) => {
-    answering({ USER_LOGIN: accepted(1), STORE_DEVICE: null })
+    answerRequests({ USER_LOGIN: accepted(1), STORE_DEVICE: null })
     await signInAs(await mountLogin(fakeBridge(c.platform)), 'demo', 'tamzo-demo')
     expect(sent().filter(([key]) => key === 'STORE_DEVICE')).toEqual(c.devices)
   })
 
   it('does not wait for the push token', async () => {
-    answering({ USER_LOGIN: accepted(1) })
+    answerRequests({ USER_LOGIN: accepted(1) })
     const phone = fakeBridge('Android', { pushToken: () => new Promise<string>(() => undefined) })
     await signInAs(await mountLogin(phone), 'demo', 'tamzo-demo')
     expect(stackComponents()).toEqual([Content])
@@ -229,7 +218,7 @@ describe('opening the main page', () => {
       toasts: [NO_ANSWER],
     },
   ])('$name', async (c) => {
-    answering({ USER_LOGIN: accepted(1), STORE_DEVICE: c.device })
+    answerRequests({ USER_LOGIN: accepted(1), STORE_DEVICE: c.device })
     const pushToken = () =>
       c.pushToken === 'fails'
         ? Promise.reject(new BridgeError('no push here', 'unavailable'))
@@ -356,7 +345,7 @@ describe('sign-in with a Google, Facebook or Apple account', () => {
   )
 
   it.each(cases)('$name', async (c) => {
-    answering({ [c.key]: c.answer })
+    answerRequests({ [c.key]: c.answer })
     const wrapper = await mountLogin(fakeBridge('iOS', c.phone))
     await byTestId(wrapper, `sign-in-${c.button}`).trigger('click')
     await flushPromises()
@@ -375,7 +364,7 @@ describe('sign-in with a Google, Facebook or Apple account', () => {
       facebookLogin: vi.fn(facebook.facebookLogin),
       facebookGraph: vi.fn(facebook.facebookGraph),
     })
-    answering({ USER_LOGIN_GOOGLE: { error: 'no' }, USER_LOGIN_FACEBOOK: { error: 'no' } })
+    answerRequests({ USER_LOGIN_GOOGLE: { error: 'no' }, USER_LOGIN_FACEBOOK: { error: 'no' } })
     const wrapper = await mountLogin(phone)
     await byTestId(wrapper, 'sign-in-google').trigger('click')
     await byTestId(wrapper, 'sign-in-facebook').trigger('click')

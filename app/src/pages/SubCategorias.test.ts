@@ -3,17 +3,18 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h } from 'vue'
 import SubCategorias from './SubCategorias.vue'
-import { request, type RequestOptions } from '@/api/request'
 import { RequestFailure } from '@/api/failure'
 import { commonFailure, saveFailure } from '@/api/reactions'
 import type { EndpointKey } from '@/const/endpoints'
 import type { ExperienceRecord, SubcategoryRecord } from '@/const/records'
 import { showToast } from '@/platform/overlays'
-import { BridgeError, useBridgeImplementation, type PhoneBridge } from '@/platform/bridge'
-import { createBrowserBridge } from '@/platform/bridge/browser'
+import { BridgeError, type PhoneBridge } from '@/platform/bridge'
 import { useNavigatorStore, type PageDescription } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
 import { TYPING_PAUSE_MS } from '@/composables/useTypingPause'
+import { experienceRecord } from '@/testing/records'
+import { holdRequests, type SentRequest } from '@/testing/requests'
+import { usePhone } from '@/testing/phone'
 
 const { stubPage } = vi.hoisted(() => ({
   /** A page that shows its name and the data it was pushed with. */
@@ -34,14 +35,7 @@ vi.mock('./GridExperiencias.vue', () =>
 )
 vi.mock('./Experiencia.vue', () => stubPage('Experiencia', []))
 
-/** One request the page sent, answered when the test says so. */
-interface Sent {
-  key: EndpointKey
-  options: RequestOptions
-  resolve: (answer: unknown) => void
-  reject: (failure: unknown) => void
-}
-let sent: Sent[]
+let sent: SentRequest[]
 const sentFor = (key: EndpointKey) => sent.filter((one) => one.key === key)
 const searches = () => sentFor('GET_SEARCH')
 const lastSearch = () => searches().at(-1)!
@@ -53,20 +47,9 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  sent = []
-  vi.mocked(request).mockImplementation(
-    (key, options = {}) =>
-      new Promise((resolve, reject) => sent.push({ key, options, resolve, reject })),
-  )
+  sent = holdRequests()
   getPosition.mockResolvedValue({ latitude: 13.6929, longitude: -89.2182 })
-  useBridgeImplementation({ ...createBrowserBridge(), getPosition })
-  // Ionic's modal asks for media queries when it presents itself.
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    matches: false,
-    media,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  }))
+  usePhone({ getPosition })
 })
 
 afterEach(() => {
@@ -86,19 +69,7 @@ const subcategory = (idsubcat: number, idcategoria = 4): SubcategoryRecord => ({
 })
 
 const experience = (idproducto: number, nombre = `Experiencia ${idproducto}`) =>
-  ({
-    idproducto,
-    idlugar: 100 + idproducto,
-    idtipoproducto: 1,
-    nombre,
-    descripcion: '<p>Algo</p>',
-    imagenURL: `exp-${idproducto}.jpg`,
-    precio: 10,
-    rating: 4,
-    rating_count: 1,
-    likes_count: 2,
-    lugar: { idlugar: 100 + idproducto, nombre: `Lugar ${idproducto}`, puntos: 5 },
-  }) as ExperienceRecord
+  experienceRecord(idproducto, { nombre })
 
 const envelope = (rows: ExperienceRecord[], last_page = 1) => ({ data: rows, last_page })
 
@@ -123,7 +94,7 @@ async function pageWithTiles(rows = [subcategory(1), subcategory(2)]) {
 
 const field = () => wrapper!.get<HTMLInputElement>('[data-testid="search-field"]')
 const tiles = () => wrapper!.findAll('[data-testid^="subcategory-"]')
-const resultTiles = () => wrapper!.findAll('[data-testid^="grid-item-"][class*="grid-result-item"]')
+const resultTiles = () => wrapper!.findAll('[data-testid="experience-tile"]')
 const shows = (text: string) => wrapper!.text().includes(text)
 const busy = () => wrapper!.find('[data-testid="busy"]').exists()
 const NO_RESULTS = 'Opps! no hay resultados para tu busqueda...'
@@ -150,7 +121,7 @@ async function searchFor(text: string) {
   await vi.advanceTimersByTimeAsync(TYPING_PAUSE_MS)
 }
 
-async function answer(one: Sent, value: unknown) {
+async function answer(one: SentRequest, value: unknown) {
   one.resolve(value)
   await flushPromises()
 }
@@ -385,7 +356,7 @@ describe('two searches in flight', () => {
     await searchFor('pan')
     await typeEach(['pana'])
     await vi.advanceTimersByTimeAsync(TYPING_PAUSE_MS)
-    const [older, newer] = searches() as [Sent, Sent]
+    const [older, newer] = searches() as [SentRequest, SentRequest]
     const answers = [
       envelope([experience(1, 'De pan')], 2),
       envelope([experience(2, 'De panadería')]),
@@ -393,7 +364,7 @@ describe('two searches in flight', () => {
     for (const at of order) await answer([older, newer][at]!, answers[at])
 
     expect(field().element.value).toBe('pana')
-    expect(resultTiles().map((tile) => tile.attributes('data-testid'))).toEqual(['grid-item-2'])
+    expect(resultTiles().map((tile) => tile.attributes('data-idproducto'))).toEqual(['2'])
     // The dropped search's pages are not asked either.
     const complete = await scrollToEnd()
     expect(searches()).toHaveLength(2)

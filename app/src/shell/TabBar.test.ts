@@ -8,6 +8,8 @@ import { useNavigatorStore } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
 import { journal, testPage } from '@/testing/testPages'
 
+// The main screen loads the own profile; its answer does not matter here.
+vi.mock('@/api/request', () => ({ request: vi.fn(() => new Promise(() => {})) }))
 vi.mock('@/pages/Categorias.vue', async () => ({
   default: (await import('@/testing/testPages')).testPage('Categorias'),
 }))

@@ -1,14 +1,11 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
-import type { ExperienceRecord } from '@/const/records'
-import type { EventState } from '@/const/schedule'
+import { PROMOTION, type ExperienceRecord } from '@/const/records'
+import type { EventState } from '@/rules/schedule'
 
 dayjs.extend(customParseFormat)
 
-/** The kinds of experience; the record may carry the number or its decimal text (loose). */
-export const PROMOTION = 2
-export const EVENT = 3
-
+/** Whether the record is of that kind; it may carry the number or its decimal text (loose). */
 export function isKind(result: Pick<ExperienceRecord, 'idtipoproducto'>, kind: number): boolean {
   return String(result.idtipoproducto).trim() === String(kind)
 }

@@ -1,3 +1,5 @@
+/** The schedule records the service sends: a place's opening hours and an event's dates. */
+
 /** Two times of the 24-hour clock joined by "-", opening time first: "08:00-17:00". */
 export type HourRange = string
 
@@ -25,20 +27,6 @@ export type ScheduleRecord = Record<Weekday, HourRange[]> & {
   exceptions?: Record<string, HourRange[]>
 }
 
-/** What a place's hours say about today. */
-export interface DayState {
-  is_open: boolean
-  /** How long until it closes (open) or opens (closed); null when nothing more comes today. */
-  remainingTime: string | null
-}
-
-/** The next day, after today, on which a place opens. */
-export interface NextOpening {
-  /** "Mañana", "Proxima semana" or the short date. */
-  nextDay: string
-  hours: HourRange[]
-}
-
 export interface EventRecurrence {
   /** "diario", "semanal" or "mensual"; any other kind gives no state. */
   tipo: string
@@ -64,12 +52,4 @@ export interface EventSchedule {
   hora_fin?: string
   es_recurrente: boolean
   recurrencia?: EventRecurrence | null
-}
-
-/** What an event's schedule says about now. */
-export interface EventState {
-  isOpen: boolean
-  /** The occurrence to show; both null when the event is over. */
-  start: string | null
-  end: string | null
 }

@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureDates } from '@/platform/dates'
 import { checkBetweenDates, getEventHour, type EventSchedule, type EventState } from '../schedule'
-import { at, EVENING, evening, repeating } from './eventFixtures'
+import { at, EVENING, evening, repeating } from '@/testing/eventFixtures'
 
 beforeAll(() => configureDates())
 beforeEach(() => vi.useFakeTimers())

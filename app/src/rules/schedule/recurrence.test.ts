@@ -6,7 +6,7 @@ import {
   type EventSchedule,
   type EventState,
 } from '../schedule'
-import { at, evening, OVER, repeating } from './eventFixtures'
+import { at, evening, OVER, repeating } from '@/testing/eventFixtures'
 
 beforeAll(() => configureDates())
 beforeEach(() => vi.useFakeTimers())
@@ -48,7 +48,10 @@ describe.each<[event: string, schedule: EventSchedule, seen: Seen[]]>([
   [
     'every day without end',
     repeating(endless('diario', 1)),
-    [["after that day's evening: that evening", '2026-04-10T23:00', evening('10 abril 2026')]],
+    [
+      ["after that day's evening: the next day's", '2026-04-10T23:00', evening('11 abril 2026')],
+      ['at the end of an evening: the next', '2026-04-10T22:00', evening('11 abril 2026')],
+    ],
   ],
   [
     'every day, with an interval that does not read',
@@ -60,6 +63,7 @@ describe.each<[event: string, schedule: EventSchedule, seen: Seen[]]>([
     repeating(times('diario', 2, 3)),
     [
       ['on day 5: day 6, as 2.5 is below 3', '2026-04-11T12:00', evening('12 abril 2026')],
+      ['on day 6 before it begins: day 6', '2026-04-12T12:00', evening('12 abril 2026')],
       ['on day 6, running', '2026-04-12T20:00', evening('12 abril 2026', true)],
       ['on day 7: over', '2026-04-13T12:00', OVER],
     ],
@@ -70,14 +74,15 @@ describe.each<[event: string, schedule: EventSchedule, seen: Seen[]]>([
     [
       ['on day 4, a day of the rule', '2026-04-10T12:00', evening('10 abril 2026')],
       ['on day 10, the last date', '2026-04-16T12:00', evening('16 abril 2026')],
-      ['on day 5, between its days', '2026-04-11T12:00', OVER],
+      ['on day 5, between its days: day 6, not over', '2026-04-11T12:00', evening('12 abril 2026')],
+      ['on day 10 after its evening: over', '2026-04-16T23:00', OVER],
       ['on day 12, after the last date', '2026-04-18T12:00', OVER],
     ],
   ],
   [
     'every week without end',
     repeating(endless('semanal', 1)),
-    [['nine days on: the Monday just past', '2026-04-15T12:00', evening('13 abril 2026')]],
+    [['nine days on: the next Monday', '2026-04-15T12:00', evening('20 abril 2026')]],
   ],
   [
     'every 2 weeks without end',
@@ -92,7 +97,9 @@ describe.each<[event: string, schedule: EventSchedule, seen: Seen[]]>([
     repeating(untilDate('semanal', 1, '2026-05-04')),
     [
       ['on its weekday', '2026-04-13T12:00', evening('13 abril 2026')],
-      ['on another weekday', '2026-04-15T12:00', OVER],
+      ['on another weekday: the next', '2026-04-15T12:00', evening('20 abril 2026')],
+      ['on its last date, running', '2026-05-04T20:00', evening('4 mayo 2026', true)],
+      ['after its last date', '2026-05-06T12:00', OVER],
     ],
   ],
   [
@@ -121,7 +128,73 @@ describe.each<[event: string, schedule: EventSchedule, seen: Seen[]]>([
     repeating(untilDate('mensual', 2, '2026-07-31'), JAN_31),
     [
       ['two months in, a day of the rule', '2026-03-31T12:00', evening('31 marzo 2026')],
-      ['a month in', '2026-02-28T12:00', OVER],
+      ['a month in: the next', '2026-02-28T12:00', evening('31 marzo 2026')],
+      ['after July', '2026-08-01T12:00', OVER],
+    ],
+  ],
+])('getEventHour of an event %s', (_event, schedule, seen) => {
+  it.each(seen)('%s', (_what, moment, state) => {
+    at(moment)
+    expect(getEventHour(schedule)).toEqual(state)
+  })
+})
+
+// Occurrences that last several days: the one running now is shown, never a later one.
+const fair = (from: string, to: string, isOpen: boolean): EventState => ({
+  isOpen,
+  start: `${from},Todo el dia`,
+  end: `${to},Todo el dia`,
+})
+const ALL_DAY_FROM_SUNDAY = {
+  fecha_inicio: '2026-04-05T00:00:00',
+  fecha_fin: '2026-04-07T00:00:00',
+  es_todo_el_dia: true,
+}
+const TWO_EVENINGS = { fecha_fin: '2026-04-08T00:00:00' }
+
+describe.each<[event: string, schedule: EventSchedule, seen: Seen[]]>([
+  [
+    'all day from Sunday to Tuesday, every 7 days',
+    repeating(endless('diario', 7), ALL_DAY_FROM_SUNDAY),
+    [
+      [
+        'on its Monday, running',
+        '2026-04-06T12:00',
+        fair('5 de abril de 2026', '7 de abril de 2026', true),
+      ],
+      [
+        'on the next Monday, the second running',
+        '2026-04-13T12:00',
+        fair('12 de abril de 2026', '14 de abril de 2026', true),
+      ],
+      [
+        'on the Wednesday between: the next',
+        '2026-04-08T12:00',
+        fair('12 de abril de 2026', '14 de abril de 2026', false),
+      ],
+    ],
+  ],
+  [
+    'all day from Sunday to Tuesday, every week until 12 April',
+    repeating(untilDate('semanal', 1, '2026-04-12'), ALL_DAY_FROM_SUNDAY),
+    [
+      [
+        'after the last date, the last still running',
+        '2026-04-14T12:00',
+        fair('12 de abril de 2026', '14 de abril de 2026', true),
+      ],
+      ['once the last has ended: over', '2026-04-15T00:00', OVER],
+    ],
+  ],
+  [
+    'from a Monday evening to the Wednesday evening, every day',
+    repeating(endless('diario', 1), TWO_EVENINGS),
+    [
+      [
+        'on the Thursday at noon: the earliest running',
+        '2026-04-09T12:00',
+        { isOpen: true, start: '7 abril 2026, 07:00PM', end: '9 abril 2026, 10:00PM' },
+      ],
     ],
   ],
 ])('getEventHour of an event %s', (_event, schedule, seen) => {

@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import type { EventRecurrence, EventSchedule, EventState } from './types'
+import type { EventRecurrence, EventSchedule, EventState } from '@/rules/schedule/types'
 
 // Shared by the event tests. Day 0 is Monday 6 April 2026: an evening from 07:00 PM to 10:00 PM.
 export const EVENING: EventSchedule = {

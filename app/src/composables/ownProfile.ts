@@ -1,0 +1,14 @@
+import { request } from '@/api/request'
+import { commonFailure } from '@/api/reactions'
+import type { UserRecord } from '@/const/records'
+import { usePerfilStore } from '@/store/perfil'
+
+/** Loads the signed-in user's own record into the profile store; a failure takes the common reaction. */
+export async function loadOwnProfile(): Promise<void> {
+  const perfil = usePerfilStore()
+  try {
+    perfil.set(await request<UserRecord>('GET_USER_INFO'))
+  } catch (failure) {
+    commonFailure(failure)
+  }
+}

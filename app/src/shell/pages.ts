@@ -1,0 +1,54 @@
+import { defineAsyncComponent } from 'vue'
+import type { ExperienceRecord } from '@/const/records'
+import { useNavigatorStore, type TransitionName } from '@/store/navigator'
+import { useTabbarStore } from '@/store/tabbar'
+
+/**
+ * The one place that knows the screens opened by name. Each loads when first opened. The screens
+ * of the first screen are the shell's own: `App` chooses `Content` or `Login`, `TabBar` holds the
+ * tab pages, and `mainScreen.ts` puts `Content` in place after a sign-in.
+ */
+const screens = {
+  SubCategorias: defineAsyncComponent(() => import('@/pages/SubCategorias.vue')),
+  GridExperiencias: defineAsyncComponent(() => import('@/pages/GridExperiencias.vue')),
+  ExperienciasTop10: defineAsyncComponent(() => import('@/pages/ExperienciasTop10.vue')),
+  ExperienciasCercanas: defineAsyncComponent(() => import('@/pages/ExperienciasCercanas.vue')),
+  Experiencia: defineAsyncComponent(() => import('@/pages/Experiencia.vue')),
+}
+
+/** The initial values each screen takes; none for the screens that need none. */
+interface PageData {
+  SubCategorias: { title: string; categoria: number }
+  GridExperiencias: { title: string; categoria: number; subcategoria: number }
+  ExperienciasTop10: undefined
+  ExperienciasCercanas: undefined
+  Experiencia: { result: ExperienceRecord }
+}
+
+export type PageName = keyof typeof screens
+
+type OpenArguments<N extends PageName> = PageData[N] extends undefined
+  ? [data?: undefined, animation?: TransitionName]
+  : [data: PageData[N], animation?: TransitionName]
+
+/**
+ * Pushes a new page of that screen. A named transition applies to this push only: the options
+ * are cleared once it has ended.
+ */
+export function openPage<N extends PageName>(
+  name: N,
+  ...[data, animation]: OpenArguments<N>
+): void {
+  const navigator = useNavigatorStore()
+  if (animation) navigator.setOptions({ animation, callback: () => navigator.setOptions({}) })
+  navigator.push({ component: screens[name], data })
+}
+
+/** The own profile's tab, where the saved experiences are listed. */
+export const PROFILE_TAB = 1
+
+/** Back to the main screen alone, showing that tab. */
+export function openTab(index: number): void {
+  useNavigatorStore().reset()
+  useTabbarStore().set(index)
+}
