@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { databaseFile, repoRoot } from '../src/config'
-import { openDatabase } from '../src/db/connection'
+import { openSqliteFile } from '../src/db/connection'
+import { openSqlite } from '../src/db/database'
 import { createAuthRepository } from '../src/features/auth/repository'
 import { hashToken } from '../src/features/auth/tokens'
 import { createCategoriesRepository } from '../src/features/categories/repository'
@@ -48,14 +49,14 @@ async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
 }
 
 /** Runs `work` repeatedly for `seconds` and gives the microseconds one run takes. */
-function timeDirect(work: () => unknown, seconds: number): number {
-  for (let i = 0; i < 1000; i++) work()
+async function timeDirect(work: () => Promise<unknown>, seconds: number): Promise<number> {
+  for (let i = 0; i < 1000; i++) await work()
   let runs = 0
   const start = process.hrtime.bigint()
   const end = start + BigInt(seconds * 1e9)
   let now = start
   while (now < end) {
-    for (let i = 0; i < 200; i++) work()
+    for (let i = 0; i < 200; i++) await work()
     runs += 200
     now = process.hrtime.bigint()
   }
@@ -90,14 +91,14 @@ try {
   })
   const { access_token: token } = (await login.json()) as { access_token: string }
 
-  const db = openDatabase(databaseFile({ dataDir }), { readonly: true })
+  const db = openSqlite(databaseFile({ dataDir }))
   const auth = createAuthRepository(db)
   const users = createUsersRepository(db)
   const categories = createCategoriesRepository(db)
   const tokenHash = hashToken(token)
   // What one request runs: the session lookup of the bearer check, then the endpoint's query.
-  const sessionOf = () => {
-    const session = auth.findActiveSession(tokenHash, new Date())
+  const sessionOf = async () => {
+    const session = await auth.findActiveSession(tokenHash, new Date())
     if (!session) throw new Error('The benchmark session is not valid.')
     return session
   }
@@ -105,12 +106,12 @@ try {
     {
       key: 'GET_USER_INFO',
       path: '/api/auth/user',
-      sql: () => users.findOwnRecord(sessionOf().user_id),
+      sql: async () => users.findOwnRecord((await sessionOf()).user_id),
     },
     {
       key: 'GET_ALL_CATEGORIES',
       path: '/api/categoria/all',
-      sql: () => (sessionOf(), categories.list()),
+      sql: async () => (await sessionOf(), categories.list()),
     },
   ]
 
@@ -126,7 +127,7 @@ try {
     if (result.non2xx > 0 || result.errors > 0) {
       throw new Error(`${endpoint.key}: ${result.non2xx} answers not 2xx, ${result.errors} errors`)
     }
-    const sqlMicros = timeDirect(endpoint.sql, SQL_SECONDS)
+    const sqlMicros = await timeDirect(endpoint.sql, SQL_SECONDS)
     const sqlPerSecond = 1e6 / sqlMicros
     rows.push([
       endpoint.key,
@@ -138,7 +139,7 @@ try {
       (sqlPerSecond / result.requests.average).toFixed(1),
     ])
   }
-  db.close()
+  await db.close()
 
   const header = ['endpoint', 'req/s', 'p50 ms', 'p99 ms', 'SQL µs', 'SQL runs/s', 'service cost ×']
   const widths = header.map((title, i) =>
@@ -155,7 +156,7 @@ try {
   }
 
   // The running service sees the new rows at once: they are written through a second connection.
-  const writer = openDatabase(databaseFile({ dataDir }))
+  const writer = openSqliteFile(databaseFile({ dataDir }))
   try {
     const started = Date.now()
     const added = growExperiences(writer, LARGE_CATALOGUE)

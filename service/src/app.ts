@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { api } from './api'
 import { publicDir, type Config } from './config'
 import type { ServiceContext } from './context'
-import type { Db } from './db/connection'
+import type { Db } from './db/database'
 import { prepareDatabase } from './db/prepare'
 import { errorHandler, notFound } from './errors'
 import { createAuthRepository } from './features/auth/repository'
@@ -22,7 +22,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   try {
     return await assemble(db, config)
   } catch (error) {
-    db.close()
+    await db.close()
     throw error
   }
 }

@@ -12,6 +12,8 @@ export interface Config {
   host: string
   /** Holds the database file and the pictures; created and seeded on first start. */
   dataDir: string
+  /** A PostgreSQL address (`postgres://…`) to keep the data there; null: SQLite in `dataDir`. */
+  databaseUrl: string | null
   /** The shared password of every demo account. */
   demoPassword: string
   /** The staff PIN of every demo place. */
@@ -98,6 +100,15 @@ function facebookApp(env: Env): Pick<Config, 'facebookAppId' | 'facebookAppSecre
   return { facebookAppId, facebookAppSecret }
 }
 
+function databaseUrl(env: Env): string | null {
+  const value = text(env, 'DATABASE_URL', '')
+  if (value === '') return null
+  if (!/^postgres(ql)?:\/\/./.test(value)) {
+    throw new Error('The setting DATABASE_URL must be a postgres:// address (or unset for SQLite).')
+  }
+  return value
+}
+
 /** The service's settings from the environment, each with its default. */
 export function loadConfig(env: Env = process.env): Config {
   const demoPlacePin = text(env, 'DEMO_PLACE_PIN', '2468')
@@ -108,6 +119,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: text(env, 'DATA_DIR', join(repoRoot, 'data')),
+    databaseUrl: databaseUrl(env),
     demoPassword: text(env, 'DEMO_PASSWORD', 'tamzo-demo'),
     demoPlacePin,
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 5),

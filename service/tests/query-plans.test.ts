@@ -1,16 +1,23 @@
+import type { RawBuilder } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { boundingBox } from '../src/features/experiences/geo'
 import { DIRECTIONS, ORDER_FIELDS } from '../src/features/experiences/order'
 import {
-  countSql,
-  LIST_SCOPES,
-  LISTING_BY_IDS_SQL,
-  MOST_SAVED_SQL,
-  NEAR_ME_SQL,
-  NEVER_SAVED_SQL,
-  pageSql,
-  RATINGS_BY_IDS_SQL,
+  countQuery,
+  listingsQuery,
+  mostSavedQuery,
+  nearMeQuery,
+  neverSavedQuery,
+  pageQuery,
+  ratingsQuery,
+  type ListFilter,
+  type ListScope,
 } from '../src/features/experiences/queries'
+import { onPostgres } from './helpers/database'
 import { startTestService, type TestService } from './helpers/service'
+
+// SQLite's query plans of every list. (PostgreSQL plans by its statistics, which a small test
+// database does not have: its plans are looked at in the bench.)
 
 let service: TestService
 
@@ -19,22 +26,12 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const params = {
-  categoria: 1,
-  subcategoria: 2,
-  word: 'cafe',
-  words: '["olla"]',
-  latitude: 13.69,
-  longitude: -89.2,
-  limit: 10,
-  offset: 0,
-  ids: '[1, 2, 3]',
-  minLat: 13.6,
-  maxLat: 13.8,
-  minLng: -89.3,
-  maxLng: -89.1,
-  radius: 10,
-  cap: 50,
+const position = { latitude: 13.69, longitude: -89.2 }
+const window = { limit: 10, offset: 0 }
+const FILTERS: Record<string, { scope: ListScope; filter: ListFilter }> = {
+  grid: { scope: 'grid', filter: { categoria: 1, subcategoria: 2 } },
+  search: { scope: 'search', filter: { categoria: 1, words: ['cafe'] } },
+  searchWords: { scope: 'search', filter: { categoria: 1, words: ['cafe', 'olla'] } },
 }
 
 interface PlanStep {
@@ -43,8 +40,12 @@ interface PlanStep {
   detail: string
 }
 
-const planOf = (sql: string) =>
-  service.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as PlanStep[]
+const planOf = (query: RawBuilder<unknown>) => {
+  const { sql, parameters } = query.compile(service.db.kysely)
+  const handle = service.db.sqlite
+  if (!handle) throw new Error('Query plans are read on SQLite.')
+  return handle.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as PlanStep[]
+}
 
 const details = (plan: PlanStep[]) => plan.map((step) => step.detail)
 
@@ -62,48 +63,55 @@ const fullScans = (plan: PlanStep[]) =>
     })
     .map((step) => step.detail)
 
-const SUBCATEGORY_INDEX = {
+const SUBCATEGORY_INDEX: Record<string, RegExp> = {
   grid: /COVERING INDEX products_listing/,
   search: /COVERING INDEX products_listing/,
   searchWords: /COVERING INDEX products_listing/,
 }
 
-describe('the list queries search indexes', () => {
+const nearMe = nearMeQuery(position, boundingBox(position, 10), 10, 50)
+
+describe.skipIf(onPostgres)('the list queries search indexes', () => {
   const cases = [
-    ...LIST_SCOPES.flatMap((scope) => [
-      { name: `${scope} count`, sql: countSql(scope), index: SUBCATEGORY_INDEX[scope] },
+    ...Object.entries(FILTERS).flatMap(([name, { scope, filter }]) => [
+      { name: `${name} count`, query: countQuery(scope, filter), index: SUBCATEGORY_INDEX[name] },
       ...ORDER_FIELDS.flatMap((field) =>
         DIRECTIONS.map((direction) => ({
-          name: `${scope} page by ${field} ${direction}`,
-          sql: pageSql(scope, { field, direction }),
-          index: SUBCATEGORY_INDEX[scope],
+          name: `${name} page by ${field} ${direction}`,
+          query: pageQuery(scope, { field, direction }, filter, position, window),
+          index: SUBCATEGORY_INDEX[name],
         })),
       ),
     ]),
-    { name: 'nearby places', sql: NEAR_ME_SQL, index: /places_by_position/ },
-    { name: 'nearby experiences', sql: NEAR_ME_SQL, index: /products_by_place/ },
-    { name: 'most saved', sql: MOST_SAVED_SQL, index: /saved_likes/ },
-    { name: 'records by id', sql: LISTING_BY_IDS_SQL, index: /INTEGER PRIMARY KEY/ },
-    { name: 'ratings of a page', sql: RATINGS_BY_IDS_SQL, index: /INDEX ratings_by_product/ },
+    { name: 'nearby places', query: nearMe, index: /places_by_position/ },
+    { name: 'nearby experiences', query: nearMe, index: /products_by_place/ },
+    { name: 'most saved', query: mostSavedQuery(10), index: /saved_likes/ },
+    { name: 'records by id', query: listingsQuery([1, 2, 3]), index: /INTEGER PRIMARY KEY/ },
+    {
+      name: 'ratings of a page',
+      query: ratingsQuery([1, 2, 3], 50),
+      index: /INDEX ratings_by_product/,
+    },
   ]
   for (const c of cases) {
-    it(`case: ${c.name} uses ${c.index.source} and reads no table whole`, () => {
-      const plan = planOf(c.sql)
-      expect(details(plan).join('\n')).toMatch(c.index)
+    it(`case: ${c.name} uses ${c.index?.source} and reads no table whole`, () => {
+      const plan = planOf(c.query)
+      expect(details(plan).join('\n')).toMatch(c.index ?? /never/)
       expect(fullScans(plan)).toEqual([])
     })
   }
 
-  for (const scope of LIST_SCOPES) {
-    it(`case: ${scope} by rating averages the ratings from their index alone`, () => {
-      const plan = details(planOf(pageSql(scope, { field: 'rating', direction: 'DESC' })))
+  for (const [name, { scope, filter }] of Object.entries(FILTERS)) {
+    it(`case: ${name} by rating averages the ratings from their index alone`, () => {
+      const order = { field: 'rating', direction: 'DESC' } as const
+      const plan = details(planOf(pageQuery(scope, order, filter, position, window)))
       expect(plan.join('\n')).toMatch(/COVERING INDEX ratings_by_product_stars/)
     })
   }
 
   it('fills the most-saved list by reading products in key order, stopping at the limit', () => {
     // The one scan: by rowid with LIMIT, it ends after the few unsaved experiences it needs.
-    expect(details(planOf(NEVER_SAVED_SQL))).toEqual(
+    expect(details(planOf(neverSavedQuery(10)))).toEqual(
       expect.arrayContaining(['SCAN e', expect.stringContaining('saved_likes')]),
     )
   })

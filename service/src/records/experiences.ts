@@ -40,10 +40,11 @@ export function toExperienceRecord(row: ExperienceRow): ExperienceRecord {
     nombre: row.nombre,
     descripcion: row.descripcion,
     imagenURL: row.imagen_url,
-    precio: row.precio,
-    rating: row.rating === null ? 0 : Math.round(row.rating * 10) / 10,
-    rating_count: row.rating_count,
-    likes_count: row.likes_count,
+    // Money is kept to the cent (a decimal in PostgreSQL).
+    precio: Math.round(Number(row.precio) * 100) / 100,
+    rating: row.rating === null ? 0 : Math.round(Number(row.rating) * 10) / 10,
+    rating_count: Number(row.rating_count),
+    likes_count: Number(row.likes_count),
     attributes: JSON.parse(row.attributes) as ExperienceAttributes,
   }
   if (row.distance !== undefined && row.distance !== null) {
@@ -65,7 +66,7 @@ export interface ListedRatingRow extends RatingRow {
 }
 
 /** The rating entries of several experiences, grouped by experience, each group in row order. */
-export function groupRatingEntries(rows: ListedRatingRow[]): Map<number, RatingEntry[]> {
+export function groupRatingEntries(rows: readonly ListedRatingRow[]): Map<number, RatingEntry[]> {
   const groups = new Map<number, RatingEntry[]>()
   for (const row of rows) {
     const group = groups.get(row.idproducto)

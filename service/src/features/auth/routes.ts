@@ -54,7 +54,7 @@ export function authRoutes(ctx: ServiceContext): FastifyPluginAsync {
       async (request) => {
         const { username, password } = request.body
         ctx.throttle.check(username, request.ip)
-        const account = ctx.auth.findCredentials(username)
+        const account = await ctx.auth.findCredentials(username)
         const valid = await verifySecret(account?.password_hash ?? null, password)
         if (!account || !valid) {
           ctx.throttle.recordFailure(username, request.ip)
@@ -68,7 +68,7 @@ export function authRoutes(ctx: ServiceContext): FastifyPluginAsync {
     )
 
     app.get('/logout', { schema: { response: { 200: messageAnswer } } }, async (request) => {
-      ctx.auth.endSession(signedInUser(request).sessionId)
+      await ctx.auth.endSession(signedInUser(request).sessionId)
       return { message: 'Has cerrado sesión.' }
     })
   }

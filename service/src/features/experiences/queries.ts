@@ -1,114 +1,149 @@
-import { LISTING_COLUMNS } from '../../records'
-import { DISTANCE_SQL } from './geo'
+import { sql, type RawBuilder } from 'kysely'
+import { holds } from '../../db/dialect'
+import { LISTING_COLUMNS, type ListedRatingRow, type ListingRow } from '../../records'
+import { distanceSql, type BoundingBox, type Position } from './geo'
 import { orderByClause, type ListOrder } from './order'
 
-// The SQL of the experience lists. Every text here is built from fixed pieces only; what a
-// request sends is bound as a parameter. Lists show only experiences: never a place's catch-all
-// or a reward.
+// The SQL of the experience lists, the same for both engines. Every text here is built from
+// fixed pieces only; what a request sends is bound as a parameter. Lists show only experiences:
+// never a place's catch-all or a reward.
 
-/** A subcategory's grid; a search for one word; a search for several words. */
-export type ListScope = 'grid' | 'search' | 'searchWords'
+/** A subcategory's grid, or a search in a category. */
+export type ListScope = 'grid' | 'search'
 
-export const LIST_SCOPES: readonly ListScope[] = ['grid', 'search', 'searchWords']
+export const LIST_SCOPES: readonly ListScope[] = ['grid', 'search']
 
-const SEARCHED =
-  "subcategories s JOIN products e ON e.idsubcat = s.idsubcat AND e.kind = 'experience'"
+export interface ListFilter {
+  categoria: number
+  /** The grid's subcategory. */
+  subcategoria?: number
+  /** The search's folded words: each must be in the experience's folded search text. */
+  words?: string[]
+}
 
-// Words are found literally with instr(), which knows no wildcards: "%", "_" and quotes are
-// plain characters. @word is the longest word, tried first as it rules out most rows; @words (a
-// JSON list) holds the others, read only for the rows that hold @word.
-const HAS_WORD = 'instr(e.search_text, @word) > 0'
-const HAS_OTHER_WORDS =
-  'NOT EXISTS (SELECT 1 FROM json_each(@words) w WHERE instr(e.search_text, w.value) = 0)'
-const IN_CATEGORY = 's.idcategoria = @categoria'
+export interface IdRow {
+  idproducto: number
+  distance?: number | null
+}
 
-const SCOPES: Record<ListScope, { from: string; where: string }> = {
-  // One subcategory, and only when it belongs to the category asked for.
-  grid: {
-    from: 'products e JOIN subcategories s ON s.idsubcat = e.idsubcat',
-    where: `e.idsubcat = @subcategoria AND e.kind = 'experience' AND ${IN_CATEGORY}`,
-  },
-  search: {
-    from: SEARCHED,
-    where: `${IN_CATEGORY} AND ${HAS_WORD}`,
-  },
-  searchWords: {
-    from: SEARCHED,
-    where: `${IN_CATEGORY} AND ${HAS_WORD} AND ${HAS_OTHER_WORDS}`,
-  },
+function scopeSql(
+  scope: ListScope,
+  filter: ListFilter,
+): { from: RawBuilder<unknown>; where: RawBuilder<unknown> } {
+  const inCategory = sql`s.idcategoria = ${filter.categoria}`
+  if (scope === 'grid') {
+    // One subcategory, and only when it belongs to the category asked for.
+    return {
+      from: sql`products e JOIN subcategories s ON s.idsubcat = e.idsubcat`,
+      where: sql`e.idsubcat = ${filter.subcategoria ?? 0} AND e.kind = 'experience' AND ${inCategory}`,
+    }
+  }
+  // Words are found literally: "%", "_" and quotes are plain characters. The longest word goes
+  // first, as it rules out most rows.
+  const words = [...(filter.words ?? [])].sort((a, b) => b.length - a.length)
+  const matches = words.map((word) => holds(sql.ref('e.search_text'), word))
+  return {
+    from: sql`subcategories s JOIN products e ON e.idsubcat = s.idsubcat AND e.kind = 'experience'`,
+    where: sql.join([inCategory, ...matches], sql` AND `),
+  }
 }
 
 /**
  * Each place's gems and distance from the position: worked out once per place rather than once
  * per experience, which on a large catalogue is most of a list's time.
  */
-const PLACE_ROWS = `place_rows AS MATERIALIZED (
-    SELECT l.idlugar, l.puntos, ${DISTANCE_SQL} AS distance FROM places l)`
+function placeRows(position: Position | null) {
+  const distance = position ? distanceSql(position) : sql`CAST(NULL AS DOUBLE PRECISION)`
+  return sql`place_rows AS MATERIALIZED (
+    SELECT l.idlugar, l.puntos, ${distance} AS distance FROM places l)`
+}
 
 /** The ids (and distances) of one page of a list, in the list's order. */
-export function pageSql(scope: ListScope, order: ListOrder): string {
-  const { from, where } = SCOPES[scope]
-  return `WITH ${PLACE_ROWS}
+export function pageQuery(
+  scope: ListScope,
+  order: ListOrder,
+  filter: ListFilter,
+  position: Position | null,
+  page: { limit: number; offset: number },
+): RawBuilder<IdRow> {
+  const { from, where } = scopeSql(scope, filter)
+  return sql<IdRow>`WITH ${placeRows(position)}
     SELECT e.idproducto, d.distance
     FROM ${from} JOIN place_rows d ON d.idlugar = e.idlugar
     WHERE ${where}
-    ${orderByClause(order)}
-    LIMIT @limit OFFSET @offset`
+    ${sql.raw(orderByClause(order))}
+    LIMIT ${page.limit} OFFSET ${page.offset}`
 }
 
 /** How many experiences the whole list holds. */
-export function countSql(scope: ListScope): string {
-  const { from, where } = SCOPES[scope]
-  return `SELECT count(*) AS total FROM ${from} WHERE ${where}`
+export function countQuery(scope: ListScope, filter: ListFilter): RawBuilder<{ total: number }> {
+  const { from, where } = scopeSql(scope, filter)
+  return sql<{ total: number }>`SELECT count(*) AS total FROM ${from} WHERE ${where}`
 }
 
-/** The records of the experiences named by @ids (a JSON list), in that list's order. */
-export const LISTING_BY_IDS_SQL = `SELECT ${LISTING_COLUMNS}
-  FROM json_each(@ids) j
-  JOIN products e ON e.idproducto = j.value
-  JOIN places l ON l.idlugar = e.idlugar
-  ORDER BY j.key`
+/** The records of the experiences named by `ids`, in no particular order. */
+export function listingsQuery(ids: readonly number[]): RawBuilder<ListingRow> {
+  return sql<ListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)}
+    FROM products e JOIN places l ON l.idlugar = e.idlugar
+    WHERE e.idproducto IN (${sql.join(ids)})`
+}
 
 /**
- * Experiences within @radius km of the position, nearest first. The box narrows the places
+ * Experiences within `radiusKm` of the position, nearest first. The box narrows the places
  * through their index; the distance is worked out per place, then its experiences follow.
  */
-export const NEAR_ME_SQL = `WITH near AS MATERIALIZED (
-    SELECT l.idlugar, ${DISTANCE_SQL} AS distance FROM places l
-    WHERE l.latitude BETWEEN @minLat AND @maxLat AND l.longitude BETWEEN @minLng AND @maxLng)
-  SELECT e.idproducto, near.distance
-  FROM near
-  JOIN products e ON e.idlugar = near.idlugar AND e.kind = 'experience'
-  WHERE near.distance <= @radius
-  ORDER BY near.distance, e.idproducto
-  LIMIT @limit`
+export function nearMeQuery(
+  position: Position,
+  box: BoundingBox,
+  radiusKm: number,
+  limit: number,
+): RawBuilder<IdRow> {
+  return sql<IdRow>`WITH near AS MATERIALIZED (
+      SELECT l.idlugar, ${distanceSql(position)} AS distance FROM places l
+      WHERE l.latitude BETWEEN ${box.minLat} AND ${box.maxLat}
+        AND l.longitude BETWEEN ${box.minLng} AND ${box.maxLng})
+    SELECT e.idproducto, near.distance
+    FROM near
+    JOIN products e ON e.idlugar = near.idlugar AND e.kind = 'experience'
+    WHERE near.distance <= ${radiusKm}
+    ORDER BY near.distance, e.idproducto
+    LIMIT ${limit}`
+}
 
 /** The most-saved experiences: by how many users saved them, then by id. */
-export const MOST_SAVED_SQL = `SELECT s.idproducto
-  FROM saved s
-  JOIN products e ON e.idproducto = s.idproducto
-  WHERE e.kind = 'experience'
-  GROUP BY s.idproducto
-  ORDER BY count(DISTINCT s.user_id) DESC, s.idproducto
-  LIMIT @limit`
+export function mostSavedQuery(limit: number): RawBuilder<IdRow> {
+  return sql<IdRow>`SELECT s.idproducto
+    FROM saved s
+    JOIN products e ON e.idproducto = s.idproducto
+    WHERE e.kind = 'experience'
+    GROUP BY s.idproducto
+    ORDER BY count(DISTINCT s.user_id) DESC, s.idproducto
+    LIMIT ${limit}`
+}
 
 /** Experiences nobody saved, by id: what fills the most-saved list while few are saved. */
-export const NEVER_SAVED_SQL = `SELECT e.idproducto
-  FROM products e
-  WHERE e.kind = 'experience'
-    AND NOT EXISTS (SELECT 1 FROM saved s WHERE s.idproducto = e.idproducto)
-  ORDER BY e.idproducto
-  LIMIT @limit`
+export function neverSavedQuery(limit: number): RawBuilder<IdRow> {
+  return sql<IdRow>`SELECT e.idproducto
+    FROM products e
+    WHERE e.kind = 'experience'
+      AND NOT EXISTS (SELECT 1 FROM saved s WHERE s.idproducto = e.idproducto)
+    ORDER BY e.idproducto
+    LIMIT ${limit}`
+}
 
 /**
- * The newest ratings (at most @cap each) of the experiences named by @ids, with their authors'
- * user names: one query for a whole page. Each experience's ratings are read newest first from
- * its index and stop at the cap, however many it has.
+ * The newest ratings (at most `cap` each) of the experiences named by `ids`, with their authors'
+ * user names, in the order of `ids` and newest first: one query for a whole page. Each
+ * experience's ratings are read newest first from its index and stop at the cap, however many
+ * it has.
  */
-export const RATINGS_BY_IDS_SQL = `SELECT r.idproducto, u.username, r.rating, r.comment
-  FROM json_each(@ids) j
-  JOIN ratings r ON r.id IN (
-    SELECT n.id FROM ratings n WHERE n.idproducto = j.value
-    ORDER BY n.created_at DESC, n.id DESC LIMIT @cap)
-  JOIN users u ON u.id = r.user_id
-  ORDER BY j.key, r.created_at DESC, r.id DESC`
+export function ratingsQuery(ids: readonly number[], cap: number): RawBuilder<ListedRatingRow> {
+  const parts = ids.map(
+    (id, i) => sql`SELECT * FROM (
+      SELECT r.idproducto, u.username, r.rating, r.comment
+      FROM ratings r JOIN users u ON u.id = r.user_id
+      WHERE r.idproducto = ${id}
+      ORDER BY r.created_at DESC, r.id DESC LIMIT ${cap}) AS ${sql.raw(`r${i}`)}`,
+  )
+  return sql<ListedRatingRow>`${sql.join(parts, sql` UNION ALL `)}`
+}

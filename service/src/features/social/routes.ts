@@ -93,7 +93,7 @@ export function socialRoutes(ctx: ServiceContext): FastifyPluginAsync {
         request.log[level]({ provider, reason: (error as Error).message }, 'social sign-in failed')
         throw answer
       }
-      const account = accounts.findOrCreateAccount(provider, identity.subject, identity.names)
+      const account = await accounts.findOrCreateAccount(provider, identity.subject, identity.names)
       return signInAnswer(ctx.auth, account, ctx.config.tokenTtlHours)
     }
 
