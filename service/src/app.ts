@@ -7,6 +7,7 @@ import type { Db } from './db/database'
 import { prepareDatabase } from './db/prepare'
 import { errorHandler, notFound } from './errors'
 import { createAuthRepository } from './features/auth/repository'
+import { startHousekeeping } from './hooks/housekeeping'
 import { createLoginThrottle } from './hooks/login-throttle'
 import { loggerOptions } from './logging'
 import { registerSite } from './site'
@@ -38,7 +39,6 @@ async function assemble(db: Db, config: Config): Promise<FastifyInstance> {
       customOptions: { coerceTypes: false, allErrors: true },
     },
   })
-  app.addHook('onClose', async () => db.close())
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
@@ -49,11 +49,16 @@ async function assemble(db: Db, config: Config): Promise<FastifyInstance> {
     db,
     config,
     auth: createAuthRepository(db),
-    throttle: createLoginThrottle({
+    throttle: createLoginThrottle(db, {
       maxFailures: config.loginMaxFailures,
       windowSeconds: config.loginWindowSeconds,
     }),
   }
+  const stopHousekeeping = await startHousekeeping(ctx, app.log)
+  app.addHook('onClose', async () => {
+    stopHousekeeping()
+    await db.close()
+  })
   await app.register(api(ctx), { prefix: '/api' })
   await registerSite(app, config)
   return app

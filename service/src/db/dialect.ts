@@ -14,6 +14,15 @@ export async function lockUser(db: Db, q: Query, userId: number): Promise<void> 
   await q.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
 }
 
+/**
+ * Inside `db.write`: holds `key` (any text) until the transaction ends, for rows that do not
+ * exist yet (the attempts of a sign-in throttle key). SQLite's write transaction holds all.
+ */
+export async function lockKey(db: Db, q: Query, key: string): Promise<void> {
+  if (db.engine !== 'postgres') return
+  await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(q)
+}
+
 /** `text` as a LIKE pattern that matches it literally anywhere: "%", "_" and "\" are plain. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`

@@ -176,6 +176,12 @@ export interface SocialIdentitiesTable {
   created_at: string
 }
 
+export interface SignInAttemptsTable {
+  id: Generated<number>
+  key: string
+  attempted_at: string
+}
+
 export interface Tables {
   persons: PersonsTable
   users: UsersTable
@@ -193,4 +199,5 @@ export interface Tables {
   devices: DevicesTable
   sessions: SessionsTable
   social_identities: SocialIdentitiesTable
+  sign_in_attempts: SignInAttemptsTable
 }

@@ -12,6 +12,9 @@ export interface ActiveSession {
   user_id: number
 }
 
+/** Sessions one user may hold at once (phones, browsers); a new one ends the oldest past it. */
+export const MAX_SESSIONS_PER_USER = 20
+
 /** Accounts' credentials and the sign-in sessions. */
 export function createAuthRepository(db: Db) {
   const q = db.kysely
@@ -26,21 +29,53 @@ export function createAuthRepository(db: Db) {
     findUserId: async (username: string): Promise<number | undefined> =>
       (await q.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst())
         ?.id,
-    async createSession(userId: number, tokenHash: string, createdAt: Date, expiresAt: Date) {
-      await q
+    /**
+     * Opens a session; the user's oldest sessions end past `maxSessions`, and the user's
+     * expired ones go.
+     */
+    createSession(
+      userId: number,
+      tokenHash: string,
+      createdAt: Date,
+      expiresAt: Date,
+      maxSessions = MAX_SESSIONS_PER_USER,
+    ) {
+      return db.write(async (q) => {
+        await q
+          .deleteFrom('sessions')
+          .where('user_id', '=', userId)
+          .where('expires_at', '<=', createdAt.toISOString())
+          .execute()
+        await q
+          .insertInto('sessions')
+          .values({
+            user_id: userId,
+            token_hash: tokenHash,
+            created_at: createdAt.toISOString(),
+            expires_at: expiresAt.toISOString(),
+          })
+          .execute()
+        const kept = q
+          .selectFrom('sessions')
+          .select('id')
+          .where('user_id', '=', userId)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(maxSessions)
+        await q
+          .deleteFrom('sessions')
+          .where('user_id', '=', userId)
+          .where('id', 'not in', kept)
+          .execute()
+      })
+    },
+    /** Deletes every session that has expired; gives how many. */
+    async deleteExpiredSessions(now: Date): Promise<number> {
+      const result = await q
         .deleteFrom('sessions')
-        .where('user_id', '=', userId)
-        .where('expires_at', '<=', createdAt.toISOString())
-        .execute()
-      await q
-        .insertInto('sessions')
-        .values({
-          user_id: userId,
-          token_hash: tokenHash,
-          created_at: createdAt.toISOString(),
-          expires_at: expiresAt.toISOString(),
-        })
-        .execute()
+        .where('expires_at', '<=', now.toISOString())
+        .executeTakeFirst()
+      return Number(result.numDeletedRows)
     },
     findActiveSession: (tokenHash: string, now: Date): Promise<ActiveSession | undefined> =>
       q
