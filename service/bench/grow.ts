@@ -25,8 +25,8 @@ const MUCH_RATED_COUNT = 80
  */
 export function growExperiences(db: Db, total: number, seed = 7): number {
   const places = db
-    .prepare<[], { idlugar: number; idsubcat: number; place: string }>(
-      `SELECT e.idlugar, min(e.idsubcat) AS idsubcat, l.nombre AS place FROM products e
+    .prepare<[], { idlugar: number; idsubcat: number; place: string; puntos: number }>(
+      `SELECT e.idlugar, min(e.idsubcat) AS idsubcat, l.nombre AS place, l.puntos FROM products e
        JOIN places l ON l.idlugar = e.idlugar
        WHERE e.kind = 'experience' AND e.idsubcat IS NOT NULL GROUP BY e.idlugar`,
     )
@@ -42,9 +42,9 @@ export function growExperiences(db: Db, total: number, seed = 7): number {
   const users = db.prepare<[], { id: number }>('SELECT id FROM users').all()
   const insert = db.prepare(
     `INSERT INTO products (idlugar, idsubcat, kind, idtipoproducto, nombre, descripcion,
-       imagen_url, precio, created_at, sort_name, search_text)
+       imagen_url, precio, created_at, sort_name, search_text, place_puntos)
      VALUES (@idlugar, @idsubcat, 'experience', @idtipoproducto, @nombre, @descripcion,
-       'sintetica.jpg', @precio, @created_at, @sort_name, @search_text)`,
+       'sintetica.jpg', @precio, @created_at, @sort_name, @search_text, @place_puntos)`,
   )
   const rate = db.prepare(
     `INSERT INTO ratings (user_id, idproducto, rating, comment, created_at)
@@ -60,7 +60,7 @@ export function growExperiences(db: Db, total: number, seed = 7): number {
   }
   db.transaction(() => {
     for (let i = 0; i < missing; i++) {
-      const { idlugar, idsubcat, place } = random.pick(places)
+      const { idlugar, idsubcat, place, puntos } = random.pick(places)
       const nombre = `${random.pick(DISHES)} ${random.pick(STYLES)} ${i + 1}`
       const descripcion = `<p>${nombre} ${random.pick(EXTRAS)}, <strong>solo aquí</strong>.</p>`
       const { lastInsertRowid } = insert.run({
@@ -70,6 +70,7 @@ export function growExperiences(db: Db, total: number, seed = 7): number {
         nombre,
         descripcion,
         ...foldedProductText(nombre, descripcion, place),
+        place_puntos: puntos,
         precio: random.int(50, 4000) / 100,
         created_at: createdAt,
       })

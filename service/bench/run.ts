@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { databaseFile, repoRoot } from '../src/config'
 import { openSqliteFile } from '../src/db/connection'
+import { refreshAggregates } from '../src/db/activity-writes'
 import { openSqlite } from '../src/db/database'
 import { createAuthRepository } from '../src/features/auth/repository'
 import { hashToken } from '../src/features/auth/tokens'
@@ -160,6 +161,9 @@ try {
   try {
     const started = Date.now()
     const added = growExperiences(writer, LARGE_CATALOGUE)
+    const aggregates = openSqlite(databaseFile({ dataDir }))
+    await aggregates.write(refreshAggregates)
+    await aggregates.close()
     console.log(
       `\nCatalogue grown to ${LARGE_CATALOGUE} experiences (${added} synthetic ones written in` +
         ` ${((Date.now() - started) / 1000).toFixed(1)} s).`,

@@ -5,10 +5,11 @@ import { DIRECTIONS, ORDER_FIELDS } from '../src/features/experiences/order'
 import {
   countQuery,
   listingsQuery,
+  countsAtPlacesQuery,
+  experiencesAtPlacesQuery,
   mostSavedQuery,
-  nearMeQuery,
-  neverSavedQuery,
   pageQuery,
+  placesQuery,
   ratingsQuery,
   type ListFilter,
   type ListScope,
@@ -49,43 +50,58 @@ const planOf = (query: RawBuilder<unknown>) => {
 
 const details = (plan: PlanStep[]) => plan.map((step) => step.detail)
 
-/**
- * Steps that read a whole table rather than searching an index. The one allowed: the places,
- * read once per request to work out each place's distance, far fewer than the experiences.
- */
+/** Steps that read a whole table rather than searching an index. */
 const fullScans = (plan: PlanStep[]) =>
   plan
-    // e products, l places, s subcategories or saved, r ratings; not a materialized list.
+    // e products, l places, s subcategories or saved, r ratings.
     .filter((step) => /^SCAN [elsr]$/.test(step.detail))
-    .filter((step) => {
-      const parent = plan.find((other) => other.id === step.parent)
-      return !(step.detail === 'SCAN l' && parent?.detail === 'MATERIALIZE place_rows')
-    })
     .map((step) => step.detail)
 
-const SUBCATEGORY_INDEX: Record<string, RegExp> = {
-  grid: /COVERING INDEX products_listing/,
-  search: /COVERING INDEX products_listing/,
-  searchWords: /COVERING INDEX products_listing/,
-}
+const sorts = (plan: PlanStep[]) => details(plan).filter((detail) => detail.includes('TEMP B-TREE'))
 
-const nearMe = nearMeQuery(position, boundingBox(position, 10), 10, 50)
+const STORED_ORDERS = ORDER_FIELDS.filter((field) => field !== 'distance')
+const indexOf = (field: string, direction: string) =>
+  new RegExp(`INDEX products_by_${field}${direction === 'DESC' ? '_desc' : ''} `)
+
+const box = boundingBox(position, 10)
 
 describe.skipIf(onPostgres)('the list queries search indexes', () => {
+  const grid = FILTERS.grid as { scope: ListScope; filter: ListFilter }
   const cases = [
-    ...Object.entries(FILTERS).flatMap(([name, { scope, filter }]) => [
-      { name: `${name} count`, query: countQuery(scope, filter), index: SUBCATEGORY_INDEX[name] },
-      ...ORDER_FIELDS.flatMap((field) =>
-        DIRECTIONS.map((direction) => ({
-          name: `${name} page by ${field} ${direction}`,
-          query: pageQuery(scope, { field, direction }, filter, position, window),
-          index: SUBCATEGORY_INDEX[name],
-        })),
-      ),
-    ]),
-    { name: 'nearby places', query: nearMe, index: /places_by_position/ },
-    { name: 'nearby experiences', query: nearMe, index: /products_by_place/ },
-    { name: 'most saved', query: mostSavedQuery(10), index: /saved_likes/ },
+    { name: 'grid count', query: countQuery('grid', grid.filter), index: /INDEX products_/ },
+    ...STORED_ORDERS.flatMap((field) =>
+      DIRECTIONS.map((direction) => ({
+        name: `grid page by ${field} ${direction}`,
+        query: pageQuery('grid', field, direction, grid.filter, window),
+        index: indexOf(field, direction),
+      })),
+    ),
+    {
+      name: 'by distance: the places in a box',
+      query: placesQuery(box),
+      index: /places_by_position/,
+    },
+    {
+      name: "grid by distance: the places' counts",
+      query: countsAtPlacesQuery('grid', grid.filter, [1, 2, 3]),
+      index: /INDEX products_listing/,
+    },
+    {
+      name: "grid by distance: the page's places' experiences",
+      query: experiencesAtPlacesQuery('grid', grid.filter, [1, 2]),
+      index: /INDEX products_listing/,
+    },
+    {
+      name: "nearby: the places' counts",
+      query: countsAtPlacesQuery('nearby', grid.filter, [1, 2, 3]),
+      index: /INDEX products_by_place/,
+    },
+    {
+      name: "nearby: the page's places' experiences",
+      query: experiencesAtPlacesQuery('nearby', grid.filter, [1, 2]),
+      index: /INDEX products_by_place/,
+    },
+    { name: 'most saved', query: mostSavedQuery(10), index: /INDEX products_most_saved/ },
     { name: 'records by id', query: listingsQuery([1, 2, 3]), index: /INTEGER PRIMARY KEY/ },
     {
       name: 'ratings of a page',
@@ -94,25 +110,30 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     },
   ]
   for (const c of cases) {
-    it(`case: ${c.name} uses ${c.index?.source} and reads no table whole`, () => {
+    it(`case: ${c.name} uses ${c.index.source}, reads no table whole and sorts nothing`, () => {
       const plan = planOf(c.query)
-      expect(details(plan).join('\n')).toMatch(c.index ?? /never/)
+      expect(details(plan).join('\n')).toMatch(c.index)
       expect(fullScans(plan)).toEqual([])
+      expect(sorts(plan)).toEqual([])
     })
   }
 
-  for (const [name, { scope, filter }] of Object.entries(FILTERS)) {
-    it(`case: ${name} by rating averages the ratings from their index alone`, () => {
-      const order = { field: 'rating', direction: 'DESC' } as const
-      const plan = details(planOf(pageQuery(scope, order, filter, position, window)))
-      expect(plan.join('\n')).toMatch(/COVERING INDEX ratings_by_product_stars/)
-    })
-  }
-
-  it('fills the most-saved list by reading products in key order, stopping at the limit', () => {
-    // The one scan: by rowid with LIMIT, it ends after the few unsaved experiences it needs.
-    expect(details(planOf(neverSavedQuery(10)))).toEqual(
-      expect.arrayContaining(['SCAN e', expect.stringContaining('saved_likes')]),
-    )
+  // The search reads the category's experiences from one covering index and sorts only those
+  // that hold the words.
+  const searches = ['search', 'searchWords'].flatMap((name) => {
+    const { scope, filter } = FILTERS[name] as { scope: ListScope; filter: ListFilter }
+    return [
+      { name: `${name} count`, query: countQuery(scope, filter) },
+      ...STORED_ORDERS.map((field) => ({
+        name: `${name} page by ${field}`,
+        query: pageQuery(scope, field, 'DESC', filter, window),
+      })),
+      { name: `${name} by distance`, query: countsAtPlacesQuery(scope, filter, [1, 2, 3]) },
+    ]
   })
+  for (const c of searches) {
+    it(`case: ${c.name} reads no table whole`, () => {
+      expect(fullScans(planOf(c.query))).toEqual([])
+    })
+  }
 })

@@ -4,34 +4,45 @@ import type { ProductsTable } from './tables'
 import { foldedProductText } from './text-fold'
 
 /** A product as written: its folded columns are worked out here from its text and its place. */
-export type NewProduct = Omit<Insertable<ProductsTable>, 'sort_name' | 'search_text'>
+export type NewProduct = Omit<
+  Insertable<ProductsTable>,
+  'sort_name' | 'search_text' | 'place_puntos'
+>
 
-async function placeNames(q: Query, ids: number[]): Promise<Map<number, string>> {
+interface PlaceFacts {
+  nombre: string
+  puntos: number
+}
+
+async function placeFacts(q: Query, ids: number[]): Promise<Map<number, PlaceFacts>> {
   if (ids.length === 0) return new Map()
   const rows = await q
     .selectFrom('places')
-    .select(['idlugar', 'nombre'])
+    .select(['idlugar', 'nombre', 'puntos'])
     .where('idlugar', 'in', [...new Set(ids)])
     .execute()
-  return new Map(rows.map((row) => [row.idlugar, row.nombre]))
+  return new Map(rows.map((row) => [row.idlugar, row]))
 }
 
-/** The rows of `products` with their folded name and search text, ready to insert. */
+/**
+ * The rows of `products` with their folded name and search text, and their place's gems (for
+ * the order by gems), ready to insert.
+ */
 export async function withFoldedText(
   q: Query,
   products: readonly NewProduct[],
-  knownPlaces: Map<number, string> = new Map(),
+  knownPlaces: Map<number, PlaceFacts> = new Map(),
 ): Promise<Insertable<ProductsTable>[]> {
   const missing = products.map((p) => p.idlugar).filter((id) => !knownPlaces.has(id))
-  const names = new Map([...knownPlaces, ...(await placeNames(q, missing))])
-  return products.map((product) => ({
-    ...product,
-    ...foldedProductText(
-      product.nombre,
-      product.descripcion ?? '',
-      names.get(product.idlugar) ?? '',
-    ),
-  }))
+  const places = new Map([...knownPlaces, ...(await placeFacts(q, missing))])
+  return products.map((product) => {
+    const place = places.get(product.idlugar)
+    return {
+      ...product,
+      ...foldedProductText(product.nombre, product.descripcion ?? '', place?.nombre ?? ''),
+      place_puntos: place?.puntos ?? 0,
+    }
+  })
 }
 
 /** Writes one product and gives its id. */

@@ -86,6 +86,17 @@ export interface ProductsTable {
   sort_name: string
   /** The folded name, description without markup and place name, for the search. */
   search_text: string
+  // Stored aggregates, kept by the writes in activity-writes.ts.
+  rating_sum: Defaulted<number>
+  rating_total: Defaulted<number>
+  /** 0 when unrated. */
+  rating_avg: Defaulted<number>
+  /** Ratings with a comment. */
+  comment_count: Defaulted<number>
+  /** Users who saved it. */
+  saves_count: Defaulted<number>
+  /** Its place's gems, for the order by gems. */
+  place_puntos: Defaulted<number>
 }
 
 export interface RewardsTable {

@@ -24,13 +24,11 @@ export interface ExperienceRow {
   distance?: number | null
 }
 
-/** Columns of an experience row (`e` products) with its rating and save counts. */
+/** Columns of an experience row (`e` products) with its stored rating and save counts. */
 export const EXPERIENCE_COLUMNS = `e.idproducto, e.idlugar, e.idtipoproducto, e.nombre,
   e.descripcion, e.imagen_url, e.precio, e.attributes,
-  (SELECT avg(r.rating) FROM ratings r WHERE r.idproducto = e.idproducto) AS rating,
-  (SELECT count(*) FROM ratings r WHERE r.idproducto = e.idproducto
-     AND r.comment IS NOT NULL AND r.comment <> '') AS rating_count,
-  (SELECT count(DISTINCT s.user_id) FROM saved s WHERE s.idproducto = e.idproducto) AS likes_count`
+  CASE WHEN e.rating_total > 0 THEN e.rating_avg END AS rating,
+  e.comment_count AS rating_count, e.saves_count AS likes_count`
 
 export function toExperienceRecord(row: ExperienceRow): ExperienceRecord {
   const record: ExperienceRecord = {

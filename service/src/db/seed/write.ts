@@ -1,6 +1,7 @@
 import { sql, type Insertable } from 'kysely'
 import type { Db, Query } from '../database'
 import type { Tables } from '../tables'
+import { refreshAggregates } from '../activity-writes'
 import { withFoldedText } from '../catalog-writes'
 import type { ActivitySeed, CatalogSeed } from './rows'
 
@@ -90,8 +91,8 @@ export async function writeSeed(
         pin_hash: secret(secrets.pinHashes, place.idlugar),
       })),
     )
-    const placeNames = new Map(catalog.places.map((place) => [place.idlugar, place.nombre]))
-    await insertAll(q, 'products', await withFoldedText(q, catalog.products, placeNames))
+    const places = new Map(catalog.places.map((place) => [place.idlugar, place]))
+    await insertAll(q, 'products', await withFoldedText(q, catalog.products, places))
     await insertAll(q, 'rewards', catalog.rewards)
     await insertAll(q, 'saved', activity.saved)
     await insertAll(q, 'claims', activity.claims)
@@ -104,6 +105,7 @@ export async function writeSeed(
       'devices',
       activity.devices.map((device) => ({ ...device, updated_at: device.created_at })),
     )
+    await refreshAggregates(q)
     await advanceIdentities(db, q)
   })
 }

@@ -32,6 +32,25 @@ export function distanceSql(position: Position): RawBuilder<number> {
     + power(${normalRadius} * cos(${meanLatitude}) * ${longitudeStep}, 2))`
 }
 
+const radians = (degrees: number) => (degrees * Math.PI) / 180
+
+/**
+ * The same distance worked out here, for the candidates a box has found: the same arithmetic
+ * as `distanceSql`, step by step.
+ */
+export function distanceKm(place: Position, position: Position): number {
+  const meanLatitude = radians((place.latitude + position.latitude) / 2)
+  const w = Math.sqrt(1 - ECCENTRICITY_SQUARED * Math.pow(Math.sin(meanLatitude), 2))
+  const meridianRadius = (EQUATORIAL_RADIUS_KM * (1 - ECCENTRICITY_SQUARED)) / Math.pow(w, 3)
+  const normalRadius = EQUATORIAL_RADIUS_KM / w
+  const shifted = place.longitude - position.longitude + 540
+  const longitudeStep = radians(shifted - 360 * Math.floor(shifted / 360) - 180)
+  return Math.sqrt(
+    Math.pow(meridianRadius * radians(place.latitude - position.latitude), 2) +
+      Math.pow(normalRadius * Math.cos(meanLatitude) * longitudeStep, 2),
+  )
+}
+
 export interface BoundingBox {
   minLat: number
   maxLat: number

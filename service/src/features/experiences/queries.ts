@@ -1,8 +1,8 @@
 import { sql, type RawBuilder } from 'kysely'
 import { holds } from '../../db/dialect'
 import { LISTING_COLUMNS, type ListedRatingRow, type ListingRow } from '../../records'
-import { distanceSql, type BoundingBox, type Position } from './geo'
-import { orderByClause, type ListOrder } from './order'
+import type { BoundingBox } from './geo'
+import { orderByClause, type Direction, type OrderField } from './order'
 
 // The SQL of the experience lists, the same for both engines. Every text here is built from
 // fixed pieces only; what a request sends is bound as a parameter. Lists show only experiences:
@@ -10,8 +10,6 @@ import { orderByClause, type ListOrder } from './order'
 
 /** A subcategory's grid, or a search in a category. */
 export type ListScope = 'grid' | 'search'
-
-export const LIST_SCOPES: readonly ListScope[] = ['grid', 'search']
 
 export interface ListFilter {
   categoria: number
@@ -23,13 +21,15 @@ export interface ListFilter {
 
 export interface IdRow {
   idproducto: number
-  distance?: number | null
 }
 
-function scopeSql(
-  scope: ListScope,
-  filter: ListFilter,
-): { from: RawBuilder<unknown>; where: RawBuilder<unknown> } {
+/**
+ * The search's total is counted up to this many experiences (a hundred pages of ten), so that
+ * a common word does not cost a count of the whole category on every page.
+ */
+export const SEARCH_COUNT_CAP = 1000
+
+function scopeSql(scope: ListScope, filter: ListFilter) {
   const inCategory = sql`s.idcategoria = ${filter.categoria}`
   if (scope === 'grid') {
     // One subcategory, and only when it belongs to the category asked for.
@@ -48,37 +48,66 @@ function scopeSql(
   }
 }
 
-/**
- * Each place's gems and distance from the position: worked out once per place rather than once
- * per experience, which on a large catalogue is most of a list's time.
- */
-function placeRows(position: Position | null) {
-  const distance = position ? distanceSql(position) : sql`CAST(NULL AS DOUBLE PRECISION)`
-  return sql`place_rows AS MATERIALIZED (
-    SELECT l.idlugar, l.puntos, ${distance} AS distance FROM places l)`
-}
-
-/** The ids (and distances) of one page of a list, in the list's order. */
+/** The ids of one page of a list in a stored order (each read along its index). */
 export function pageQuery(
   scope: ListScope,
-  order: ListOrder,
+  field: Exclude<OrderField, 'distance'>,
+  direction: Direction,
   filter: ListFilter,
-  position: Position | null,
   page: { limit: number; offset: number },
 ): RawBuilder<IdRow> {
   const { from, where } = scopeSql(scope, filter)
-  return sql<IdRow>`WITH ${placeRows(position)}
-    SELECT e.idproducto, d.distance
-    FROM ${from} JOIN place_rows d ON d.idlugar = e.idlugar
-    WHERE ${where}
-    ${sql.raw(orderByClause(order))}
+  return sql<IdRow>`SELECT e.idproducto FROM ${from} WHERE ${where}
+    ${sql.raw(orderByClause(field, direction))}
     LIMIT ${page.limit} OFFSET ${page.offset}`
 }
 
-/** How many experiences the whole list holds. */
+/** The places in `box` (every place without one), with their positions. */
+export function placesQuery(box: BoundingBox | null) {
+  const where = box ? sql`WHERE ${inBox(box)}` : sql``
+  return sql<{ idlugar: number; latitude: number; longitude: number }>`SELECT l.idlugar,
+    l.latitude, l.longitude FROM places l ${where}`
+}
+
+function inBox(box: BoundingBox) {
+  return sql`l.latitude BETWEEN ${box.minLat} AND ${box.maxLat}
+    AND l.longitude BETWEEN ${box.minLng} AND ${box.maxLng}`
+}
+
+/** A list's experiences anywhere, or only those of a grid or a search. */
+export type DistanceScope = ListScope | 'nearby'
+
+function distanceScopeSql(scope: DistanceScope, filter: ListFilter) {
+  if (scope === 'nearby') return { from: sql`products e`, where: sql`e.kind = 'experience'` }
+  return scopeSql(scope, filter)
+}
+
+/** How many of the list's experiences each of `places` holds. */
+export function countsAtPlacesQuery(scope: DistanceScope, filter: ListFilter, places: number[]) {
+  const { from, where } = distanceScopeSql(scope, filter)
+  return sql<{ idlugar: number; n: number }>`SELECT e.idlugar, count(*) AS n FROM ${from}
+    WHERE e.idlugar IN (${sql.join(places)}) AND ${where} GROUP BY e.idlugar`
+}
+
+/** The list's experiences at `places`. */
+export function experiencesAtPlacesQuery(
+  scope: DistanceScope,
+  filter: ListFilter,
+  places: number[],
+) {
+  const { from, where } = distanceScopeSql(scope, filter)
+  return sql<{ idproducto: number; idlugar: number }>`SELECT e.idproducto, e.idlugar FROM ${from}
+    WHERE e.idlugar IN (${sql.join(places)}) AND ${where}`
+}
+
+/** How many experiences the whole list holds (the search's up to SEARCH_COUNT_CAP). */
 export function countQuery(scope: ListScope, filter: ListFilter): RawBuilder<{ total: number }> {
   const { from, where } = scopeSql(scope, filter)
-  return sql<{ total: number }>`SELECT count(*) AS total FROM ${from} WHERE ${where}`
+  if (scope === 'grid') {
+    return sql<{ total: number }>`SELECT count(*) AS total FROM ${from} WHERE ${where}`
+  }
+  return sql<{ total: number }>`SELECT count(*) AS total FROM (
+    SELECT 1 AS found FROM ${from} WHERE ${where} LIMIT ${SEARCH_COUNT_CAP}) AS matches`
 }
 
 /** The records of the experiences named by `ids`, in no particular order. */
@@ -89,53 +118,20 @@ export function listingsQuery(ids: readonly number[]): RawBuilder<ListingRow> {
 }
 
 /**
- * Experiences within `radiusKm` of the position, nearest first. The box narrows the places
- * through their index; the distance is worked out per place, then its experiences follow.
+ * The most-saved experiences: by how many users saved them, then by id, so that experiences
+ * nobody saved fill the list in id order when few are saved. Read along its index.
  */
-export function nearMeQuery(
-  position: Position,
-  box: BoundingBox,
-  radiusKm: number,
-  limit: number,
-): RawBuilder<IdRow> {
-  return sql<IdRow>`WITH near AS MATERIALIZED (
-      SELECT l.idlugar, ${distanceSql(position)} AS distance FROM places l
-      WHERE l.latitude BETWEEN ${box.minLat} AND ${box.maxLat}
-        AND l.longitude BETWEEN ${box.minLng} AND ${box.maxLng})
-    SELECT e.idproducto, near.distance
-    FROM near
-    JOIN products e ON e.idlugar = near.idlugar AND e.kind = 'experience'
-    WHERE near.distance <= ${radiusKm}
-    ORDER BY near.distance, e.idproducto
-    LIMIT ${limit}`
-}
-
-/** The most-saved experiences: by how many users saved them, then by id. */
 export function mostSavedQuery(limit: number): RawBuilder<IdRow> {
-  return sql<IdRow>`SELECT s.idproducto
-    FROM saved s
-    JOIN products e ON e.idproducto = s.idproducto
+  return sql<IdRow>`SELECT e.idproducto FROM products e
     WHERE e.kind = 'experience'
-    GROUP BY s.idproducto
-    ORDER BY count(DISTINCT s.user_id) DESC, s.idproducto
-    LIMIT ${limit}`
-}
-
-/** Experiences nobody saved, by id: what fills the most-saved list while few are saved. */
-export function neverSavedQuery(limit: number): RawBuilder<IdRow> {
-  return sql<IdRow>`SELECT e.idproducto
-    FROM products e
-    WHERE e.kind = 'experience'
-      AND NOT EXISTS (SELECT 1 FROM saved s WHERE s.idproducto = e.idproducto)
-    ORDER BY e.idproducto
+    ORDER BY e.saves_count DESC, e.idproducto
     LIMIT ${limit}`
 }
 
 /**
  * The newest ratings (at most `cap` each) of the experiences named by `ids`, with their authors'
- * user names, in the order of `ids` and newest first: one query for a whole page. Each
- * experience's ratings are read newest first from its index and stop at the cap, however many
- * it has.
+ * user names, each experience's newest first: one query for a whole page. Each experience's
+ * ratings are read newest first from its index and stop at the cap, however many it has.
  */
 export function ratingsQuery(ids: readonly number[], cap: number): RawBuilder<ListedRatingRow> {
   const parts = ids.map(

@@ -6,16 +6,19 @@ import {
   type ExperienceRecord,
   type PageEnvelope,
 } from '../../records'
-import { boundingBox, type Position } from './geo'
 import type { ListOrder } from './order'
+import { distancePage, type DistanceSource } from './distance-order'
+import { distanceKm, type Position } from './geo'
 import {
   countQuery,
+  countsAtPlacesQuery,
+  experiencesAtPlacesQuery,
   listingsQuery,
   mostSavedQuery,
-  nearMeQuery,
-  neverSavedQuery,
   pageQuery,
+  placesQuery,
   ratingsQuery,
+  type DistanceScope,
   type IdRow,
   type ListFilter,
   type ListScope,
@@ -41,10 +44,13 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
   const q = db.kysely
 
   /**
-   * The records of `rows`, in their order, each with the distance its row carries and its newest
+   * The records of `rows`, in their order, each with its distance from `position` and its newest
    * ratings. The records and the ratings of the whole page are two queries, whatever its size.
    */
-  const listings = async (rows: IdRow[]): Promise<ExperienceRecord[]> => {
+  const listings = async (
+    rows: IdRow[],
+    position: Position | null,
+  ): Promise<ExperienceRecord[]> => {
     if (rows.length === 0) return []
     const ids = rows.map((row) => row.idproducto)
     const [records, ratings] = await Promise.all([
@@ -56,9 +62,36 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     return rows.flatMap((row) => {
       const record = byId.get(row.idproducto)
       if (!record) return []
-      const listed = { ...record, distance: row.distance }
-      return [toListingRecord(listed, entries.get(row.idproducto) ?? [])]
+      const place = { latitude: record.lugar_latitude, longitude: record.lugar_longitude }
+      const distance = position ? distanceKm(place, position) : null
+      return [toListingRecord({ ...record, distance }, entries.get(row.idproducto) ?? [])]
     })
+  }
+
+  const distanceSource = (scope: DistanceScope, filter: ListFilter): DistanceSource => ({
+    places: async (box) => (await placesQuery(box).execute(q)).rows,
+    async counts(places) {
+      if (places.length === 0) return new Map()
+      const rows = (await countsAtPlacesQuery(scope, filter, places).execute(q)).rows
+      return new Map(rows.map((row) => [row.idlugar, Number(row.n)]))
+    },
+    experiences: async (places) =>
+      (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows,
+  })
+
+  const pageRows = async (
+    scope: ListScope,
+    request: ListRequest,
+    filter: ListFilter,
+  ): Promise<IdRow[]> => {
+    const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
+    const { field, direction } = request.order
+    if (field === 'distance' && request.position) {
+      return distancePage(distanceSource(scope, filter), request.position, direction, window)
+    }
+    // Without a position there is no distance: the order by distance is by name.
+    const stored = field === 'distance' ? 'name' : field
+    return (await pageQuery(scope, stored, direction, filter, window).execute(q)).rows
   }
 
   const page = async (
@@ -66,13 +99,12 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     request: ListRequest,
     filter: ListFilter,
   ): Promise<PageEnvelope<ExperienceRecord>> => {
-    const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
     const [count, rows] = await Promise.all([
       countQuery(scope, filter).execute(q),
-      pageQuery(scope, request.order, filter, request.position, window).execute(q),
+      pageRows(scope, request, filter),
     ])
     const total = Number(count.rows[0]?.total ?? 0)
-    return toPageEnvelope(await listings(rows.rows), total, pageSize)
+    return toPageEnvelope(await listings(rows, request.position), total, pageSize)
   }
 
   return {
@@ -86,18 +118,16 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
 
     /** Experiences within `radiusKm` of `position`, nearest first, as one page. */
     async nearMe(position: Position, radiusKm: number): Promise<PageEnvelope<ExperienceRecord>> {
-      const box = boundingBox(position, radiusKm)
-      const rows = await nearMeQuery(position, box, radiusKm, NEAR_ME_LIMIT).execute(q)
-      return { data: await listings(rows.rows), last_page: 1 }
+      const source = distanceSource('nearby', { categoria: 0 })
+      const window = { limit: NEAR_ME_LIMIT, offset: 0 }
+      const rows = await distancePage(source, position, 'ASC', window, radiusKm)
+      return { data: await listings(rows, position), last_page: 1 }
     },
 
     /** The most-saved experiences, as one page; unsaved ones fill it up when few are saved. */
     async topSaves(): Promise<PageEnvelope<ExperienceRecord>> {
-      const saved = (await mostSavedQuery(TOP_SAVES_LIMIT).execute(q)).rows
-      const missing = TOP_SAVES_LIMIT - saved.length
-      const rows =
-        missing > 0 ? [...saved, ...(await neverSavedQuery(missing).execute(q)).rows] : saved
-      return { data: await listings(rows), last_page: 1 }
+      const rows = (await mostSavedQuery(TOP_SAVES_LIMIT).execute(q)).rows
+      return { data: await listings(rows, null), last_page: 1 }
     },
   }
 }

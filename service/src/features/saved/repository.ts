@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db, Query } from '../../db/database'
+import { addSaved, removeOpenSaved } from '../../db/activity-writes'
 import { lockUser } from '../../db/dialect'
 import { HttpError } from '../../errors'
 import {
@@ -83,10 +84,7 @@ export function createSavedRepository(db: Db, dailySavesPerPlace: number) {
             throw new HttpError(412, dailyLimitMessage(name))
           }
           const at = now.toISOString()
-          await q
-            .insertInto('saved')
-            .values({ user_id: userId, idproducto, created_at: at })
-            .execute()
+          await addSaved(q, { user_id: userId, idproducto, created_at: at })
           await q
             .insertInto('feed_entries')
             .values({ tipo_feed: 1, user_id: userId, idproducto, created_at: at })
@@ -97,13 +95,8 @@ export function createSavedRepository(db: Db, dailySavesPerPlace: number) {
 
     /** Deletes one of the user's own open saved entries; 404 for anyone else's or a claimed one. */
     async remove(userId: number, idsaved: number): Promise<void> {
-      const result = await db.kysely
-        .deleteFrom('saved')
-        .where('idsaved', '=', idsaved)
-        .where('user_id', '=', userId)
-        .where('claimed_at', 'is', null)
-        .executeTakeFirst()
-      if (Number(result.numDeletedRows) === 0) throw new HttpError(404, SAVED_NOT_FOUND)
+      const removed = await db.write((q) => removeOpenSaved(q, userId, idsaved))
+      if (!removed) throw new HttpError(404, SAVED_NOT_FOUND)
     },
   }
 }
