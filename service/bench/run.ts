@@ -3,9 +3,8 @@
 // shows what HTTP, the bearer check and the JSON cost on top of the queries. Then it grows the
 // catalogue to BENCH_EXPERIENCES experiences (100 000 unless set) and times the discovery lists
 // on it, one request at a time. With --lists-only it does the second part alone.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
@@ -19,6 +18,8 @@ import { createCategoriesRepository } from '../src/features/categories/repositor
 import { createUsersRepository } from '../src/features/users/repository'
 import { benchDiscovery } from './discovery'
 import { growExperiences } from './grow'
+import { benchLists } from './lists'
+import { freePort, timeDirect, waitUntilUp } from './support'
 
 const CONNECTIONS = 20
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 10)
@@ -26,42 +27,9 @@ const SQL_SECONDS = 2
 const LARGE_CATALOGUE = Number(process.env.BENCH_EXPERIENCES ?? 100_000)
 const LISTS_ONLY = process.argv.includes('--lists-only')
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(),
-      )
-    })
-  })
-}
-
-async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('The service exited before it was up.')
-    const answer = await fetch(`${base}/api/categoria/all`).catch(() => null)
-    if (answer) return
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error('The service did not start within a minute.')
-}
-
-/** Runs `work` repeatedly for `seconds` and gives the microseconds one run takes. */
-async function timeDirect(work: () => Promise<unknown>, seconds: number): Promise<number> {
-  for (let i = 0; i < 1000; i++) await work()
-  let runs = 0
-  const start = process.hrtime.bigint()
-  const end = start + BigInt(seconds * 1e9)
-  let now = start
-  while (now < end) {
-    for (let i = 0; i < 200; i++) await work()
-    runs += 200
-    now = process.hrtime.bigint()
-  }
-  return Number(now - start) / 1000 / runs
+if (process.argv.includes('--lists')) {
+  await benchLists()
+  process.exit(0)
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tamzo-bench-'))

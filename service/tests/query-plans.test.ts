@@ -68,7 +68,11 @@ const box = boundingBox(position, 10)
 describe.skipIf(onPostgres)('the list queries search indexes', () => {
   const grid = FILTERS.grid as { scope: ListScope; filter: ListFilter }
   const cases = [
-    { name: 'grid count', query: countQuery('grid', grid.filter), index: /INDEX products_/ },
+    {
+      name: 'grid count, kept on the subcategory',
+      query: countQuery('grid', grid.filter),
+      index: /INTEGER PRIMARY KEY/,
+    },
     ...STORED_ORDERS.flatMap((field) =>
       DIRECTIONS.map((direction) => ({
         name: `grid page by ${field} ${direction}`,

@@ -82,4 +82,6 @@ export async function refreshAggregates(q: Query): Promise<void> {
       WHERE s.idproducto = products.idproducto),
     place_puntos = (SELECT l.puntos FROM places l WHERE l.idlugar = products.idlugar)`.execute(q)
   await sql`UPDATE products SET rating_avg = ${average}`.execute(q)
+  await sql`UPDATE subcategories SET experience_count = (SELECT count(*) FROM products e
+    WHERE e.idsubcat = subcategories.idsubcat AND e.kind = 'experience')`.execute(q)
 }

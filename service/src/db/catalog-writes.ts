@@ -45,7 +45,7 @@ export async function withFoldedText(
   })
 }
 
-/** Writes one product and gives its id. */
+/** Writes one product (and counts it in its subcategory) and gives its id. */
 export async function insertProduct(q: Query, product: NewProduct): Promise<number> {
   const [row] = await withFoldedText(q, [product])
   const written = await q
@@ -53,6 +53,13 @@ export async function insertProduct(q: Query, product: NewProduct): Promise<numb
     .values(row as Insertable<ProductsTable>)
     .returning('idproducto')
     .executeTakeFirstOrThrow()
+  if (product.kind === 'experience' && product.idsubcat) {
+    await q
+      .updateTable('subcategories')
+      .set((eb) => ({ experience_count: eb('experience_count', '+', 1) }))
+      .where('idsubcat', '=', product.idsubcat)
+      .execute()
+  }
   return written.idproducto
 }
 

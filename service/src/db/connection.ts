@@ -12,5 +12,9 @@ export function openSqliteFile(file: string, options: { readonly?: boolean } = {
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // Lists read pages all over a large catalogue: keep them in memory rather than asking the
+  // operating system for each one (64 MiB of cache, the file mapped up to 1 GiB).
+  db.pragma('cache_size = -65536')
+  db.pragma('mmap_size = 1073741824')
   return db
 }

@@ -45,6 +45,8 @@ export interface SubcategoriesTable {
   descripcion: Defaulted<string>
   imagen_url: string
   position: number
+  /** Experiences it holds, kept by the catalogue writes. */
+  experience_count: Defaulted<number>
 }
 
 export interface PlacesTable {

@@ -102,10 +102,12 @@ export function experiencesAtPlacesQuery(
 
 /** How many experiences the whole list holds (the search's up to SEARCH_COUNT_CAP). */
 export function countQuery(scope: ListScope, filter: ListFilter): RawBuilder<{ total: number }> {
-  const { from, where } = scopeSql(scope, filter)
   if (scope === 'grid') {
-    return sql<{ total: number }>`SELECT count(*) AS total FROM ${from} WHERE ${where}`
+    // Kept on the subcategory: no count of its experiences per page.
+    return sql<{ total: number }>`SELECT s.experience_count AS total FROM subcategories s
+      WHERE s.idsubcat = ${filter.subcategoria ?? 0} AND s.idcategoria = ${filter.categoria}`
   }
+  const { from, where } = scopeSql(scope, filter)
   return sql<{ total: number }>`SELECT count(*) AS total FROM (
     SELECT 1 AS found FROM ${from} WHERE ${where} LIMIT ${SEARCH_COUNT_CAP}) AS matches`
 }

@@ -52,13 +52,14 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     position: Position | null,
   ): Promise<ExperienceRecord[]> => {
     if (rows.length === 0) return []
-    const ids = rows.map((row) => row.idproducto)
-    const [records, ratings] = await Promise.all([
-      listingsQuery(ids).execute(q),
-      ratingsQuery(ids, RATINGS_PER_EXPERIENCE).execute(q),
-    ])
+    const records = await listingsQuery(rows.map((row) => row.idproducto)).execute(q)
+    // Only the rated ones have ratings to read.
+    const rated = records.rows.filter((r) => r.rating !== null).map((r) => r.idproducto)
+    const ratings = rated.length
+      ? (await ratingsQuery(rated, RATINGS_PER_EXPERIENCE).execute(q)).rows
+      : []
     const byId = new Map(records.rows.map((record) => [record.idproducto, record]))
-    const entries = groupRatingEntries(ratings.rows)
+    const entries = groupRatingEntries(ratings)
     return rows.flatMap((row) => {
       const record = byId.get(row.idproducto)
       if (!record) return []
