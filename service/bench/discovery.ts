@@ -1,6 +1,6 @@
 // Latency of the discovery lists on a large catalogue: one request at a time over loopback, so
 // that each figure is the time one phone waits, not a throughput.
-import type { Db } from '../src/db/connection'
+import type { SqliteHandle as Db } from '../src/db/connection'
 
 const REQUESTS = Number(process.env.BENCH_LIST_REQUESTS ?? 200)
 const WARM_UP = 20

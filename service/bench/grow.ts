@@ -1,4 +1,5 @@
-import type { Db } from '../src/db/connection'
+import type { SqliteHandle as Db } from '../src/db/connection'
+import { foldedProductText } from '../src/db/text-fold'
 import { createRandom } from '../src/random'
 
 const DISHES = ['Pupusas', 'Café', 'Ceviche', 'Tamales', 'Horchata', 'Panes con pollo', 'Yuca']
@@ -24,9 +25,10 @@ const MUCH_RATED_COUNT = 80
  */
 export function growExperiences(db: Db, total: number, seed = 7): number {
   const places = db
-    .prepare<[], { idlugar: number; idsubcat: number }>(
-      `SELECT idlugar, min(idsubcat) AS idsubcat FROM products
-       WHERE kind = 'experience' AND idsubcat IS NOT NULL GROUP BY idlugar`,
+    .prepare<[], { idlugar: number; idsubcat: number; place: string; puntos: number }>(
+      `SELECT e.idlugar, min(e.idsubcat) AS idsubcat, l.nombre AS place, l.puntos FROM products e
+       JOIN places l ON l.idlugar = e.idlugar
+       WHERE e.kind = 'experience' AND e.idsubcat IS NOT NULL GROUP BY e.idlugar`,
     )
     .all()
   const have = db
@@ -40,9 +42,9 @@ export function growExperiences(db: Db, total: number, seed = 7): number {
   const users = db.prepare<[], { id: number }>('SELECT id FROM users').all()
   const insert = db.prepare(
     `INSERT INTO products (idlugar, idsubcat, kind, idtipoproducto, nombre, descripcion,
-       imagen_url, precio, created_at)
+       imagen_url, precio, created_at, sort_name, search_text, place_puntos)
      VALUES (@idlugar, @idsubcat, 'experience', @idtipoproducto, @nombre, @descripcion,
-       'sintetica.jpg', @precio, @created_at)`,
+       'sintetica.jpg', @precio, @created_at, @sort_name, @search_text, @place_puntos)`,
   )
   const rate = db.prepare(
     `INSERT INTO ratings (user_id, idproducto, rating, comment, created_at)
@@ -58,13 +60,17 @@ export function growExperiences(db: Db, total: number, seed = 7): number {
   }
   db.transaction(() => {
     for (let i = 0; i < missing; i++) {
-      const place = random.pick(places)
+      const { idlugar, idsubcat, place, puntos } = random.pick(places)
       const nombre = `${random.pick(DISHES)} ${random.pick(STYLES)} ${i + 1}`
+      const descripcion = `<p>${nombre} ${random.pick(EXTRAS)}, <strong>solo aquí</strong>.</p>`
       const { lastInsertRowid } = insert.run({
-        ...place,
+        idlugar,
+        idsubcat,
         idtipoproducto: random.chance(0.9) ? 1 : 2,
         nombre,
-        descripcion: `<p>${nombre} ${random.pick(EXTRAS)}, <strong>solo aquí</strong>.</p>`,
+        descripcion,
+        ...foldedProductText(nombre, descripcion, place),
+        place_puntos: puntos,
         precio: random.int(50, 4000) / 100,
         created_at: createdAt,
       })

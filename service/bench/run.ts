@@ -3,20 +3,23 @@
 // shows what HTTP, the bearer check and the JSON cost on top of the queries. Then it grows the
 // catalogue to BENCH_EXPERIENCES experiences (100 000 unless set) and times the discovery lists
 // on it, one request at a time. With --lists-only it does the second part alone.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { databaseFile, repoRoot } from '../src/config'
-import { openDatabase } from '../src/db/connection'
+import { openSqliteFile } from '../src/db/connection'
+import { refreshAggregates } from '../src/db/activity-writes'
+import { openSqlite } from '../src/db/database'
 import { createAuthRepository } from '../src/features/auth/repository'
 import { hashToken } from '../src/features/auth/tokens'
 import { createCategoriesRepository } from '../src/features/categories/repository'
 import { createUsersRepository } from '../src/features/users/repository'
 import { benchDiscovery } from './discovery'
 import { growExperiences } from './grow'
+import { benchLists } from './lists'
+import { freePort, timeDirect, waitUntilUp } from './support'
 
 const CONNECTIONS = 20
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 10)
@@ -24,42 +27,9 @@ const SQL_SECONDS = 2
 const LARGE_CATALOGUE = Number(process.env.BENCH_EXPERIENCES ?? 100_000)
 const LISTS_ONLY = process.argv.includes('--lists-only')
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer().once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(),
-      )
-    })
-  })
-}
-
-async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('The service exited before it was up.')
-    const answer = await fetch(`${base}/api/categoria/all`).catch(() => null)
-    if (answer) return
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error('The service did not start within a minute.')
-}
-
-/** Runs `work` repeatedly for `seconds` and gives the microseconds one run takes. */
-function timeDirect(work: () => unknown, seconds: number): number {
-  for (let i = 0; i < 1000; i++) work()
-  let runs = 0
-  const start = process.hrtime.bigint()
-  const end = start + BigInt(seconds * 1e9)
-  let now = start
-  while (now < end) {
-    for (let i = 0; i < 200; i++) work()
-    runs += 200
-    now = process.hrtime.bigint()
-  }
-  return Number(now - start) / 1000 / runs
+if (process.argv.includes('--lists')) {
+  await benchLists()
+  process.exit(0)
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tamzo-bench-'))
@@ -90,14 +60,14 @@ try {
   })
   const { access_token: token } = (await login.json()) as { access_token: string }
 
-  const db = openDatabase(databaseFile({ dataDir }), { readonly: true })
+  const db = openSqlite(databaseFile({ dataDir }))
   const auth = createAuthRepository(db)
   const users = createUsersRepository(db)
   const categories = createCategoriesRepository(db)
   const tokenHash = hashToken(token)
   // What one request runs: the session lookup of the bearer check, then the endpoint's query.
-  const sessionOf = () => {
-    const session = auth.findActiveSession(tokenHash, new Date())
+  const sessionOf = async () => {
+    const session = await auth.findActiveSession(tokenHash, new Date())
     if (!session) throw new Error('The benchmark session is not valid.')
     return session
   }
@@ -105,12 +75,12 @@ try {
     {
       key: 'GET_USER_INFO',
       path: '/api/auth/user',
-      sql: () => users.findOwnRecord(sessionOf().user_id),
+      sql: async () => users.findOwnRecord((await sessionOf()).user_id),
     },
     {
       key: 'GET_ALL_CATEGORIES',
       path: '/api/categoria/all',
-      sql: () => (sessionOf(), categories.list()),
+      sql: async () => (await sessionOf(), categories.list()),
     },
   ]
 
@@ -126,7 +96,7 @@ try {
     if (result.non2xx > 0 || result.errors > 0) {
       throw new Error(`${endpoint.key}: ${result.non2xx} answers not 2xx, ${result.errors} errors`)
     }
-    const sqlMicros = timeDirect(endpoint.sql, SQL_SECONDS)
+    const sqlMicros = await timeDirect(endpoint.sql, SQL_SECONDS)
     const sqlPerSecond = 1e6 / sqlMicros
     rows.push([
       endpoint.key,
@@ -138,7 +108,7 @@ try {
       (sqlPerSecond / result.requests.average).toFixed(1),
     ])
   }
-  db.close()
+  await db.close()
 
   const header = ['endpoint', 'req/s', 'p50 ms', 'p99 ms', 'SQL µs', 'SQL runs/s', 'service cost ×']
   const widths = header.map((title, i) =>
@@ -155,10 +125,13 @@ try {
   }
 
   // The running service sees the new rows at once: they are written through a second connection.
-  const writer = openDatabase(databaseFile({ dataDir }))
+  const writer = openSqliteFile(databaseFile({ dataDir }))
   try {
     const started = Date.now()
     const added = growExperiences(writer, LARGE_CATALOGUE)
+    const aggregates = openSqlite(databaseFile({ dataDir }))
+    await aggregates.write(refreshAggregates)
+    await aggregates.close()
     console.log(
       `\nCatalogue grown to ${LARGE_CATALOGUE} experiences (${added} synthetic ones written in` +
         ` ${((Date.now() - started) / 1000).toFixed(1)} s).`,

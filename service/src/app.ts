@@ -3,10 +3,11 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { api } from './api'
 import { publicDir, type Config } from './config'
 import type { ServiceContext } from './context'
-import type { Db } from './db/connection'
+import type { Db } from './db/database'
 import { prepareDatabase } from './db/prepare'
 import { clientErrorHandler, errorHandler, notFound } from './errors'
 import { createAuthRepository } from './features/auth/repository'
+import { startHousekeeping } from './hooks/housekeeping'
 import { createLoginThrottle } from './hooks/login-throttle'
 import { loggerOptions } from './logging'
 import { rawSecurityHeaders, registerSecurity } from './security'
@@ -27,7 +28,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   try {
     return await assemble(db, config)
   } catch (error) {
-    db.close()
+    await db.close()
     throw error
   }
 }
@@ -61,7 +62,6 @@ async function assemble(db: Db, config: Config): Promise<FastifyInstance> {
       customOptions: { coerceTypes: false, allErrors: true },
     },
   })
-  app.addHook('onClose', async () => db.close())
   await registerSecurity(app, config)
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler(notFound)
@@ -70,11 +70,16 @@ async function assemble(db: Db, config: Config): Promise<FastifyInstance> {
     db,
     config,
     auth: createAuthRepository(db),
-    throttle: createLoginThrottle({
+    throttle: createLoginThrottle(db, {
       maxFailures: config.loginMaxFailures,
       windowSeconds: config.loginWindowSeconds,
     }),
   }
+  const stopHousekeeping = await startHousekeeping(ctx, app.log)
+  app.addHook('onClose', async () => {
+    stopHousekeeping()
+    await db.close()
+  })
   await app.register(api(ctx), { prefix: '/api' })
   await registerSite(app, config)
   return app

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -7,11 +8,18 @@ export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 /** The service's own folder (migrations, the privacy page). */
 export const serviceRoot = fileURLToPath(new URL('../', import.meta.url))
 
+/** The default number of service processes: one per core, up to this many. */
+export const MAX_DEFAULT_WORKERS = 8
+
 export interface Config {
   port: number
   host: string
+  /** Service processes that `npm start` runs (node:cluster); 1 runs the service alone. */
+  workers: number
   /** Holds the database file and the pictures; created and seeded on first start. */
   dataDir: string
+  /** A PostgreSQL address (`postgres://…`) to keep the data there; null: SQLite in `dataDir`. */
+  databaseUrl: string | null
   /** The shared password of every demo account. */
   demoPassword: string
   /** The staff PIN of every demo place. */
@@ -118,6 +126,15 @@ function facebookApp(env: Env): Pick<Config, 'facebookAppId' | 'facebookAppSecre
   return { facebookAppId, facebookAppSecret }
 }
 
+function databaseUrl(env: Env): string | null {
+  const value = text(env, 'DATABASE_URL', '')
+  if (value === '') return null
+  if (!/^postgres(ql)?:\/\/./.test(value)) {
+    throw new Error('The setting DATABASE_URL must be a postgres:// address (or unset for SQLite).')
+  }
+  return value
+}
+
 /** The service's settings from the environment, each with its default. */
 export function loadConfig(env: Env = process.env): Config {
   const demoPlacePin = text(env, 'DEMO_PLACE_PIN', '2468')
@@ -127,7 +144,9 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
+    workers: integer(env, 'WORKERS', Math.min(availableParallelism(), MAX_DEFAULT_WORKERS), 1, 64),
     dataDir: text(env, 'DATA_DIR', join(repoRoot, 'data')),
+    databaseUrl: databaseUrl(env),
     demoPassword: text(env, 'DEMO_PASSWORD', 'tamzo-demo'),
     demoPlacePin,
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 5),

@@ -1,5 +1,5 @@
 import type { Config } from './config'
-import type { Db } from './db/connection'
+import type { Db } from './db/database'
 import type { AuthRepository } from './features/auth/repository'
 import type { LoginThrottle } from './hooks/login-throttle'
 

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster'
 import { buildApp } from './app'
 import { loadConfig } from './config'
 
@@ -8,8 +9,12 @@ await app.listen({ port: config.port, host: config.host })
 
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : config.port
-console.log(`Tamzo escucha en http://localhost:${port}`)
-console.log(`Cuenta de demostración: usuario "demo", contraseña "${config.demoPassword}"`)
+// Of several processes, the first one speaks for all.
+if (!cluster.isWorker || cluster.worker?.id === 1) {
+  const processes = cluster.isWorker ? ` (${process.env.TAMZO_WORKERS ?? ''} procesos)` : ''
+  console.log(`Tamzo escucha en http://localhost:${port}${processes}`)
+  console.log(`Cuenta de demostración: usuario "demo", contraseña "${config.demoPassword}"`)
+}
 
 /** How long requests still being sent or answered may take once a stop is asked for. */
 const SHUTDOWN_GRACE_MS = 3000

@@ -66,7 +66,7 @@ describe('sign-in with user name and password', () => {
     const second = (await login({ username: 'demo', password: 'tamzo-demo' })).json().access_token
     expect(first).not.toBe(second)
     const hash = createHash('sha256').update(first).digest('hex')
-    const rows = service.db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[]
+    const rows = await service.sql.all('SELECT * FROM sessions')
     expect(rows.some((row) => row.token_hash === hash)).toBe(true)
     expect(JSON.stringify(rows)).not.toContain(first)
   })
@@ -74,34 +74,37 @@ describe('sign-in with user name and password', () => {
   it('gives a token that stays valid for the configured time', async () => {
     const token = (await login({ username: 'demo', password: 'tamzo-demo' })).json().access_token
     const hash = createHash('sha256').update(token).digest('hex')
-    const row = service.db
-      .prepare('SELECT expires_at FROM sessions WHERE token_hash = ?')
-      .get(hash) as {
-      expires_at: string
-    }
-    const hoursLeft = (Date.parse(row.expires_at) - Date.now()) / 3_600_000
+    const row = await service.sql.one<{ expires_at: string }>(
+      'SELECT expires_at FROM sessions WHERE token_hash = ?',
+      hash,
+    )
+    const hoursLeft = (Date.parse(row?.expires_at ?? '') - Date.now()) / 3_600_000
     expect(hoursLeft).toBeGreaterThan(service.config.tokenTtlHours - 1)
     expect(hoursLeft).toBeLessThanOrEqual(service.config.tokenTtlHours)
   })
 })
 
 describe('the bearer check', () => {
-  const cases: { name: string; header: () => string | undefined }[] = [
-    { name: 'no Authorization header', header: () => undefined },
-    {
-      name: 'another scheme',
-      header: () => `Basic ${Buffer.from('demo:tamzo-demo').toString('base64')}`,
-    },
-    { name: 'an empty bearer token', header: () => 'Bearer ' },
-    {
-      name: 'a token nobody was given',
-      header: () => 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
-    },
-    { name: 'an expired token', header: () => `Bearer ${service.tokenFor('demo', -60)}` },
-  ]
+  const cases: { name: string; header: () => Promise<string | undefined> | string | undefined }[] =
+    [
+      { name: 'no Authorization header', header: () => undefined },
+      {
+        name: 'another scheme',
+        header: () => `Basic ${Buffer.from('demo:tamzo-demo').toString('base64')}`,
+      },
+      { name: 'an empty bearer token', header: () => 'Bearer ' },
+      {
+        name: 'a token nobody was given',
+        header: () => 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+      },
+      {
+        name: 'an expired token',
+        header: async () => `Bearer ${await service.tokenFor('demo', -60)}`,
+      },
+    ]
   for (const c of cases) {
     it(`case: ${c.name} answers 401`, async () => {
-      const header = c.header()
+      const header = await c.header()
       const answer = await service.app.inject({
         method: 'GET',
         url: '/api/auth/user',
@@ -123,7 +126,7 @@ describe('the bearer check', () => {
   })
 
   it('accepts the scheme name in any case', async () => {
-    const token = service.tokenFor('demo')
+    const token = await service.tokenFor('demo')
     const answer = await service.app.inject({
       method: 'GET',
       url: '/api/auth/user',

@@ -21,7 +21,14 @@ function issueToken(...args: string[]) {
       'service/src/cli/issue-token.ts',
       ...args,
     ],
-    { cwd: repoRoot, env: { ...process.env, DATA_DIR: service.config.dataDir } },
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        DATA_DIR: service.config.dataDir,
+        DATABASE_URL: service.config.databaseUrl ?? '',
+      },
+    },
   )
 }
 

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadConfig, repoRoot } from '../src/config'
+import { loadConfig, MAX_DEFAULT_WORKERS, repoRoot } from '../src/config'
 
 describe('settings', () => {
   it('finds the repository root from its own place, not the working directory', () => {
@@ -17,7 +18,19 @@ describe('settings', () => {
       demoPassword: 'tamzo-demo',
       tokenTtlHours: 720,
       trustProxy: false,
+      databaseUrl: null,
+      workers: Math.min(availableParallelism(), MAX_DEFAULT_WORKERS),
     })
+  })
+
+  it('takes a PostgreSQL address for the database and a number of service processes', () => {
+    const url = 'postgres://tamzo@db.example:5432/tamzo'
+    expect(loadConfig({ DATABASE_URL: url, WORKERS: '3' })).toMatchObject({
+      databaseUrl: url,
+      workers: 3,
+    })
+    expect(() => loadConfig({ DATABASE_URL: 'mysql://x/y' })).toThrow(/DATABASE_URL/)
+    expect(() => loadConfig({ WORKERS: '0' })).toThrow(/WORKERS/)
   })
 
   it('reads each setting from the environment', () => {

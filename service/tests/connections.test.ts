@@ -90,7 +90,7 @@ describe('slow clients', () => {
 
   it('answers a client that sends in time', async () => {
     const answer = await fetch(`http://127.0.0.1:${port}/api/categoria/all`, {
-      headers: { authorization: `Bearer ${service.tokenFor('demo')}` },
+      headers: { authorization: `Bearer ${await service.tokenFor('demo')}` },
     })
     expect(answer.status).toBe(200)
   })

@@ -109,12 +109,12 @@ describe('the built app on the wire', () => {
 })
 
 describe('API answers on the wire', () => {
-  const get = (url: string, acceptEncoding?: string) =>
+  const get = async (url: string, acceptEncoding?: string) =>
     service.app.inject({
       method: 'GET',
       url,
       headers: {
-        authorization: `Bearer ${service.tokenFor('demo')}`,
+        authorization: `Bearer ${await service.tokenFor('demo')}`,
         ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
       },
     })

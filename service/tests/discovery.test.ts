@@ -16,8 +16,8 @@ let fixture: Fixture
 
 beforeAll(async () => {
   service = await startTestService()
-  token = service.tokenFor('demo')
-  fixture = addDiscoveryFixture(service.db)
+  token = await service.tokenFor('demo')
+  fixture = await addDiscoveryFixture(service)
 })
 afterAll(() => service.close())
 
@@ -30,12 +30,13 @@ const grid = (body: object) =>
     ...body,
   })
 /** The fixture's raters are the first users by id. */
-const raterName = (index: number) =>
+const raterName = async (index: number) =>
   (
-    service.db.prepare('SELECT username FROM users ORDER BY id LIMIT 1 OFFSET ?').get(index) as {
-      username: string
-    }
-  ).username
+    await service.sql.one<{ username: string }>(
+      'SELECT username FROM users ORDER BY id LIMIT 1 OFFSET ?',
+      index,
+    )
+  )?.username
 const labels = (ids: number[]) =>
   ids.map((id) => Object.entries(fixture.x).find(([, x]) => x === id)?.[0] ?? `#${id}`)
 
@@ -140,8 +141,8 @@ describe('GET_GRID_EXPERIENCES records', () => {
       rating_count: 0,
       // Rated 5, then 3, by the first two raters at the same time: the later one comes first.
       ratings: [
-        { username: raterName(1), rating: 3, comment: null },
-        { username: raterName(0), rating: 5, comment: null },
+        { username: await raterName(1), rating: 3, comment: null },
+        { username: await raterName(0), rating: 5, comment: null },
       ],
       likes_count: 0,
       attributes: {},

@@ -4,11 +4,11 @@ import { startTestService, type TestService } from './helpers/service'
 let service: TestService
 let token: string
 
-const idOf = (username: string) =>
-  (service.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id
+const idOf = async (username: string) =>
+  (await service.sql.one<{ id: number }>('SELECT id FROM users WHERE username = ?', username))?.id
 
-const count = (sql: string, ...params: unknown[]) =>
-  (service.db.prepare(sql).get(...params) as { n: number }).n
+const count = async (sql: string, ...params: unknown[]) =>
+  Number((await service.sql.one<{ n: number }>(sql, ...params))?.n)
 
 beforeAll(async () => {
   service = await startTestService()
@@ -21,14 +21,14 @@ describe('GET_USER_INFO', () => {
     const answer = await service.get('/api/auth/user', token)
     expect(answer.statusCode).toBe(200)
     const user = answer.json()
-    const demo = idOf('demo')
+    const demo = await idOf('demo')
     expect(user).toMatchObject({
       id: demo,
       username: 'demo',
       puntos: expect.any(Number),
       completedSetUp: 1,
-      following_count: count('SELECT count(*) n FROM follows WHERE follower_id = ?', demo),
-      followers_count: count('SELECT count(*) n FROM follows WHERE followed_id = ?', demo),
+      following_count: await count('SELECT count(*) n FROM follows WHERE follower_id = ?', demo),
+      followers_count: await count('SELECT count(*) n FROM follows WHERE followed_id = ?', demo),
       persona: {
         idpersona: user.idpersona,
         nombre: 'Andrea',
@@ -42,21 +42,22 @@ describe('GET_USER_INFO', () => {
   })
 
   it('says 0 for an account that is not completed yet', async () => {
-    const answer = await service.get('/api/auth/user', service.tokenFor('usuario.nuevo'))
+    const answer = await service.get('/api/auth/user', await service.tokenFor('usuario.nuevo'))
     expect(answer.json()).toMatchObject({ completedSetUp: 0, persona: { imagenURL: null } })
   })
 
   it('tells whether the caller follows another user', async () => {
-    const demo = idOf('demo')
-    const followed = service.db
-      .prepare('SELECT followed_id AS id FROM follows WHERE follower_id = ? LIMIT 1')
-      .get(demo) as { id: number }
-    const notFollowed = service.db
-      .prepare(
-        `SELECT id FROM users WHERE id <> ? AND id NOT IN
-           (SELECT followed_id FROM follows WHERE follower_id = ?) LIMIT 1`,
-      )
-      .get(demo, demo) as { id: number }
+    const demo = await idOf('demo')
+    const followed = (await service.sql.one(
+      'SELECT followed_id AS id FROM follows WHERE follower_id = ? LIMIT 1',
+      demo,
+    )) as { id: number }
+    const notFollowed = (await service.sql.one(
+      `SELECT id FROM users WHERE id <> ? AND id NOT IN
+         (SELECT followed_id FROM follows WHERE follower_id = ?) LIMIT 1`,
+      demo,
+      demo,
+    )) as { id: number }
     const cases = [
       { name: 'followed', id: followed.id, following: true },
       { name: 'not followed', id: notFollowed.id, following: false },
@@ -79,9 +80,7 @@ describe('GET_USER_INFO', () => {
 
 describe('STORE_DEVICE', () => {
   const devicesOf = (token: string) =>
-    service.db.prepare('SELECT user_id FROM devices WHERE token = ?').all(token) as {
-      user_id: number
-    }[]
+    service.sql.all<{ user_id: number }>('SELECT user_id FROM devices WHERE token = ?', token)
 
   it('stores the push token once, however often it is sent', async () => {
     const push = 'fcm:APA91bH-example_token.1'
@@ -89,14 +88,14 @@ describe('STORE_DEVICE', () => {
       const answer = await service.get(`/api/device/${push}`, token)
       expect(answer.statusCode).toBe(200)
     }
-    expect(devicesOf(push)).toEqual([{ user_id: idOf('demo') }])
+    expect(await devicesOf(push)).toEqual([{ user_id: await idOf('demo') }])
   })
 
   it('moves a phone to the account that signed in on it last', async () => {
     const push = 'shared-phone-token'
     await service.get(`/api/device/${push}`, token)
-    await service.get(`/api/device/${push}`, service.tokenFor('demo2'))
-    expect(devicesOf(push)).toEqual([{ user_id: idOf('demo2') }])
+    await service.get(`/api/device/${push}`, await service.tokenFor('demo2'))
+    expect(await devicesOf(push)).toEqual([{ user_id: await idOf('demo2') }])
   })
 })
 

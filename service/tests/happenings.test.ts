@@ -26,10 +26,10 @@ const listed = new Map<string, Listed>()
 
 beforeAll(async () => {
   service = await startTestService({ listPageSize: 100 })
-  const token = service.tokenFor('demo')
-  const subcategories = service.db
-    .prepare('SELECT idsubcat, idcategoria FROM subcategories')
-    .all() as { idsubcat: number; idcategoria: number }[]
+  const token = await service.tokenFor('demo')
+  const subcategories = await service.sql.all<{ idsubcat: number; idcategoria: number }>(
+    'SELECT idsubcat, idcategoria FROM subcategories',
+  )
   for (const sub of subcategories) {
     const body = { categoria: sub.idcategoria, subcategoria: sub.idsubcat }
     const page = await listPage(service, '/api/grid/experiencias', token, body)
@@ -39,15 +39,14 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const storedAttributes = (idproducto: number): unknown =>
+const storedAttributes = async (idproducto: number): Promise<unknown> =>
   JSON.parse(
     (
-      service.db
-        .prepare('SELECT attributes FROM products WHERE idproducto = ?')
-        .get(idproducto) as {
-        attributes: string
-      }
-    ).attributes,
+      await service.sql.one<{ attributes: string }>(
+        'SELECT attributes FROM products WHERE idproducto = ?',
+        idproducto,
+      )
+    )?.attributes ?? 'null',
   )
 
 const listedAs = (nombre: string, kind: number) => {
@@ -59,9 +58,9 @@ const listedAs = (nombre: string, kind: number) => {
 
 describe('the events of the lists', () => {
   for (const event of EVENTS) {
-    it(`case: ${event.nombre} carries a schedule the recurrence rules read, and a location`, () => {
+    it(`case: ${event.nombre} carries a schedule the recurrence rules read, and a location`, async () => {
       const record = listedAs(event.nombre, 3)
-      expect(record.attributes).toEqual(storedAttributes(record.idproducto))
+      expect(record.attributes).toEqual(await storedAttributes(record.idproducto))
       expect(Object.keys(record.attributes).sort()).toEqual(['location', 'schedule'])
       expect(eventScheduleProblems(record.attributes.schedule)).toEqual([])
       expect(positionProblems(record.attributes.location)).toEqual([])
@@ -88,9 +87,9 @@ describe('the events of the lists', () => {
 
 describe('the promotions of the lists', () => {
   for (const promotion of PROMOTIONS) {
-    it(`case: ${promotion.nombre} carries its discount and real "MM/DD/YYYY" dates`, () => {
+    it(`case: ${promotion.nombre} carries its discount and real "MM/DD/YYYY" dates`, async () => {
       const record = listedAs(promotion.nombre, 2)
-      expect(record.attributes).toEqual(storedAttributes(record.idproducto))
+      expect(record.attributes).toEqual(await storedAttributes(record.idproducto))
       const { discount, starts_at, ends_at } = record.attributes
       expect(Object.keys(record.attributes).sort()).toEqual(['discount', 'ends_at', 'starts_at'])
       expect(discount).toBe(promotion.discount)

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { RATINGS_PER_EXPERIENCE } from '../src/features/experiences/repository'
+import { addRating, addSaved } from '../src/db/activity-writes'
+import { insertProduct } from '../src/db/catalog-writes'
 import {
   addDiscoveryFixture,
+  addSubcategory,
   AT_PLACE_A,
   FIXTURE_CATEGORY,
   LITERAL_SUBCATEGORY,
@@ -52,47 +55,46 @@ const ids = { fewTimes: 0, popular: 0 }
 
 beforeAll(async () => {
   service = await startTestService()
-  token = service.tokenFor('demo')
-  const fixture = addDiscoveryFixture(service.db)
-  const db = service.db
-  const users = db.prepare('SELECT id, username FROM users ORDER BY id').all() as {
-    id: number
-    username: string
-  }[]
+  token = await service.tokenFor('demo')
+  const fixture = await addDiscoveryFixture(service)
+  const users = await service.sql.all<{ id: number; username: string }>(
+    'SELECT id, username FROM users ORDER BY id',
+  )
   const userId = new Map(users.map((user) => [user.username, user.id]))
   const base = Date.now() - 10 * 24 * HOUR_MS
   const at = (ms: number) => new Date(base + ms).toISOString()
-  const product = db.prepare(
-    `INSERT INTO products (idlugar, idsubcat, kind, nombre, descripcion, imagen_url, created_at)
-     VALUES (?, ?, 'experience', ?, '<p>Con opiniones</p>', 'fixture.jpg', ?)`,
-  )
-  const rate = db.prepare(
-    'INSERT INTO ratings (user_id, idproducto, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const save = db.prepare('INSERT INTO saved (user_id, idproducto, created_at) VALUES (?, ?, ?)')
-  db.transaction(() => {
-    db.prepare("INSERT INTO subcategories VALUES (?, ?, 'Opiniones', '', 'sub.jpg', ?)").run(
-      RATED_SUBCATEGORY,
-      FIXTURE_CATEGORY,
-      RATED_SUBCATEGORY,
-    )
+  await service.db.write(async (q) => {
+    await addSubcategory(q, RATED_SUBCATEGORY, 'Opiniones')
     for (const [key, nombre] of [
       ['fewTimes', 'Catación comentada'],
       ['popular', 'Recorrido popular'],
     ] as const) {
-      const id = product.run(fixture.place.A, RATED_SUBCATEGORY, nombre, at(0)).lastInsertRowid
-      ids[key] = Number(id)
+      ids[key] = await insertProduct(q, {
+        idlugar: fixture.place.A,
+        idsubcat: RATED_SUBCATEGORY,
+        kind: 'experience',
+        nombre,
+        descripcion: '<p>Con opiniones</p>',
+        imagen_url: 'fixture.jpg',
+        created_at: at(0),
+      })
       // Saved by everyone, so that both lead the most-saved list.
-      for (const user of users) save.run(user.id, ids[key], at(0))
+      for (const user of users) {
+        await addSaved(q, { user_id: user.id, idproducto: ids[key], created_at: at(0) })
+      }
     }
     for (const r of WRITTEN) {
-      rate.run(userId.get(r.username), ids.fewTimes, r.rating, r.comment, at(r.hours * HOUR_MS))
+      const user_id = userId.get(r.username) ?? 0
+      const created_at = at(r.hours * HOUR_MS)
+      const { rating, comment } = r
+      await addRating(q, { user_id, idproducto: ids.fewTimes, rating, comment, created_at })
     }
     for (let i = 1; i <= POPULAR_RATINGS; i++) {
       const user = users[i % users.length] as (typeof users)[number]
-      rate.run(user.id, ids.popular, i % 6, `Opinión ${i}`, at(i * 60_000))
+      const rating = { rating: i % 6, comment: `Opinión ${i}`, created_at: at(i * 60_000) }
+      await addRating(q, { user_id: user.id, idproducto: ids.popular, ...rating })
     }
-  })()
+  })
 })
 afterAll(() => service.close())
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addSaved, removeAllSaved } from '../src/db/activity-writes'
 import { addDiscoveryFixture, type Fixture } from './helpers/discovery-fixture'
 import type { ExperiencePage } from './helpers/lists'
 import { startTestService, type TestService } from './helpers/service'
@@ -9,8 +10,8 @@ let fixture: Fixture
 
 beforeAll(async () => {
   service = await startTestService()
-  token = service.tokenFor('demo')
-  fixture = addDiscoveryFixture(service.db)
+  token = await service.tokenFor('demo')
+  fixture = await addDiscoveryFixture(service)
 })
 afterAll(() => service.close())
 
@@ -70,22 +71,21 @@ describe('NEAR_ME', () => {
 
 describe('TOP_SAVES', () => {
   it('lists the most-saved experiences first, ties by id, ten at most and no rewards', async () => {
-    const users = (
-      service.db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]
-    ).map((row) => row.id)
-    const save = service.db.prepare(
-      'INSERT INTO saved (user_id, idproducto, created_at, claimed_at) VALUES (?, ?, ?, ?)',
+    const users = (await service.sql.all<{ id: number }>('SELECT id FROM users ORDER BY id')).map(
+      (row) => row.id,
     )
     const at = new Date().toISOString()
+    const save = (user_id: number, idproducto: number, claimed_at: string | null) =>
+      addSaved(service.db.kysely, { user_id, idproducto, created_at: at, claimed_at })
     const saves = [
       { id: fixture.x.x5, users: 9 },
       { id: fixture.x.x2, users: 8 },
       { id: fixture.x.x1, users: 8 },
       { id: fixture.reward, users: 12 },
     ]
-    for (const s of saves) for (const user of users.slice(0, s.users)) save.run(user, s.id, at, at)
+    for (const s of saves) for (const user of users.slice(0, s.users)) await save(user, s.id, at)
     // The same user twice counts once.
-    save.run(users[0], fixture.x.x5, at, null)
+    await save(users[0] ?? 0, fixture.x.x5, null)
 
     const top = await page('/api/topsaves')
     expect(top.last_page).toBe(1)
@@ -107,20 +107,17 @@ describe('TOP_SAVES', () => {
   })
 
   it('fills up with experiences nobody saved, in id order, when few are saved', async () => {
-    service.db.prepare('DELETE FROM saved').run()
-    const users = service.db.prepare('SELECT id FROM users ORDER BY id LIMIT 2').all() as {
-      id: number
-    }[]
-    const save = service.db.prepare(
-      'INSERT INTO saved (user_id, idproducto, created_at) VALUES (?, ?, ?)',
-    )
+    await removeAllSaved(service.db.kysely)
+    const users = await service.sql.all<{ id: number }>('SELECT id FROM users ORDER BY id LIMIT 2')
     const at = new Date().toISOString()
-    for (const user of users) save.run(user.id, fixture.x.x3, at)
-    save.run(users[0]?.id, fixture.catchAll, at)
+    const save = (user_id: number, idproducto: number) =>
+      addSaved(service.db.kysely, { user_id, idproducto, created_at: at })
+    for (const user of users) await save(user.id, fixture.x.x3)
+    await save(users[0]?.id ?? 0, fixture.catchAll)
     const firstExperiences = (
-      service.db
-        .prepare("SELECT idproducto FROM products WHERE kind = 'experience' ORDER BY idproducto")
-        .all() as { idproducto: number }[]
+      await service.sql.all<{ idproducto: number }>(
+        "SELECT idproducto FROM products WHERE kind = 'experience' ORDER BY idproducto",
+      )
     ).map((row) => row.idproducto)
 
     const top = await page('/api/topsaves')

@@ -9,7 +9,7 @@ let token: string
 
 beforeAll(async () => {
   service = await startTestService()
-  token = service.tokenFor('demo')
+  token = await service.tokenFor('demo')
 })
 afterAll(() => service.close())
 
@@ -53,10 +53,11 @@ interface StoredPlace {
   pin_hash: string
 }
 
-const storedPlace = (idlugar: number) =>
-  service.db
-    .prepare('SELECT * FROM places WHERE idlugar = ?')
-    .get(idlugar) as unknown as StoredPlace & Record<string, unknown>
+const storedPlace = async (idlugar: number) =>
+  (await service.sql.one(
+    'SELECT * FROM places WHERE idlugar = ?',
+    idlugar,
+  )) as unknown as StoredPlace & Record<string, unknown>
 
 describe('GET_PLACE_INFO', () => {
   const cases = [
@@ -65,7 +66,7 @@ describe('GET_PLACE_INFO', () => {
   ]
   for (const c of cases) {
     it(`case: ${c.name} answers every field of its record, from its row`, async () => {
-      const row = storedPlace(c.idlugar)
+      const row = await storedPlace(c.idlugar)
       const place = await placeInfo(c.idlugar)
       expect(Object.keys(place).sort()).toEqual([...PLACE_FIELDS].sort())
       expect(place).toEqual({
@@ -89,7 +90,7 @@ describe('GET_PLACE_INFO', () => {
 
   it("never sends a place's QR code, PIN hash, radius or daily limit", async () => {
     for (const idlugar of PLACES.map((_, index) => index + 1)) {
-      const row = storedPlace(idlugar)
+      const row = await storedPlace(idlugar)
       const answer = await service.get(`/api/lugar/${idlugar}`, token)
       expect(answer.body).not.toContain(row.qr_code)
       expect(answer.body).not.toContain(row.pin_hash)

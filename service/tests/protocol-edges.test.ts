@@ -11,14 +11,14 @@ afterAll(() => service.close())
 
 describe('HEAD requests', () => {
   it('never run a GET route with a side effect', async () => {
-    const token = service.tokenFor('demo')
+    const token = await service.tokenFor('demo')
     const headers = { authorization: `Bearer ${token}` }
-    const registered = () =>
-      service.db.prepare('SELECT COUNT(*) AS n FROM devices').get() as { n: number }
-    const before = registered().n
+    const registered = async () =>
+      Number((await service.sql.one<{ n: number }>('SELECT COUNT(*) AS n FROM devices'))?.n)
+    const before = await registered()
     const device = await service.app.inject({ method: 'HEAD', url: '/api/device/abc', headers })
     expect(device.statusCode).toBe(404)
-    expect(registered().n).toBe(before)
+    expect(await registered()).toBe(before)
 
     const signOut = await service.app.inject({ method: 'HEAD', url: '/api/logout', headers })
     expect(signOut.statusCode).toBe(404)
@@ -83,7 +83,7 @@ describe('requests the framework refuses before any route', () => {
         method: c.method,
         url: c.url,
         headers: {
-          authorization: `Bearer ${service.tokenFor('demo')}`,
+          authorization: `Bearer ${await service.tokenFor('demo')}`,
           ...(c.contentType ? { 'content-type': c.contentType } : {}),
         },
         payload: c.payload,
@@ -105,10 +105,10 @@ describe('long path parameters', () => {
   it('registers the phone of an ordinary push token of 200 characters', async () => {
     const token = `${'f'.repeat(22)}:APA91b${'x_Y-z9'.repeat(30)}`.slice(0, 200)
     expect(token).toHaveLength(200)
-    const answer = await service.get(`/api/device/${token}`, service.tokenFor('demo'))
+    const answer = await service.get(`/api/device/${token}`, await service.tokenFor('demo'))
     expect(answer.statusCode).toBe(200)
     expect(answer.json()).toEqual({ status: 1 })
-    const row = service.db.prepare('SELECT token FROM devices WHERE token = ?').get(token)
+    const row = await service.sql.one('SELECT token FROM devices WHERE token = ?', token)
     expect(row).toEqual({ token })
   })
 })

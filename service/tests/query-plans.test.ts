@@ -1,16 +1,24 @@
+import type { RawBuilder } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { boundingBox } from '../src/features/experiences/geo'
 import { DIRECTIONS, ORDER_FIELDS } from '../src/features/experiences/order'
 import {
-  countSql,
-  LIST_SCOPES,
-  LISTING_BY_IDS_SQL,
-  MOST_SAVED_SQL,
-  NEAR_ME_SQL,
-  NEVER_SAVED_SQL,
-  pageSql,
-  RATINGS_BY_IDS_SQL,
+  countQuery,
+  listingsQuery,
+  countsAtPlacesQuery,
+  experiencesAtPlacesQuery,
+  mostSavedQuery,
+  pageQuery,
+  placesQuery,
+  ratingsQuery,
+  type ListFilter,
+  type ListScope,
 } from '../src/features/experiences/queries'
+import { onPostgres } from './helpers/database'
 import { startTestService, type TestService } from './helpers/service'
+
+// SQLite's query plans of every list. (PostgreSQL plans by its statistics, which a small test
+// database does not have: its plans are looked at in the bench.)
 
 let service: TestService
 
@@ -19,22 +27,12 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const params = {
-  categoria: 1,
-  subcategoria: 2,
-  word: 'cafe',
-  words: '["olla"]',
-  latitude: 13.69,
-  longitude: -89.2,
-  limit: 10,
-  offset: 0,
-  ids: '[1, 2, 3]',
-  minLat: 13.6,
-  maxLat: 13.8,
-  minLng: -89.3,
-  maxLng: -89.1,
-  radius: 10,
-  cap: 50,
+const position = { latitude: 13.69, longitude: -89.2 }
+const window = { limit: 10, offset: 0 }
+const FILTERS: Record<string, { scope: ListScope; filter: ListFilter }> = {
+  grid: { scope: 'grid', filter: { categoria: 1, subcategoria: 2 } },
+  search: { scope: 'search', filter: { categoria: 1, words: ['cafe'] } },
+  searchWords: { scope: 'search', filter: { categoria: 1, words: ['cafe', 'olla'] } },
 }
 
 interface PlanStep {
@@ -43,68 +41,103 @@ interface PlanStep {
   detail: string
 }
 
-const planOf = (sql: string) =>
-  service.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as PlanStep[]
+const planOf = (query: RawBuilder<unknown>) => {
+  const { sql, parameters } = query.compile(service.db.kysely)
+  const handle = service.db.sqlite
+  if (!handle) throw new Error('Query plans are read on SQLite.')
+  return handle.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as PlanStep[]
+}
 
 const details = (plan: PlanStep[]) => plan.map((step) => step.detail)
 
-/**
- * Steps that read a whole table rather than searching an index. The one allowed: the places,
- * read once per request to work out each place's distance, far fewer than the experiences.
- */
+/** Steps that read a whole table rather than searching an index. */
 const fullScans = (plan: PlanStep[]) =>
   plan
-    // e products, l places, s subcategories or saved, r ratings; not a materialized list.
+    // e products, l places, s subcategories or saved, r ratings.
     .filter((step) => /^SCAN [elsr]$/.test(step.detail))
-    .filter((step) => {
-      const parent = plan.find((other) => other.id === step.parent)
-      return !(step.detail === 'SCAN l' && parent?.detail === 'MATERIALIZE place_rows')
-    })
     .map((step) => step.detail)
 
-const SUBCATEGORY_INDEX = {
-  grid: /COVERING INDEX products_listing/,
-  search: /COVERING INDEX products_listing/,
-  searchWords: /COVERING INDEX products_listing/,
-}
+const sorts = (plan: PlanStep[]) => details(plan).filter((detail) => detail.includes('TEMP B-TREE'))
 
-describe('the list queries search indexes', () => {
+const STORED_ORDERS = ORDER_FIELDS.filter((field) => field !== 'distance')
+const indexOf = (field: string, direction: string) =>
+  new RegExp(`INDEX products_by_${field}${direction === 'DESC' ? '_desc' : ''} `)
+
+const box = boundingBox(position, 10)
+
+describe.skipIf(onPostgres)('the list queries search indexes', () => {
+  const grid = FILTERS.grid as { scope: ListScope; filter: ListFilter }
   const cases = [
-    ...LIST_SCOPES.flatMap((scope) => [
-      { name: `${scope} count`, sql: countSql(scope), index: SUBCATEGORY_INDEX[scope] },
-      ...ORDER_FIELDS.flatMap((field) =>
-        DIRECTIONS.map((direction) => ({
-          name: `${scope} page by ${field} ${direction}`,
-          sql: pageSql(scope, { field, direction }),
-          index: SUBCATEGORY_INDEX[scope],
-        })),
-      ),
-    ]),
-    { name: 'nearby places', sql: NEAR_ME_SQL, index: /places_by_position/ },
-    { name: 'nearby experiences', sql: NEAR_ME_SQL, index: /products_by_place/ },
-    { name: 'most saved', sql: MOST_SAVED_SQL, index: /saved_likes/ },
-    { name: 'records by id', sql: LISTING_BY_IDS_SQL, index: /INTEGER PRIMARY KEY/ },
-    { name: 'ratings of a page', sql: RATINGS_BY_IDS_SQL, index: /INDEX ratings_by_product/ },
+    {
+      name: 'grid count, kept on the subcategory',
+      query: countQuery('grid', grid.filter),
+      index: /INTEGER PRIMARY KEY/,
+    },
+    ...STORED_ORDERS.flatMap((field) =>
+      DIRECTIONS.map((direction) => ({
+        name: `grid page by ${field} ${direction}`,
+        query: pageQuery('grid', field, direction, grid.filter, window),
+        index: indexOf(field, direction),
+      })),
+    ),
+    {
+      name: 'by distance: the places in a box',
+      query: placesQuery(box),
+      index: /places_by_position/,
+    },
+    {
+      name: "grid by distance: the places' counts",
+      query: countsAtPlacesQuery('grid', grid.filter, [1, 2, 3]),
+      index: /INDEX products_listing/,
+    },
+    {
+      name: "grid by distance: the page's places' experiences",
+      query: experiencesAtPlacesQuery('grid', grid.filter, [1, 2]),
+      index: /INDEX products_listing/,
+    },
+    {
+      name: "nearby: the places' counts",
+      query: countsAtPlacesQuery('nearby', grid.filter, [1, 2, 3]),
+      index: /INDEX products_by_place/,
+    },
+    {
+      name: "nearby: the page's places' experiences",
+      query: experiencesAtPlacesQuery('nearby', grid.filter, [1, 2]),
+      index: /INDEX products_by_place/,
+    },
+    { name: 'most saved', query: mostSavedQuery(10), index: /INDEX products_most_saved/ },
+    { name: 'records by id', query: listingsQuery([1, 2, 3]), index: /INTEGER PRIMARY KEY/ },
+    {
+      name: 'ratings of a page',
+      query: ratingsQuery([1, 2, 3], 50),
+      index: /INDEX ratings_by_product/,
+    },
   ]
   for (const c of cases) {
-    it(`case: ${c.name} uses ${c.index.source} and reads no table whole`, () => {
-      const plan = planOf(c.sql)
+    it(`case: ${c.name} uses ${c.index.source}, reads no table whole and sorts nothing`, () => {
+      const plan = planOf(c.query)
       expect(details(plan).join('\n')).toMatch(c.index)
       expect(fullScans(plan)).toEqual([])
+      expect(sorts(plan)).toEqual([])
     })
   }
 
-  for (const scope of LIST_SCOPES) {
-    it(`case: ${scope} by rating averages the ratings from their index alone`, () => {
-      const plan = details(planOf(pageSql(scope, { field: 'rating', direction: 'DESC' })))
-      expect(plan.join('\n')).toMatch(/COVERING INDEX ratings_by_product_stars/)
-    })
-  }
-
-  it('fills the most-saved list by reading products in key order, stopping at the limit', () => {
-    // The one scan: by rowid with LIMIT, it ends after the few unsaved experiences it needs.
-    expect(details(planOf(NEVER_SAVED_SQL))).toEqual(
-      expect.arrayContaining(['SCAN e', expect.stringContaining('saved_likes')]),
-    )
+  // The search reads the category's experiences from one covering index and sorts only those
+  // that hold the words.
+  const searches = ['search', 'searchWords'].flatMap((name) => {
+    const { scope, filter } = FILTERS[name] as { scope: ListScope; filter: ListFilter }
+    return [
+      { name: `${name} count`, query: countQuery(scope, filter) },
+      ...STORED_ORDERS.map((field) => ({
+        name: `${name} page by ${field}`,
+        query: pageQuery(scope, field, 'DESC', filter, window),
+      })),
+      { name: `${name} by distance`, query: countsAtPlacesQuery(scope, filter, [1, 2, 3]) },
+    ]
   })
+  for (const c of searches) {
+    it(`case: ${c.name} reads no table whole`, () => {
+      expect(fullScans(planOf(c.query))).toEqual([])
+    })
+  }
 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { localDayStart } from '../src/records'
+import { addSaved } from '../src/db/activity-writes'
 import { addDiscoveryFixture, type Fixture } from './helpers/discovery-fixture'
 import { startTestService, type TestService } from './helpers/service'
 
@@ -13,10 +14,10 @@ const ids = new Map<string, number>()
 
 beforeAll(async () => {
   service = await startTestService()
-  fixture = addDiscoveryFixture(service.db)
+  fixture = await addDiscoveryFixture(service)
   for (const username of [ANA, BETO, CARLA]) {
-    tokens.set(username, service.tokenFor(username))
-    const row = service.db.prepare('SELECT id FROM users WHERE username = ?').get(username)
+    tokens.set(username, await service.tokenFor(username))
+    const row = await service.sql.one('SELECT id FROM users WHERE username = ?', username)
     ids.set(username, (row as { id: number }).id)
   }
 })
@@ -39,25 +40,28 @@ const save = (who: string, idproducto: number | string) =>
 const remove = (who: string, idsaved: number | string) =>
   service.get(`/api/saved/${idsaved}/remove`, tokenOf(who))
 const openSaves = (who: string, idproducto: number) =>
-  service.db
-    .prepare(
-      'SELECT idsaved FROM saved WHERE user_id = ? AND idproducto = ? AND claimed_at IS NULL',
-    )
-    .all(idOf(who), idproducto) as { idsaved: number }[]
-const likes = (idproducto: number) =>
-  (
-    service.db
-      .prepare('SELECT count(DISTINCT user_id) AS n FROM saved WHERE idproducto = ?')
-      .get(idproducto) as { n: number }
-  ).n
+  service.sql.all<{ idsaved: number }>(
+    'SELECT idsaved FROM saved WHERE user_id = ? AND idproducto = ? AND claimed_at IS NULL',
+    idOf(who),
+    idproducto,
+  )
+const likes = async (idproducto: number) =>
+  Number(
+    (
+      await service.sql.one<{ n: number }>(
+        'SELECT count(DISTINCT user_id) AS n FROM saved WHERE idproducto = ?',
+        idproducto,
+      )
+    )?.n,
+  )
 
 describe('STORE_SAVED: saving', () => {
   it("answers status 1 and the place with the caller's saved entries there", async () => {
-    const before = likes(fixture.x.x1)
+    const before = await likes(fixture.x.x1)
     const answer = await save(ANA, fixture.x.x1)
     expect(answer.statusCode).toBe(200)
     const body = answer.json<SaveAnswer>()
-    const [entry] = openSaves(ANA, fixture.x.x1)
+    const [entry] = await openSaves(ANA, fixture.x.x1)
     expect(body).toMatchObject({
       status: 1,
       lugar: {
@@ -69,13 +73,13 @@ describe('STORE_SAVED: saving', () => {
         guardados_usuario: [{ idsaved: entry?.idsaved, idproducto: fixture.x.x1 }],
       },
     })
-    expect(likes(fixture.x.x1)).toBe(before + 1)
-    const feed = service.db
-      .prepare(
-        'SELECT count(*) AS n FROM feed_entries WHERE tipo_feed = 1 AND user_id = ? AND idproducto = ?',
-      )
-      .get(idOf(ANA), fixture.x.x1) as { n: number }
-    expect(feed.n).toBe(1)
+    expect(await likes(fixture.x.x1)).toBe(before + 1)
+    const feed = await service.sql.one<{ n: number }>(
+      'SELECT count(*) AS n FROM feed_entries WHERE tipo_feed = 1 AND user_id = ? AND idproducto = ?',
+      idOf(ANA),
+      fixture.x.x1,
+    )
+    expect(Number(feed?.n)).toBe(1)
   })
 
   it('changes nothing when the experience is saved already, and answers as a save', async () => {
@@ -83,7 +87,7 @@ describe('STORE_SAVED: saving', () => {
     const again = await save(ANA, fixture.x.x1)
     expect(again.statusCode).toBe(200)
     expect(again.json()).toEqual(first)
-    expect(openSaves(ANA, fixture.x.x1)).toHaveLength(1)
+    expect(await openSaves(ANA, fixture.x.x1)).toHaveLength(1)
   })
 
   it("lists only the caller's own entries at the place", async () => {
@@ -99,13 +103,13 @@ describe('STORE_SAVED: saving', () => {
   ]
   for (const c of refused) {
     it(`case: ${c.name} answers ${c.status} and saves nothing`, async () => {
-      const count = () =>
-        (service.db.prepare('SELECT count(*) AS n FROM saved').get() as { n: number }).n
-      const before = count()
+      const count = async () =>
+        Number((await service.sql.one<{ n: number }>('SELECT count(*) AS n FROM saved'))?.n)
+      const before = await count()
       const answer = await save(ANA, c.id())
       expect(answer.statusCode).toBe(c.status)
       expect(answer.json()).toEqual({ message: expect.any(String) })
-      expect(count()).toBe(before)
+      expect(await count()).toBe(before)
     })
   }
 
@@ -129,23 +133,27 @@ describe('STORE_SAVED: the daily limit per place', () => {
       message:
         'Has alcanzado el límite diario de experiencias en Finca Lejana. Vuelve mañana para redimir más VuzezOzoze.',
     })
-    expect(openSaves(BETO, p4 ?? 0)).toHaveLength(0)
+    expect(await openSaves(BETO, p4 ?? 0)).toHaveLength(0)
     // One already held still answers as a save; another place has its own allowance.
     expect((await save(BETO, p1 ?? 0)).statusCode).toBe(200)
     expect((await save(BETO, fixture.x.x2)).statusCode).toBe(200)
   })
 
   it('counts the claimed saves of the local day, and none of the day before', async () => {
-    const insert = service.db.prepare(
-      'INSERT INTO saved (user_id, idproducto, created_at, claimed_at) VALUES (?, ?, ?, ?)',
-    )
+    const insert = (idproducto: number | undefined, created_at: string, claimed_at: string) =>
+      addSaved(service.db.kysely, {
+        user_id: idOf(CARLA),
+        idproducto: idproducto ?? 0,
+        created_at,
+        claimed_at,
+      })
     const dayStart = localDayStart(new Date()).getTime()
     const yesterday = new Date(dayStart - 60_000).toISOString()
     const today = new Date(dayStart + 60_000).toISOString()
     const [a, b, c, d, e, f, g] = fixture.paging.slice(10)
-    for (const id of [a, b, c]) insert.run(idOf(CARLA), id, yesterday, yesterday)
+    for (const id of [a, b, c]) await insert(id, yesterday, yesterday)
     expect((await save(CARLA, d ?? 0)).statusCode).toBe(200)
-    for (const id of [e, f]) insert.run(idOf(CARLA), id, today, today)
+    for (const id of [e, f]) await insert(id, today, today)
     expect((await save(CARLA, g ?? 0)).statusCode).toBe(412)
   })
 
@@ -167,33 +175,33 @@ describe('STORE_SAVED: removing', () => {
     const answer = await remove(ANA, entry?.idsaved ?? 0)
     expect(answer.statusCode).toBe(200)
     expect(answer.json()).toEqual({ status: 1 })
-    expect(openSaves(ANA, fixture.x.x4)).toHaveLength(0)
+    expect(await openSaves(ANA, fixture.x.x4)).toHaveLength(0)
     expect((await save(ANA, fixture.x.x4)).statusCode).toBe(200)
   })
 
   it("refuses another user's entry, a claimed one and an unknown one, and changes nothing", async () => {
-    const [betoEntry] = openSaves(BETO, fixture.x.x5)
-    const claimed = Number(
-      service.db
-        .prepare(
-          'INSERT INTO saved (user_id, idproducto, created_at, claimed_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(idOf(ANA), fixture.x.x3, '2024-01-01T12:00:00.000Z', '2024-01-01T13:00:00.000Z')
-        .lastInsertRowid,
-    )
+    const [betoEntry] = await openSaves(BETO, fixture.x.x5)
+    const claimed = await addSaved(service.db.kysely, {
+      user_id: idOf(ANA),
+      idproducto: fixture.x.x3,
+      created_at: '2024-01-01T12:00:00.000Z',
+      claimed_at: '2024-01-01T13:00:00.000Z',
+    })
     const cases = [
       { name: "another user's", idsaved: betoEntry?.idsaved ?? 0, status: 404 },
       { name: 'a claimed one', idsaved: claimed, status: 404 },
       { name: 'an unknown one', idsaved: 999_999, status: 404 },
       { name: 'no number', idsaved: 'uno', status: 400 },
     ]
-    const exists = (idsaved: number | string) =>
-      service.db.prepare('SELECT 1 FROM saved WHERE idsaved = ?').get(idsaved) !== undefined
+    const exists = async (idsaved: number | string) =>
+      typeof idsaved === 'number' &&
+      (await service.sql.one('SELECT 1 AS found FROM saved WHERE idsaved = ?', idsaved)) !==
+        undefined
     for (const c of cases) {
-      const existed = exists(c.idsaved)
+      const existed = await exists(c.idsaved)
       const answer = await remove(ANA, c.idsaved)
       expect(answer.statusCode, c.name).toBe(c.status)
-      expect(exists(c.idsaved), c.name).toBe(existed)
+      expect(await exists(c.idsaved), c.name).toBe(existed)
     }
   })
 })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { renamePlace, updateProductText } from '../src/db/catalog-writes'
 import { foldText, markupToText, searchWords } from '../src/db/text-fold'
 import {
   addDiscoveryFixture,
@@ -15,8 +16,8 @@ let fixture: Fixture
 
 beforeAll(async () => {
   service = await startTestService()
-  token = service.tokenFor('demo')
-  fixture = addDiscoveryFixture(service.db)
+  token = await service.tokenFor('demo')
+  fixture = await addDiscoveryFixture(service)
 })
 afterAll(() => service.close())
 
@@ -133,28 +134,29 @@ describe('GET_SEARCH pages', () => {
   }
 })
 
-describe('the folded search text follows every write', () => {
+describe('the folded search text follows every write through the catalogue writes', () => {
   it('finds the experiences of a renamed place by its new name only', async () => {
-    const rename = service.db.prepare('UPDATE places SET nombre = ? WHERE idlugar = ?')
-    rename.run('Casa Quetzal', fixture.place.A)
+    const rename = (nombre: string) => renamePlace(service.db.kysely, fixture.place.A, nombre)
+    await rename('Casa Quetzal')
     try {
       expect(labels(idsOf(await search('quetzal')))).toEqual(['x2', 'x4'])
       expect(idsOf(await search('llano'))).toEqual([])
     } finally {
-      rename.run('Tienda del Llano', fixture.place.A)
+      await rename('Tienda del Llano')
     }
   })
 
   it('finds and orders a renamed experience by its new name', async () => {
-    const rename = service.db.prepare('UPDATE products SET nombre = ? WHERE idproducto = ?')
-    rename.run('Ábaco de dulces', fixture.x.x4)
+    const rename = (nombre: string) =>
+      updateProductText(service.db.kysely, fixture.x.x4, { nombre })
+    await rename('Ábaco de dulces')
     try {
       expect(labels(idsOf(await search('abaco')))).toEqual(['x4'])
       expect(idsOf(await search('zapote'))).toEqual([])
       const byName = await search('a', { filtro: 1 })
       expect(labels(idsOf(byName)).slice(0, 5)).toEqual(['x4', 'x5', 'x1', 'x2', 'x3'])
     } finally {
-      rename.run('Zapote', fixture.x.x4)
+      await rename('Zapote')
     }
   })
 })

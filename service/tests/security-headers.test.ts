@@ -42,7 +42,7 @@ describe('security headers', () => {
   ]
   for (const c of answers) {
     it(`case: ${c.name} carries them all`, async () => {
-      const answer = await service.get(c.url, c.token ? service.tokenFor('demo') : undefined)
+      const answer = await service.get(c.url, c.token ? await service.tokenFor('demo') : undefined)
       const h = answer.headers
       expect(h['x-content-type-options']).toBe('nosniff')
       expect(h['x-frame-options']).toBe('DENY')
@@ -108,7 +108,7 @@ describe('CORS for the phone builds', () => {
       const answer = await service.app.inject({
         method: 'GET',
         url: '/api/categoria/all',
-        headers: { origin, authorization: `Bearer ${service.tokenFor('demo')}` },
+        headers: { origin, authorization: `Bearer ${await service.tokenFor('demo')}` },
       })
       expect(answer.statusCode).toBe(200)
       expect(answer.headers['access-control-allow-origin']).toBe(origin)
@@ -124,7 +124,7 @@ describe('CORS for the phone builds', () => {
       const answer = await service.app.inject({
         method: 'GET',
         url: '/api/categoria/all',
-        headers: { origin, authorization: `Bearer ${service.tokenFor('demo')}` },
+        headers: { origin, authorization: `Bearer ${await service.tokenFor('demo')}` },
       })
       expect(answer.headers['access-control-allow-origin']).toBeUndefined()
     })

@@ -17,14 +17,15 @@ beforeAll(async () => {
 }, 60_000)
 afterAll(() => service.close())
 
-const all = <T>(sql: string, ...params: unknown[]) => service.db.prepare(sql).all(...params) as T[]
+const all = <T = Record<string, unknown>>(sql: string, ...params: unknown[]) =>
+  service.sql.all<T>(sql, ...params)
 
 const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']
 const RANGE = /^([01]\d|2[0-3]):[0-5]\d-([01]\d|2[0-3]):[0-5]\d$/
 
 describe('the demo catalogue', () => {
-  it('has four categories, one of them announced, each with subcategories', () => {
-    const categories = all<{ idcategoria: number; status: number; subs: number }>(
+  it('has four categories, one of them announced, each with subcategories', async () => {
+    const categories = await all<{ idcategoria: number; status: number; subs: number }>(
       `SELECT c.idcategoria, c.status, (SELECT count(*) FROM subcategories s
          WHERE s.idcategoria = c.idcategoria) AS subs FROM categories c`,
     )
@@ -34,7 +35,7 @@ describe('the demo catalogue', () => {
   })
 
   it('has twenty places near San Salvador with a QR code, a PIN, a radius and a catch-all', async () => {
-    const places = all<
+    const places = await all<
       PlaceRow & { qr_code: string; pin_hash: string; rad: number; kind: string; owner: number }
     >(
       `SELECT ${PLACE_COLUMNS}, l.qr_code, l.pin_hash, l.rad, o.kind, o.idlugar AS owner
@@ -52,8 +53,8 @@ describe('the demo catalogue', () => {
     expect(place && (await verify(place.pin_hash, service.config.demoPlacePin))).toBe(true)
   })
 
-  it('gives places opening hours with every weekday and dated exceptions', () => {
-    const places = all<PlaceRow>(`SELECT ${PLACE_COLUMNS} FROM places l`).map(toPlaceRecord)
+  it('gives places opening hours with every weekday and dated exceptions', async () => {
+    const places = (await all<PlaceRow>(`SELECT ${PLACE_COLUMNS} FROM places l`)).map(toPlaceRecord)
     const schedules = places.flatMap((p) => (p[' horario'] === null ? [] : [p[' horario']]))
     expect(schedules.length).toBeGreaterThan(15)
     const keys = new Set<string>()
@@ -72,8 +73,8 @@ describe('the demo catalogue', () => {
     expect([...keys].sort()).toEqual(['dated', 'yearly'])
   })
 
-  it('has experiences of the three kinds: promotions with dates, events with recurrences', () => {
-    const rows = all<{ idtipoproducto: number; attributes: string }>(
+  it('has experiences of the three kinds: promotions with dates, events with recurrences', async () => {
+    const rows = await all<{ idtipoproducto: number; attributes: string }>(
       "SELECT idtipoproducto, attributes FROM products WHERE kind = 'experience'",
     )
     expect(new Set(rows.map((r) => r.idtipoproducto))).toEqual(new Set([1, 2, 3]))
@@ -99,8 +100,10 @@ describe('the demo catalogue', () => {
     expect(events.some((e) => e.schedule.es_todo_el_dia)).toBe(true)
   })
 
-  it('has rewards in all four levels, one of them sold out', () => {
-    const rewards = all<{ puntos: number; stock: number }>('SELECT puntos, stock FROM rewards')
+  it('has rewards in all four levels, one of them sold out', async () => {
+    const rewards = await all<{ puntos: number; stock: number }>(
+      'SELECT puntos, stock FROM rewards',
+    )
     const level = (p: number) => (p < 100 ? 1 : p < 1000 ? 2 : p < 10_000 ? 3 : 4)
     expect(new Set(rewards.map((r) => level(r.puntos)))).toEqual(new Set([1, 2, 3, 4]))
     expect(rewards.some((r) => r.stock === 0)).toBe(true)
@@ -109,19 +112,20 @@ describe('the demo catalogue', () => {
 
 describe('the demo accounts and their activity', () => {
   it('has fifteen users who all sign in with the demo password', async () => {
-    const users = all<{ username: string }>('SELECT username FROM users')
+    const users = await all<{ username: string }>('SELECT username FROM users')
     expect(users).toHaveLength(15)
     for (const { username } of users) await service.signIn(username)
   })
 
-  it('gives demo and demo2 completed accounts with a photo and gems, following each other', () => {
-    const rows = all<{
+  it('gives demo and demo2 completed accounts with a photo and gems, following each other', async () => {
+    const rows = await all<{
       username: string
       completed_setup: number
       imagen_url: string | null
       puntos: number
     }>(
-      `SELECT u.username, u.completed_setup, p.imagen_url, u.puntos FROM users u
+      `SELECT u.username, CAST(u.completed_setup AS INTEGER) AS completed_setup, p.imagen_url,
+         u.puntos FROM users u
        JOIN persons p ON p.idpersona = u.idpersona WHERE u.username IN ('demo', 'demo2')`,
     )
     expect(rows).toHaveLength(2)
@@ -129,39 +133,42 @@ describe('the demo accounts and their activity', () => {
       expect(row).toMatchObject({ completed_setup: 1, imagen_url: expect.any(String) })
       expect(row.puntos).toBeGreaterThan(0)
     }
-    const mutual = all(
+    const mutual = await all(
       `SELECT 1 FROM follows f JOIN users a ON a.id = f.follower_id JOIN users b ON b.id = f.followed_id
        WHERE (a.username, b.username) IN (VALUES ('demo', 'demo2'), ('demo2', 'demo'))`,
     )
     expect(mutual).toHaveLength(2)
-    const lonely = all(
-      `SELECT id FROM users WHERE completed_setup = 1 AND id NOT IN (SELECT follower_id FROM follows)`,
+    const lonely = await all(
+      `SELECT id FROM users WHERE CAST(completed_setup AS INTEGER) = 1
+         AND id NOT IN (SELECT follower_id FROM follows)`,
     )
     expect(lonely).toEqual([])
   })
 
-  it('has feed entries of every kind, with the second user where the kind needs one', () => {
-    const kinds = all<{ tipo_feed: number; without_second: number }>(
-      `SELECT tipo_feed, sum(user2_id IS NULL) AS without_second FROM feed_entries GROUP BY tipo_feed`,
+  it('has feed entries of every kind, with the second user where the kind needs one', async () => {
+    const kinds = await all<{ tipo_feed: number; without_second: number }>(
+      `SELECT tipo_feed, sum(CASE WHEN user2_id IS NULL THEN 1 ELSE 0 END) AS without_second
+       FROM feed_entries GROUP BY tipo_feed ORDER BY tipo_feed`,
     )
     expect(kinds.map((k) => k.tipo_feed)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
     for (const kind of kinds.filter((k) => k.tipo_feed === 7 || k.tipo_feed === 9)) {
       expect(kind.without_second).toBe(0)
     }
-    const rewardEntries = all<{ kind: string }>(
+    const rewardEntries = await all<{ kind: string }>(
       'SELECT p.kind FROM feed_entries f JOIN products p USING (idproducto) WHERE f.tipo_feed = 4',
     )
     expect(rewardEntries.every((e) => e.kind === 'reward')).toBe(true)
   })
 
-  it('leaves demo open saved experiences at several places, and coupons in every state', () => {
-    const places = all(
+  it('leaves demo open saved experiences at several places, and coupons in every state', async () => {
+    const places = await all(
       `SELECT DISTINCT p.idlugar FROM saved s JOIN products p USING (idproducto)
        JOIN users u ON u.id = s.user_id WHERE u.username = 'demo' AND s.claimed_at IS NULL`,
     )
     expect(places.length).toBeGreaterThanOrEqual(3)
-    const coupons = all<{ status: number; expired: number }>(
-      `SELECT c.status, c.expire_at < ? AS expired FROM coupons c JOIN users u ON u.id = c.user_id
+    const coupons = await all<{ status: number; expired: number }>(
+      `SELECT c.status, CASE WHEN c.expire_at < ? THEN 1 ELSE 0 END AS expired
+       FROM coupons c JOIN users u ON u.id = c.user_id
        WHERE u.username = 'demo'`,
       new Date().toISOString(),
     )
@@ -172,7 +179,9 @@ describe('the demo accounts and their activity', () => {
         { status: 0, expired: 0 },
       ]),
     )
-    expect(all('SELECT id FROM ratings WHERE comment IS NOT NULL').length).toBeGreaterThan(0)
+    expect((await all('SELECT id FROM ratings WHERE comment IS NOT NULL')).length).toBeGreaterThan(
+      0,
+    )
   })
 
   it('draws the same data from the same day', () => {
@@ -188,33 +197,42 @@ describe('the demo accounts and their activity', () => {
 
 describe('the demo pictures', () => {
   const root = () => publicDir(service.config)
-  const addresses = () => [
-    ...all<{ idpersona: number; imagen_url: string }>(
+  const addresses = async () => {
+    const persons = await all<{ idpersona: number; imagen_url: string }>(
       'SELECT idpersona, imagen_url FROM persons WHERE imagen_url IS NOT NULL',
-    ).flatMap((p) =>
-      ['', '50X50', '200X200', '400X400'].map((s) => `profile/${p.idpersona}/${s}${p.imagen_url}`),
-    ),
-    'profile/default.jpg',
-    ...all<{ idproducto: number; imagen_url: string }>(
+    )
+    const products = await all<{ idproducto: number; imagen_url: string }>(
       'SELECT idproducto, imagen_url FROM products',
-    ).flatMap((p) =>
-      ['', '50X50', '300X400', '600X800'].map(
-        (s) => `img-productos/${p.idproducto}/${s}${p.imagen_url}`,
+    )
+    const places = await all<{ idpersona: number; logo_url: string }>(
+      'SELECT idpersona, logo_url FROM places',
+    )
+    const categories = await all<{ imagen_url: string }>('SELECT imagen_url FROM categories')
+    const subcategories = await all<{ imagen_url: string }>('SELECT imagen_url FROM subcategories')
+    return [
+      ...persons.flatMap((p) =>
+        ['', '50X50', '200X200', '400X400'].map(
+          (s) => `profile/${p.idpersona}/${s}${p.imagen_url}`,
+        ),
       ),
-    ),
-    ...all<{ idpersona: number; logo_url: string }>('SELECT idpersona, logo_url FROM places').map(
-      (p) => `img-lugares/${p.idpersona}/${p.logo_url}`,
-    ),
-    ...all<{ imagen_url: string }>('SELECT imagen_url FROM categories').flatMap((c) =>
-      ['', '50X50'].map((s) => `app/img/categorias/${s}${c.imagen_url}`),
-    ),
-    ...all<{ imagen_url: string }>('SELECT imagen_url FROM subcategories').flatMap((c) =>
-      ['', '50X50'].map((s) => `app/img/subcategorias/${s}${c.imagen_url}`),
-    ),
-  ]
+      'profile/default.jpg',
+      ...products.flatMap((p) =>
+        ['', '50X50', '300X400', '600X800'].map(
+          (s) => `img-productos/${p.idproducto}/${s}${p.imagen_url}`,
+        ),
+      ),
+      ...places.map((p) => `img-lugares/${p.idpersona}/${p.logo_url}`),
+      ...categories.flatMap((c) =>
+        ['', '50X50'].map((s) => `app/img/categorias/${s}${c.imagen_url}`),
+      ),
+      ...subcategories.flatMap((c) =>
+        ['', '50X50'].map((s) => `app/img/subcategorias/${s}${c.imagen_url}`),
+      ),
+    ]
+  }
 
-  it('has a file for every picture address of the data', () => {
-    const missing = addresses().filter((address) => !existsSync(join(root(), address)))
+  it('has a file for every picture address of the data', async () => {
+    const missing = (await addresses()).filter((address) => !existsSync(join(root(), address)))
     expect(missing).toEqual([])
   })
 
@@ -228,7 +246,7 @@ describe('the demo pictures', () => {
       'app/img/subcategorias/',
     ]
     for (const form of forms) {
-      const address = addresses().find((a) => a.startsWith(form))
+      const address = (await addresses()).find((a) => a.startsWith(form))
       const answer = await service.get(`/${address}`)
       expect(answer.statusCode, address).toBe(200)
       expect(answer.headers['content-type'], address).toBe('image/jpeg')

@@ -81,7 +81,7 @@ describe('the site root', () => {
   it('marks every answer against content sniffing, and API answers as not cacheable', async () => {
     const page = await built.get('/')
     expect(page.headers['x-content-type-options']).toBe('nosniff')
-    const api = await built.get('/api/categoria/all', built.tokenFor('demo'))
+    const api = await built.get('/api/categoria/all', await built.tokenFor('demo'))
     expect(api.headers['x-content-type-options']).toBe('nosniff')
     expect(api.headers['cache-control']).toBe('no-store')
   })

@@ -54,7 +54,7 @@ describe('USER_LOGIN_FACEBOOK', () => {
     ['with', () => withApp],
   ] as const) {
     it(`creates the account with the names Facebook gives, ${label} the app's credentials`, async () => {
-      const users = countUsers(service())
+      const users = await countUsers(service())
       const first = await facebook(service(), 'token-de-carlos', '10150001')
       expect(first.statusCode).toBe(200)
       expect(first.json().setUp).toBe(0)
@@ -66,7 +66,7 @@ describe('USER_LOGIN_FACEBOOK', () => {
       })
       const again = await facebook(service(), 'token-de-carlos', '10150001')
       expect((await ownRecord(service(), again.json().access_token)).id).toBe(created.id)
-      expect(countUsers(service())).toBe(users + 1)
+      expect(await countUsers(service())).toBe(users + 1)
     })
   }
 
@@ -80,11 +80,11 @@ describe('USER_LOGIN_FACEBOOK', () => {
       ['with the app', () => withApp],
     ] as const) {
       it(`case: refuses ${c.name} (${label})`, async () => {
-        const users = countUsers(service())
+        const users = await countUsers(service())
         const answer = await facebook(service(), c.token, c.id)
         expect(answer.statusCode).toBe(401)
         expect(answer.json().error).toBe(SOCIAL_FAILURES.refused.error)
-        expect(countUsers(service())).toBe(users)
+        expect(await countUsers(service())).toBe(users)
       })
     }
   }

@@ -40,7 +40,7 @@ const google = (token: unknown) => postSocial(service, 'google', { token, provid
 describe('USER_LOGIN_GOOGLE', () => {
   it('creates an incomplete account on the first sign-in and finds it again on the next', async () => {
     const claims = googleClaims()
-    const users = countUsers(service)
+    const users = await countUsers(service)
     const first = await google(signJwt(claims, googleKey))
     expect(first.statusCode).toBe(200)
     expect(first.json()).toMatchObject({ setUp: 0, token_type: 'Bearer' })
@@ -50,19 +50,19 @@ describe('USER_LOGIN_GOOGLE', () => {
       username: expect.stringMatching(/^usuario_[a-z0-9]{8}$/),
       persona: { nombre: 'Ana María', apellido: 'López Peña' },
     })
-    expect(countUsers(service)).toBe(users + 1)
+    expect(await countUsers(service)).toBe(users + 1)
 
     const again = await google(signJwt({ ...claims, iat: nowSeconds() }, googleKey))
     expect(again.statusCode).toBe(200)
     expect((await ownRecord(service, again.json().access_token)).id).toBe(created.id)
-    expect(countUsers(service)).toBe(users + 1)
+    expect(await countUsers(service)).toBe(users + 1)
     expect(again.json().access_token).not.toBe(first.json().access_token)
   })
 
   it('gives the account no password, so it cannot sign in by user name until completed', async () => {
     const answer = await google(signJwt(googleClaims(), googleKey))
     const { id, username } = await ownRecord(service, answer.json().access_token)
-    const row = service.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id)
+    const row = await service.sql.one('SELECT password_hash FROM users WHERE id = ?', id)
     expect(row).toEqual({ password_hash: null })
     const login = await service.app.inject({
       method: 'POST',
@@ -77,7 +77,7 @@ describe('USER_LOGIN_GOOGLE', () => {
     const claims = googleClaims()
     const first = await google(signJwt(claims, googleKey))
     const { id } = await ownRecord(service, first.json().access_token)
-    service.db.prepare('UPDATE users SET completed_setup = 1 WHERE id = ?').run(id)
+    await service.sql.run('UPDATE users SET completed_setup = ? WHERE id = ?', 1, id)
     const again = await google(signJwt(claims, googleKey))
     expect(again.json().setUp).toBe(1)
   })
@@ -166,9 +166,9 @@ describe('USER_LOGIN_GOOGLE', () => {
   ]
   for (const c of refused) {
     it(`case: refuses a token ${c.name}, creating nobody`, async () => {
-      const users = countUsers(service)
+      const users = await countUsers(service)
       expectRefused(await google(c.token()))
-      expect(countUsers(service)).toBe(users)
+      expect(await countUsers(service)).toBe(users)
     })
   }
 

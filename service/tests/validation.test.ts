@@ -48,7 +48,7 @@ describe('malformed requests answer 400 with a message', () => {
   })
 
   it('answers 400 to a malformed query or path value', async () => {
-    const token = service.tokenFor('demo')
+    const token = await service.tokenFor('demo')
     for (const url of ['/api/auth/user?user=abc', '/api/auth/user?user=', '/api/device/a%20b']) {
       expect((await service.get(url, token)).statusCode).toBe(400)
     }
@@ -117,7 +117,7 @@ describe('no input makes the service fail', () => {
 
 describe('an internal failure', () => {
   it('answers 500 with a general text that tells nothing of the cause', async () => {
-    const answer = await service.get('/api/test/failure', service.tokenFor('demo'))
+    const answer = await service.get('/api/test/failure', await service.tokenFor('demo'))
     expect(answer.statusCode).toBe(500)
     expect(answer.json()).toEqual({ message: expect.any(String) })
     expect(answer.body).not.toMatch(/SQLITE|tamzo\.sqlite/)

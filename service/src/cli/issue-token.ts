@@ -35,9 +35,9 @@ if (!Number.isInteger(seconds)) fail(`--expires-in-seconds debe ser un número e
 const db = await prepareDatabase(config)
 try {
   const auth = createAuthRepository(db)
-  const userId = auth.findUserId(username)
+  const userId = await auth.findUserId(username)
   if (userId === undefined) fail(`No existe el usuario "${username}".`)
-  process.stdout.write(`${issueSession(auth, userId, seconds)}\n`)
+  process.stdout.write(`${await issueSession(auth, userId, seconds)}\n`)
 } finally {
-  db.close()
+  await db.close()
 }

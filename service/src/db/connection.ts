@@ -1,13 +1,9 @@
 import Database from 'better-sqlite3'
-import { registerTextFunctions } from './text-fold'
 
-export type Db = Database.Database
+export type SqliteHandle = Database.Database
 
-/**
- * Opens the database with the settings every connection needs: WAL, foreign keys, a busy wait,
- * and the text functions that the schema's triggers call.
- */
-export function openDatabase(file: string, options: { readonly?: boolean } = {}): Db {
+/** Opens an SQLite file with the settings every connection needs: WAL, foreign keys, a busy wait. */
+export function openSqliteFile(file: string, options: { readonly?: boolean } = {}): SqliteHandle {
   const readonly = options.readonly ?? false
   const db = new Database(file, { readonly, fileMustExist: readonly })
   if (!readonly) {
@@ -16,6 +12,9 @@ export function openDatabase(file: string, options: { readonly?: boolean } = {})
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  registerTextFunctions(db)
+  // Lists read pages all over a large catalogue: keep them in memory rather than asking the
+  // operating system for each one (64 MiB of cache, the file mapped up to 1 GiB).
+  db.pragma('cache_size = -65536')
+  db.pragma('mmap_size = 1073741824')
   return db
 }

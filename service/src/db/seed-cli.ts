@@ -6,7 +6,7 @@ import { prepareDatabase } from './prepare'
 
 const config = loadConfig()
 const file = databaseFile(config)
-if (existsSync(file)) {
+if (!config.databaseUrl && existsSync(file)) {
   if (!process.argv.includes('--reset')) {
     console.log(`${file} ya existe; usa --reset para borrarlo y sembrar de nuevo.`)
     process.exit(0)
@@ -16,5 +16,5 @@ if (existsSync(file)) {
 }
 const started = Date.now()
 const db = await prepareDatabase(config)
-db.close()
+await db.close()
 console.log(`Datos de demostración creados en ${config.dataDir} (${Date.now() - started} ms).`)

@@ -1,4 +1,4 @@
-import type { Db } from './connection'
+import type { SqliteHandle } from './connection'
 
 const NAMED_ENTITIES: Record<string, string> = {
   amp: '&',
@@ -57,10 +57,10 @@ export function searchWords(text: string): string[] {
 }
 
 /**
- * The SQL functions the schema's triggers call to keep each experience's folded name and search
- * text: every connection registers them, or writing a product fails with "no such function".
+ * The SQL functions that SQLite's early migration 003 calls to fill the folded columns of the
+ * rows already there. Nothing else calls them: the rows are folded where they are written.
  */
-export function registerTextFunctions(db: Db): void {
+export function registerLegacyTextFunctions(db: SqliteHandle): void {
   const options = { deterministic: true }
   db.function('fold_text', options, (value: unknown) =>
     value === null ? null : foldText(String(value)),
@@ -68,4 +68,13 @@ export function registerTextFunctions(db: Db): void {
   db.function('fold_markup', options, (value: unknown) =>
     value === null ? null : foldText(markupToText(String(value))),
   )
+}
+
+/** The folded columns of an experience, from its name, its description and its place's name. */
+export function foldedProductText(nombre: string, descripcion: string, placeName: string) {
+  const sort_name = foldText(nombre)
+  return {
+    sort_name,
+    search_text: `${sort_name} ${foldText(markupToText(descripcion))} ${foldText(placeName)}`,
+  }
 }

@@ -48,7 +48,7 @@ export function bearerCheck(auth: AuthRepository, now: () => Date = () => new Da
       return
     }
     const token = bearerTokenOf(request.headers.authorization)
-    const session = token ? auth.findActiveSession(hashToken(token), now()) : undefined
+    const session = token ? await auth.findActiveSession(hashToken(token), now()) : undefined
     if (!session) {
       throw new HttpError(401, MESSAGES.unauthorized, {}, { 'WWW-Authenticate': 'Bearer' })
     }

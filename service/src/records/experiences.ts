@@ -24,13 +24,11 @@ export interface ExperienceRow {
   distance?: number | null
 }
 
-/** Columns of an experience row (`e` products) with its rating and save counts. */
+/** Columns of an experience row (`e` products) with its stored rating and save counts. */
 export const EXPERIENCE_COLUMNS = `e.idproducto, e.idlugar, e.idtipoproducto, e.nombre,
   e.descripcion, e.imagen_url, e.precio, e.attributes,
-  (SELECT avg(r.rating) FROM ratings r WHERE r.idproducto = e.idproducto) AS rating,
-  (SELECT count(*) FROM ratings r WHERE r.idproducto = e.idproducto
-     AND r.comment IS NOT NULL AND r.comment <> '') AS rating_count,
-  (SELECT count(DISTINCT s.user_id) FROM saved s WHERE s.idproducto = e.idproducto) AS likes_count`
+  CASE WHEN e.rating_total > 0 THEN e.rating_avg END AS rating,
+  e.comment_count AS rating_count, e.saves_count AS likes_count`
 
 export function toExperienceRecord(row: ExperienceRow): ExperienceRecord {
   const record: ExperienceRecord = {
@@ -40,10 +38,11 @@ export function toExperienceRecord(row: ExperienceRow): ExperienceRecord {
     nombre: row.nombre,
     descripcion: row.descripcion,
     imagenURL: row.imagen_url,
-    precio: row.precio,
-    rating: row.rating === null ? 0 : Math.round(row.rating * 10) / 10,
-    rating_count: row.rating_count,
-    likes_count: row.likes_count,
+    // Money is kept to the cent (a decimal in PostgreSQL).
+    precio: Math.round(Number(row.precio) * 100) / 100,
+    rating: row.rating === null ? 0 : Math.round(Number(row.rating) * 10) / 10,
+    rating_count: Number(row.rating_count),
+    likes_count: Number(row.likes_count),
     attributes: JSON.parse(row.attributes) as ExperienceAttributes,
   }
   if (row.distance !== undefined && row.distance !== null) {
@@ -65,7 +64,7 @@ export interface ListedRatingRow extends RatingRow {
 }
 
 /** The rating entries of several experiences, grouped by experience, each group in row order. */
-export function groupRatingEntries(rows: ListedRatingRow[]): Map<number, RatingEntry[]> {
+export function groupRatingEntries(rows: readonly ListedRatingRow[]): Map<number, RatingEntry[]> {
   const groups = new Map<number, RatingEntry[]>()
   for (const row of rows) {
     const group = groups.get(row.idproducto)

@@ -14,11 +14,12 @@ export interface UserRow extends PersonRow {
   id: number
   username: string
   puntos: number
-  completed_setup: number
+  /** 0/1 on SQLite, a boolean on PostgreSQL. */
+  completed_setup: number | boolean
   following_count: number
   followers_count: number
   /** Rows read on behalf of another user carry whether that viewer follows this one. */
-  follow_count?: number | null
+  follow_count?: number | boolean | null
 }
 
 /** Columns of a user row joined with its person (`u` users, `p` persons). */
@@ -56,7 +57,7 @@ export function toUserRecord(
     followers_count: row.followers_count,
     persona: toPersonRecord(row),
   }
-  if (view === 'own') record.completedSetUp = row.completed_setup
-  if (view === 'other') record.follow_count = row.follow_count ?? 0
+  if (view === 'own') record.completedSetUp = Number(row.completed_setup)
+  if (view === 'other') record.follow_count = Number(row.follow_count ?? 0)
   return record
 }

@@ -1,4 +1,7 @@
-import type { Db } from '../../src/db/connection'
+import { insertProduct } from '../../src/db/catalog-writes'
+import type { Query } from '../../src/db/database'
+import { addRating } from '../../src/db/activity-writes'
+import type { TestService } from './service'
 
 // A small catalogue of our own, written beside the seed, far from the seed's places (50 km north
 // of them), so that every order, distance and search result over it is known in advance.
@@ -93,63 +96,75 @@ export interface Fixture {
 }
 
 /** Writes the fixture into a seeded database and gives its ids. */
-export function addDiscoveryFixture(db: Db): Fixture {
+export async function addDiscoveryFixture(service: TestService): Promise<Fixture> {
   const now = new Date().toISOString()
-  const raters = (
-    db.prepare('SELECT id FROM users ORDER BY id LIMIT 5').all() as { id: number }[]
-  ).map((row) => row.id)
-  const insertProduct = db.prepare(
-    `INSERT INTO products (idlugar, idsubcat, kind, nombre, descripcion, imagen_url, precio, created_at)
-     VALUES (?, ?, ?, ?, ?, 'fixture.jpg', ?, ?)`,
-  )
-  const product = (
-    place: number,
-    sub: number,
-    kind: string,
-    nombre: string,
-    desc = '',
-    precio = 2,
-  ) => Number(insertProduct.run(place, sub, kind, nombre, desc, precio, now).lastInsertRowid)
-  const rate = db.prepare(
-    'INSERT INTO ratings (user_id, idproducto, rating, created_at) VALUES (?, ?, ?, ?)',
-  )
-
-  return db.transaction(() => {
-    db.prepare("INSERT INTO categories VALUES (?, 'Pruebas', 'pruebas.jpg', 1, 90)").run(
-      FIXTURE_CATEGORY,
+  return service.db.write(async (q) => {
+    const raters = (await q.selectFrom('users').select('id').orderBy('id').limit(5).execute()).map(
+      (row) => row.id,
     )
+    const product = (
+      idlugar: number,
+      idsubcat: number,
+      kind: 'experience' | 'catch_all' | 'reward',
+      nombre: string,
+      descripcion = '',
+      precio = 2,
+    ) =>
+      insertProduct(q, {
+        idlugar,
+        idsubcat,
+        kind,
+        nombre,
+        descripcion,
+        imagen_url: 'fixture.jpg',
+        precio,
+        created_at: now,
+      })
+
+    await q
+      .insertInto('categories')
+      .values({
+        idcategoria: FIXTURE_CATEGORY,
+        nombrecat: 'Pruebas',
+        imagen_url: 'pruebas.jpg',
+        status: 1,
+        position: 90,
+      })
+      .execute()
     const subcategories = [
       ORDER_SUBCATEGORY,
       PAGING_SUBCATEGORY,
       LITERAL_SUBCATEGORY,
       PAGING_EXTRA_SUBCATEGORY,
     ]
-    for (const sub of subcategories) {
-      db.prepare("INSERT INTO subcategories VALUES (?, ?, ?, '', 'sub.jpg', ?)").run(
-        sub,
-        FIXTURE_CATEGORY,
-        `Sub ${sub}`,
-        sub,
-      )
-    }
+    for (const sub of subcategories) await addSubcategory(q, sub, `Sub ${sub}`)
     const place = {} as Record<PlaceKey, number>
     for (const [key, p] of Object.entries(PLACES) as [PlaceKey, (typeof PLACES)[PlaceKey]][]) {
-      const owner = db
-        .prepare("INSERT INTO persons (nombre) VALUES ('Dueño')")
-        .run().lastInsertRowid
-      place[key] = Number(
-        db
-          .prepare(
-            `INSERT INTO places (idpersona, nombre, latitude, longitude, logo_url, puntos, rad, qr_code, pin_hash)
-             VALUES (?, ?, ?, ?, 'logo.jpg', ?, 50, ?, 'not-a-hash')`,
-          )
-          .run(owner, p.nombre, p.latitude, p.longitude, p.puntos, `TZ${key.repeat(124)}sv`)
-          .lastInsertRowid,
-      )
+      const owner = await q
+        .insertInto('persons')
+        .values({ nombre: 'Dueño' })
+        .returning('idpersona')
+        .executeTakeFirstOrThrow()
+      const written = await q
+        .insertInto('places')
+        .values({
+          idpersona: owner.idpersona,
+          nombre: p.nombre,
+          latitude: p.latitude,
+          longitude: p.longitude,
+          logo_url: 'logo.jpg',
+          puntos: p.puntos,
+          rad: 50,
+          qr_code: `TZ${key.repeat(124)}sv`,
+          pin_hash: 'not-a-hash',
+        })
+        .returning('idlugar')
+        .executeTakeFirstOrThrow()
+      place[key] = written.idlugar
     }
     const x = {} as Fixture['x']
     for (const [key, e] of Object.entries(ORDERED) as [keyof Fixture['x'], FixtureExperience][]) {
-      x[key] = product(
+      x[key] = await product(
         place[e.place],
         ORDER_SUBCATEGORY,
         'experience',
@@ -157,25 +172,41 @@ export function addDiscoveryFixture(db: Db): Fixture {
         e.descripcion,
         e.precio,
       )
-      e.ratings.forEach((rating, i) => rate.run(raters[i], x[key], rating, now))
+      for (const [i, rating] of e.ratings.entries()) {
+        await addRating(q, { user_id: raters[i] ?? 0, idproducto: x[key], rating, created_at: now })
+      }
     }
     const y = {} as Fixture['y']
     for (const [key, nombre] of Object.entries(LITERAL) as [keyof Fixture['y'], string][]) {
-      y[key] = product(place.C, LITERAL_SUBCATEGORY, 'experience', nombre)
+      y[key] = await product(place.C, LITERAL_SUBCATEGORY, 'experience', nombre)
     }
     // Interleaved, so that a list over both subcategories meets them out of id order.
     const paging: number[] = []
     const pagingExtra: number[] = []
     for (let i = 1; i <= PAGING_COUNT; i++) {
       const number = String(i).padStart(2, '0')
-      paging.push(product(place.C, PAGING_SUBCATEGORY, 'experience', `Paquete ${number}`))
+      paging.push(await product(place.C, PAGING_SUBCATEGORY, 'experience', `Paquete ${number}`))
       if (i <= 12) {
         const nombre = `Paquete extra ${number}`
-        pagingExtra.push(product(place.C, PAGING_EXTRA_SUBCATEGORY, 'experience', nombre))
+        pagingExtra.push(await product(place.C, PAGING_EXTRA_SUBCATEGORY, 'experience', nombre))
       }
     }
-    const reward = product(place.A, ORDER_SUBCATEGORY, 'reward', 'Premio almendrado')
-    const catchAll = product(place.A, ORDER_SUBCATEGORY, 'catch_all', 'Consumo almendrado')
+    const reward = await product(place.A, ORDER_SUBCATEGORY, 'reward', 'Premio almendrado')
+    const catchAll = await product(place.A, ORDER_SUBCATEGORY, 'catch_all', 'Consumo almendrado')
     return { place, x, y, paging, pagingExtra, reward, catchAll }
-  })()
+  })
+}
+
+/** A subcategory of the fixture's category. */
+export async function addSubcategory(q: Query, idsubcat: number, nombrecat: string) {
+  await q
+    .insertInto('subcategories')
+    .values({
+      idsubcat,
+      idcategoria: FIXTURE_CATEGORY,
+      nombrecat,
+      imagen_url: 'sub.jpg',
+      position: idsubcat,
+    })
+    .execute()
 }

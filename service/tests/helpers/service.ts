@@ -3,18 +3,21 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../../src/app'
-import { databaseFile, loadConfig, type Config } from '../../src/config'
-import { openDatabase, type Db } from '../../src/db/connection'
+import { loadConfig, type Config } from '../../src/config'
+import type { Db } from '../../src/db/database'
 import { createAuthRepository } from '../../src/features/auth/repository'
 import { issueSession } from '../../src/features/auth/sessions'
+import { createTestDatabase, openTestDb, rawSql, type RawSql } from './database'
 
 export interface TestService {
   app: FastifyInstance
   config: Config
   /** A second connection to the service's database, to look behind the answers. */
   db: Db
+  /** Plain SQL on that connection, with `?` placeholders. */
+  sql: RawSql
   /** A bearer token for a seed user, valid for `ttlSeconds` (negative: already expired). */
-  tokenFor(username: string, ttlSeconds?: number): string
+  tokenFor(username: string, ttlSeconds?: number): Promise<string>
   /** Signs in through the API and gives the token. */
   signIn(username: string, password?: string): Promise<string>
   get(url: string, token?: string): Promise<LightMyRequestResponse>
@@ -22,7 +25,8 @@ export interface TestService {
 }
 
 /**
- * The service on a fresh, seeded database in a temporary data folder. Pictures are left out
+ * The service on a fresh, seeded database in a temporary data folder (on PostgreSQL, a new
+ * database of the server at TEST_DATABASE_URL). Pictures are left out
  * unless asked for: most files never look at them, and drawing them takes a few seconds.
  */
 export async function startTestService(
@@ -30,9 +34,11 @@ export async function startTestService(
   beforeReady: (app: FastifyInstance) => void = () => {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamzo-test-'))
+  const database = await createTestDatabase()
   const config: Config = {
     ...loadConfig({}),
     dataDir,
+    databaseUrl: database?.url ?? null,
     appDist: join(dataDir, 'no-app-here'),
     logLevel: 'silent',
     seedPictures: false,
@@ -41,14 +47,15 @@ export async function startTestService(
   const app = await buildApp(config)
   beforeReady(app)
   await app.ready()
-  const db = openDatabase(databaseFile(config))
+  const db = openTestDb(config)
   const auth = createAuthRepository(db)
   return {
     app,
     config,
     db,
-    tokenFor(username, ttlSeconds = 3600) {
-      const userId = auth.findUserId(username)
+    sql: rawSql(db),
+    async tokenFor(username, ttlSeconds = 3600) {
+      const userId = await auth.findUserId(username)
       if (userId === undefined) throw new Error(`No seed user ${username}`)
       return issueSession(auth, userId, ttlSeconds)
     },
@@ -69,8 +76,9 @@ export async function startTestService(
       })
     },
     async close() {
-      db.close()
+      await db.close()
       await app.close()
+      await database?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

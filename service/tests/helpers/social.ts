@@ -53,8 +53,8 @@ export async function ownRecord(service: TestService, token: string): Promise<Ow
   return answer.json<OwnRecord>()
 }
 
-export function countUsers(service: TestService): number {
-  return (service.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n
+export async function countUsers(service: TestService): Promise<number> {
+  return Number((await service.sql.one<{ n: number }>('SELECT count(*) AS n FROM users'))?.n)
 }
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000)

@@ -1,7 +1,7 @@
 import { hashSecret } from '../../features/auth/passwords'
 import { generatePictures } from '../../pictures/generate'
 import { createRandom } from '../../random'
-import type { Db } from '../connection'
+import type { Db } from '../database'
 import { buildActivity } from './build-activity'
 import { buildCatalog } from './build-catalog'
 import { USERS } from './people'
@@ -41,7 +41,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       options.demoPlacePin,
     ),
   ])
-  writeSeed(db, catalog, activity, { passwordHashes, pinHashes })
+  await writeSeed(db, catalog, activity, { passwordHashes, pinHashes })
   // The default profile photo is always drawn; the rest only when pictures are wanted.
   const pictures = options.pictures ? [...catalog.pictures, ...activity.pictures] : []
   await generatePictures(options.publicDir, pictures)

@@ -1,4 +1,8 @@
-import type { Db } from '../connection'
+import { sql, type Insertable } from 'kysely'
+import type { Db, Query } from '../database'
+import type { Tables } from '../tables'
+import { refreshAggregates } from '../activity-writes'
+import { withFoldedText } from '../catalog-writes'
 import type { ActivitySeed, CatalogSeed } from './rows'
 
 export interface SeedSecrets {
@@ -8,79 +12,100 @@ export interface SeedSecrets {
   pinHashes: Map<number, string>
 }
 
-type SeedTable =
-  | 'persons'
-  | 'users'
-  | 'categories'
-  | 'subcategories'
-  | 'places'
-  | 'products'
-  | 'rewards'
-  | 'saved'
-  | 'claims'
-  | 'ratings'
-  | 'follows'
-  | 'feed_entries'
-  | 'coupons'
-  | 'devices'
+// Rows per INSERT: well within both engines' limits on bound values.
+const CHUNK_VALUES = 30_000
 
-/** Inserts `rows` into `table`: one prepared statement, values bound by column name. */
-function insertAll(db: Db, table: SeedTable, rows: readonly object[]): void {
+/** Inserts `rows` into `table`, many rows per statement. */
+export async function insertAll<T extends keyof Tables>(
+  q: Query,
+  table: T,
+  rows: readonly Insertable<Tables[T]>[],
+): Promise<void> {
   const first = rows[0]
   if (!first) return
-  const columns = Object.keys(first)
-  // Table and column names come from our own seed rows, never from a request.
-  const statement = db.prepare(
-    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
-  )
-  for (const row of rows) statement.run(row)
+  const size = Math.max(1, Math.floor(CHUNK_VALUES / Object.keys(first).length))
+  for (let start = 0; start < rows.length; start += size) {
+    // Table names come from our own code; the values are bound.
+    await q
+      .insertInto(table)
+      .values(rows.slice(start, start + size) as never)
+      .execute()
+  }
+}
+
+/** Table and key of every row id the seed chooses itself. */
+const CHOSEN_IDS = [
+  ['persons', 'idpersona'],
+  ['users', 'id'],
+  ['categories', 'idcategoria'],
+  ['subcategories', 'idsubcat'],
+  ['places', 'idlugar'],
+  ['products', 'idproducto'],
+  ['saved', 'idsaved'],
+  ['claims', 'id'],
+  ['coupons', 'id'],
+] as const
+
+/**
+ * PostgreSQL's identity columns count on from their own sequence, which rows written with their
+ * ids leave behind: move each past the highest id. SQLite needs nothing.
+ */
+export async function advanceIdentities(db: Db, q: Query): Promise<void> {
+  if (db.engine !== 'postgres') return
+  for (const [table, column] of CHOSEN_IDS) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}),
+      (SELECT max(${sql.ref(column)}) FROM ${sql.table(table)}))`.execute(q)
+  }
 }
 
 /** Writes the whole demo data set in one transaction. */
-export function writeSeed(
+export async function writeSeed(
   db: Db,
   catalog: CatalogSeed,
   activity: ActivitySeed,
   secrets: SeedSecrets,
-): void {
+): Promise<void> {
   const secret = (map: Map<number, string>, id: number) => {
     const value = map.get(id)
     if (!value) throw new Error(`The seed has no hash for ${id}.`)
     return value
   }
-  db.transaction(() => {
-    insertAll(db, 'persons', [...activity.persons, ...catalog.owners])
-    insertAll(
-      db,
+  await db.write(async (q) => {
+    await insertAll(q, 'persons', [...activity.persons, ...catalog.owners])
+    await insertAll(
+      q,
       'users',
       activity.users.map((user) => ({
         ...user,
         password_hash: secret(secrets.passwordHashes, user.id),
       })),
     )
-    insertAll(db, 'categories', catalog.categories)
-    insertAll(db, 'subcategories', catalog.subcategories)
+    await insertAll(q, 'categories', catalog.categories)
+    await insertAll(q, 'subcategories', catalog.subcategories)
     // The catch-all experience and its place point at each other; the key is checked at commit.
-    insertAll(
-      db,
+    await insertAll(
+      q,
       'places',
       catalog.places.map((place) => ({
         ...place,
         pin_hash: secret(secrets.pinHashes, place.idlugar),
       })),
     )
-    insertAll(db, 'products', catalog.products)
-    insertAll(db, 'rewards', catalog.rewards)
-    insertAll(db, 'saved', activity.saved)
-    insertAll(db, 'claims', activity.claims)
-    insertAll(db, 'ratings', activity.ratings)
-    insertAll(db, 'follows', activity.follows)
-    insertAll(db, 'feed_entries', activity.feed)
-    insertAll(db, 'coupons', activity.coupons)
-    insertAll(
-      db,
+    const places = new Map(catalog.places.map((place) => [place.idlugar, place]))
+    await insertAll(q, 'products', await withFoldedText(q, catalog.products, places))
+    await insertAll(q, 'rewards', catalog.rewards)
+    await insertAll(q, 'saved', activity.saved)
+    await insertAll(q, 'claims', activity.claims)
+    await insertAll(q, 'ratings', activity.ratings)
+    await insertAll(q, 'follows', activity.follows)
+    await insertAll(q, 'feed_entries', activity.feed)
+    await insertAll(q, 'coupons', activity.coupons)
+    await insertAll(
+      q,
       'devices',
       activity.devices.map((device) => ({ ...device, updated_at: device.created_at })),
     )
-  })()
+    await refreshAggregates(q)
+    await advanceIdentities(db, q)
+  })
 }

@@ -1,9 +1,10 @@
-import type { Db } from '../../db/connection'
+import type { Db } from '../../db/database'
 
 export interface Credentials {
   id: number
   password_hash: string | null
-  completed_setup: number
+  /** 0/1 on SQLite, a boolean on PostgreSQL. */
+  completed_setup: number | boolean
 }
 
 export interface ActiveSession {
@@ -11,35 +12,81 @@ export interface ActiveSession {
   user_id: number
 }
 
+/** Sessions one user may hold at once (phones, browsers); a new one ends the oldest past it. */
+export const MAX_SESSIONS_PER_USER = 20
+
 /** Accounts' credentials and the sign-in sessions. */
 export function createAuthRepository(db: Db) {
-  const credentials = db.prepare<[string], Credentials>(
-    'SELECT id, password_hash, completed_setup FROM users WHERE username = ?',
-  )
-  const userIdByName = db.prepare<[string], { id: number }>(
-    'SELECT id FROM users WHERE username = ?',
-  )
-  const insertSession = db.prepare<[number, string, string, string]>(
-    'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  )
-  const activeSession = db.prepare<[string, string], ActiveSession>(
-    'SELECT id, user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  )
-  const deleteSession = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?')
-  const deleteExpired = db.prepare<[number, string]>(
-    'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?',
-  )
+  const q = db.kysely
   return {
     /** User names compare without regard to case. */
-    findCredentials: (username: string) => credentials.get(username),
-    findUserId: (username: string) => userIdByName.get(username)?.id,
-    createSession(userId: number, tokenHash: string, createdAt: Date, expiresAt: Date) {
-      deleteExpired.run(userId, createdAt.toISOString())
-      insertSession.run(userId, tokenHash, createdAt.toISOString(), expiresAt.toISOString())
+    findCredentials: (username: string): Promise<Credentials | undefined> =>
+      q
+        .selectFrom('users')
+        .select(['id', 'password_hash', 'completed_setup'])
+        .where('username', '=', username)
+        .executeTakeFirst(),
+    findUserId: async (username: string): Promise<number | undefined> =>
+      (await q.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst())
+        ?.id,
+    /**
+     * Opens a session; the user's oldest sessions end past `maxSessions`, and the user's
+     * expired ones go.
+     */
+    createSession(
+      userId: number,
+      tokenHash: string,
+      createdAt: Date,
+      expiresAt: Date,
+      maxSessions = MAX_SESSIONS_PER_USER,
+    ) {
+      return db.write(async (q) => {
+        await q
+          .deleteFrom('sessions')
+          .where('user_id', '=', userId)
+          .where('expires_at', '<=', createdAt.toISOString())
+          .execute()
+        await q
+          .insertInto('sessions')
+          .values({
+            user_id: userId,
+            token_hash: tokenHash,
+            created_at: createdAt.toISOString(),
+            expires_at: expiresAt.toISOString(),
+          })
+          .execute()
+        const kept = q
+          .selectFrom('sessions')
+          .select('id')
+          .where('user_id', '=', userId)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(maxSessions)
+        await q
+          .deleteFrom('sessions')
+          .where('user_id', '=', userId)
+          .where('id', 'not in', kept)
+          .execute()
+      })
     },
-    findActiveSession: (tokenHash: string, now: Date) =>
-      activeSession.get(tokenHash, now.toISOString()),
-    endSession: (sessionId: number) => void deleteSession.run(sessionId),
+    /** Deletes every session that has expired; gives how many. */
+    async deleteExpiredSessions(now: Date): Promise<number> {
+      const result = await q
+        .deleteFrom('sessions')
+        .where('expires_at', '<=', now.toISOString())
+        .executeTakeFirst()
+      return Number(result.numDeletedRows)
+    },
+    findActiveSession: (tokenHash: string, now: Date): Promise<ActiveSession | undefined> =>
+      q
+        .selectFrom('sessions')
+        .select(['id', 'user_id'])
+        .where('token_hash', '=', tokenHash)
+        .where('expires_at', '>', now.toISOString())
+        .executeTakeFirst(),
+    endSession: async (sessionId: number) => {
+      await q.deleteFrom('sessions').where('id', '=', sessionId).execute()
+    },
   }
 }
 

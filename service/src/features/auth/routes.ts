@@ -53,22 +53,23 @@ export function authRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
       async (request) => {
         const { username, password } = request.body
-        ctx.throttle.check(username, request.ip)
-        const account = ctx.auth.findCredentials(username)
+        // Counted before the slow check, so that guesses sent at once cannot pass the limit.
+        const attempt = await ctx.throttle.begin(username, request.ip)
+        const account = await ctx.auth.findCredentials(username)
         const valid = await verifySecret(account?.password_hash ?? null, password)
         if (!account || !valid) {
-          ctx.throttle.recordFailure(username, request.ip)
+          await attempt.failed()
           throw new HttpError(401, INVALID_CREDENTIALS.message, {
             error: INVALID_CREDENTIALS.error,
           })
         }
-        ctx.throttle.recordSuccess(username)
+        await attempt.succeeded()
         return signInAnswer(ctx.auth, account, ctx.config.tokenTtlHours)
       },
     )
 
     app.get('/logout', { schema: { response: { 200: messageAnswer } } }, async (request) => {
-      ctx.auth.endSession(signedInUser(request).sessionId)
+      await ctx.auth.endSession(signedInUser(request).sessionId)
       return { message: 'Has cerrado sesión.' }
     })
   }

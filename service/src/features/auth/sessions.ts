@@ -2,14 +2,19 @@ import type { AuthRepository } from './repository'
 import { hashToken, newToken } from './tokens'
 
 /** Opens a session for the user and gives its bearer token, valid for `ttlSeconds`. */
-export function issueSession(
+export async function issueSession(
   auth: AuthRepository,
   userId: number,
   ttlSeconds: number,
   now: Date = new Date(),
-): string {
+): Promise<string> {
   const token = newToken()
-  auth.createSession(userId, hashToken(token), now, new Date(now.getTime() + ttlSeconds * 1000))
+  await auth.createSession(
+    userId,
+    hashToken(token),
+    now,
+    new Date(now.getTime() + ttlSeconds * 1000),
+  )
   return token
 }
 
@@ -22,16 +27,16 @@ export interface SignInAnswer {
 }
 
 /** The answer of every sign-in route: a new session for the account, and its completion. */
-export function signInAnswer(
+export async function signInAnswer(
   auth: AuthRepository,
-  account: { id: number; completed_setup: number },
+  account: { id: number; completed_setup: number | boolean },
   tokenTtlHours: number,
-): SignInAnswer {
+): Promise<SignInAnswer> {
   const ttlSeconds = tokenTtlHours * 3600
   return {
-    access_token: issueSession(auth, account.id, ttlSeconds),
+    access_token: await issueSession(auth, account.id, ttlSeconds),
     token_type: 'Bearer',
     expires_in: ttlSeconds,
-    setUp: account.completed_setup,
+    setUp: Number(account.completed_setup),
   }
 }

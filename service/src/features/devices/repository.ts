@@ -1,16 +1,21 @@
-import type { Db } from '../../db/connection'
+import type { Db } from '../../db/database'
 
 /** The push-messaging tokens of the users' phones. */
 export function createDevicesRepository(db: Db) {
-  // A phone belongs to the account that signed in on it last.
-  const upsert = db.prepare<[number, string, string, string]>(
-    `INSERT INTO devices (user_id, token, created_at, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-  )
   return {
-    store(userId: number, token: string, now: Date = new Date()) {
+    // A phone belongs to the account that signed in on it last.
+    async store(userId: number, token: string, now: Date = new Date()) {
       const at = now.toISOString()
-      upsert.run(userId, token, at, at)
+      await db.kysely
+        .insertInto('devices')
+        .values({ user_id: userId, token, created_at: at, updated_at: at })
+        .onConflict((conflict) =>
+          conflict.column('token').doUpdateSet((eb) => ({
+            user_id: eb.ref('excluded.user_id'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute()
     },
   }
 }

@@ -26,7 +26,7 @@ export function deviceRoutes(ctx: ServiceContext): FastifyPluginAsync {
       '/device/:token',
       { schema: { params, response: { 200: answer } } },
       async (request) => {
-        devices.store(signedInUser(request).userId, request.params.token)
+        await devices.store(signedInUser(request).userId, request.params.token)
         return { status: 1 }
       },
     )

@@ -34,17 +34,19 @@ export function listOrder(code: number | string, direction: Direction, hasPositi
   return order
 }
 
-/** The sort key of each field over an experience `e` and its place's row `d` (gems, distance). */
-const SORT_KEYS: Record<OrderField, string> = {
+/** The stored sort key of each field but the distance, over an experience `e`. */
+export const SORT_KEYS: Record<Exclude<OrderField, 'distance'>, string> = {
   name: 'e.sort_name',
   price: 'e.precio',
-  gems: 'd.puntos',
+  gems: 'e.place_puntos',
   // Unrated experiences show no stars, so they count as 0 here too.
-  rating: 'coalesce((SELECT avg(r.rating) FROM ratings r WHERE r.idproducto = e.idproducto), 0)',
-  distance: 'd.distance',
+  rating: 'e.rating_avg',
 }
 
-/** An ORDER BY clause made only from the fixed keys above; ties go by id, so pages never overlap. */
-export function orderByClause(order: ListOrder): string {
-  return `ORDER BY ${SORT_KEYS[order.field]} ${order.direction}, e.idproducto`
+/**
+ * An ORDER BY clause made only from the fixed keys above; ties go by id, so pages never overlap.
+ * Each has an index in each direction.
+ */
+export function orderByClause(field: Exclude<OrderField, 'distance'>, direction: Direction) {
+  return `ORDER BY ${SORT_KEYS[field]} ${direction}, e.idproducto`
 }

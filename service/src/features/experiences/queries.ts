@@ -1,114 +1,147 @@
-import { LISTING_COLUMNS } from '../../records'
-import { DISTANCE_SQL } from './geo'
-import { orderByClause, type ListOrder } from './order'
+import { sql, type RawBuilder } from 'kysely'
+import { holds } from '../../db/dialect'
+import { LISTING_COLUMNS, type ListedRatingRow, type ListingRow } from '../../records'
+import type { BoundingBox } from './geo'
+import { orderByClause, type Direction, type OrderField } from './order'
 
-// The SQL of the experience lists. Every text here is built from fixed pieces only; what a
-// request sends is bound as a parameter. Lists show only experiences: never a place's catch-all
-// or a reward.
+// The SQL of the experience lists, the same for both engines. Every text here is built from
+// fixed pieces only; what a request sends is bound as a parameter. Lists show only experiences:
+// never a place's catch-all or a reward.
 
-/** A subcategory's grid; a search for one word; a search for several words. */
-export type ListScope = 'grid' | 'search' | 'searchWords'
+/** A subcategory's grid, or a search in a category. */
+export type ListScope = 'grid' | 'search'
 
-export const LIST_SCOPES: readonly ListScope[] = ['grid', 'search', 'searchWords']
+export interface ListFilter {
+  categoria: number
+  /** The grid's subcategory. */
+  subcategoria?: number
+  /** The search's folded words: each must be in the experience's folded search text. */
+  words?: string[]
+}
 
-const SEARCHED =
-  "subcategories s JOIN products e ON e.idsubcat = s.idsubcat AND e.kind = 'experience'"
-
-// Words are found literally with instr(), which knows no wildcards: "%", "_" and quotes are
-// plain characters. @word is the longest word, tried first as it rules out most rows; @words (a
-// JSON list) holds the others, read only for the rows that hold @word.
-const HAS_WORD = 'instr(e.search_text, @word) > 0'
-const HAS_OTHER_WORDS =
-  'NOT EXISTS (SELECT 1 FROM json_each(@words) w WHERE instr(e.search_text, w.value) = 0)'
-const IN_CATEGORY = 's.idcategoria = @categoria'
-
-const SCOPES: Record<ListScope, { from: string; where: string }> = {
-  // One subcategory, and only when it belongs to the category asked for.
-  grid: {
-    from: 'products e JOIN subcategories s ON s.idsubcat = e.idsubcat',
-    where: `e.idsubcat = @subcategoria AND e.kind = 'experience' AND ${IN_CATEGORY}`,
-  },
-  search: {
-    from: SEARCHED,
-    where: `${IN_CATEGORY} AND ${HAS_WORD}`,
-  },
-  searchWords: {
-    from: SEARCHED,
-    where: `${IN_CATEGORY} AND ${HAS_WORD} AND ${HAS_OTHER_WORDS}`,
-  },
+export interface IdRow {
+  idproducto: number
 }
 
 /**
- * Each place's gems and distance from the position: worked out once per place rather than once
- * per experience, which on a large catalogue is most of a list's time.
+ * The search's total is counted up to this many experiences (a hundred pages of ten), so that
+ * a common word does not cost a count of the whole category on every page.
  */
-const PLACE_ROWS = `place_rows AS MATERIALIZED (
-    SELECT l.idlugar, l.puntos, ${DISTANCE_SQL} AS distance FROM places l)`
+export const SEARCH_COUNT_CAP = 1000
 
-/** The ids (and distances) of one page of a list, in the list's order. */
-export function pageSql(scope: ListScope, order: ListOrder): string {
-  const { from, where } = SCOPES[scope]
-  return `WITH ${PLACE_ROWS}
-    SELECT e.idproducto, d.distance
-    FROM ${from} JOIN place_rows d ON d.idlugar = e.idlugar
-    WHERE ${where}
-    ${orderByClause(order)}
-    LIMIT @limit OFFSET @offset`
+function scopeSql(scope: ListScope, filter: ListFilter) {
+  const inCategory = sql`s.idcategoria = ${filter.categoria}`
+  if (scope === 'grid') {
+    // One subcategory, and only when it belongs to the category asked for.
+    return {
+      from: sql`products e JOIN subcategories s ON s.idsubcat = e.idsubcat`,
+      where: sql`e.idsubcat = ${filter.subcategoria ?? 0} AND e.kind = 'experience' AND ${inCategory}`,
+    }
+  }
+  // Words are found literally: "%", "_" and quotes are plain characters. The longest word goes
+  // first, as it rules out most rows.
+  const words = [...(filter.words ?? [])].sort((a, b) => b.length - a.length)
+  const matches = words.map((word) => holds(sql.ref('e.search_text'), word))
+  return {
+    from: sql`subcategories s JOIN products e ON e.idsubcat = s.idsubcat AND e.kind = 'experience'`,
+    where: sql.join([inCategory, ...matches], sql` AND `),
+  }
 }
 
-/** How many experiences the whole list holds. */
-export function countSql(scope: ListScope): string {
-  const { from, where } = SCOPES[scope]
-  return `SELECT count(*) AS total FROM ${from} WHERE ${where}`
+/** The ids of one page of a list in a stored order (each read along its index). */
+export function pageQuery(
+  scope: ListScope,
+  field: Exclude<OrderField, 'distance'>,
+  direction: Direction,
+  filter: ListFilter,
+  page: { limit: number; offset: number },
+): RawBuilder<IdRow> {
+  const { from, where } = scopeSql(scope, filter)
+  return sql<IdRow>`SELECT e.idproducto FROM ${from} WHERE ${where}
+    ${sql.raw(orderByClause(field, direction))}
+    LIMIT ${page.limit} OFFSET ${page.offset}`
 }
 
-/** The records of the experiences named by @ids (a JSON list), in that list's order. */
-export const LISTING_BY_IDS_SQL = `SELECT ${LISTING_COLUMNS}
-  FROM json_each(@ids) j
-  JOIN products e ON e.idproducto = j.value
-  JOIN places l ON l.idlugar = e.idlugar
-  ORDER BY j.key`
+/** The places in `box` (every place without one), with their positions. */
+export function placesQuery(box: BoundingBox | null) {
+  const where = box ? sql`WHERE ${inBox(box)}` : sql``
+  return sql<{ idlugar: number; latitude: number; longitude: number }>`SELECT l.idlugar,
+    l.latitude, l.longitude FROM places l ${where}`
+}
+
+function inBox(box: BoundingBox) {
+  return sql`l.latitude BETWEEN ${box.minLat} AND ${box.maxLat}
+    AND l.longitude BETWEEN ${box.minLng} AND ${box.maxLng}`
+}
+
+/** A list's experiences anywhere, or only those of a grid or a search. */
+export type DistanceScope = ListScope | 'nearby'
+
+function distanceScopeSql(scope: DistanceScope, filter: ListFilter) {
+  if (scope === 'nearby') return { from: sql`products e`, where: sql`e.kind = 'experience'` }
+  return scopeSql(scope, filter)
+}
+
+/** How many of the list's experiences each of `places` holds. */
+export function countsAtPlacesQuery(scope: DistanceScope, filter: ListFilter, places: number[]) {
+  const { from, where } = distanceScopeSql(scope, filter)
+  return sql<{ idlugar: number; n: number }>`SELECT e.idlugar, count(*) AS n FROM ${from}
+    WHERE e.idlugar IN (${sql.join(places)}) AND ${where} GROUP BY e.idlugar`
+}
+
+/** The list's experiences at `places`. */
+export function experiencesAtPlacesQuery(
+  scope: DistanceScope,
+  filter: ListFilter,
+  places: number[],
+) {
+  const { from, where } = distanceScopeSql(scope, filter)
+  return sql<{ idproducto: number; idlugar: number }>`SELECT e.idproducto, e.idlugar FROM ${from}
+    WHERE e.idlugar IN (${sql.join(places)}) AND ${where}`
+}
+
+/** How many experiences the whole list holds (the search's up to SEARCH_COUNT_CAP). */
+export function countQuery(scope: ListScope, filter: ListFilter): RawBuilder<{ total: number }> {
+  if (scope === 'grid') {
+    // Kept on the subcategory: no count of its experiences per page.
+    return sql<{ total: number }>`SELECT s.experience_count AS total FROM subcategories s
+      WHERE s.idsubcat = ${filter.subcategoria ?? 0} AND s.idcategoria = ${filter.categoria}`
+  }
+  const { from, where } = scopeSql(scope, filter)
+  return sql<{ total: number }>`SELECT count(*) AS total FROM (
+    SELECT 1 AS found FROM ${from} WHERE ${where} LIMIT ${SEARCH_COUNT_CAP}) AS matches`
+}
+
+/** The records of the experiences named by `ids`, in no particular order. */
+export function listingsQuery(ids: readonly number[]): RawBuilder<ListingRow> {
+  return sql<ListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)}
+    FROM products e JOIN places l ON l.idlugar = e.idlugar
+    WHERE e.idproducto IN (${sql.join(ids)})`
+}
 
 /**
- * Experiences within @radius km of the position, nearest first. The box narrows the places
- * through their index; the distance is worked out per place, then its experiences follow.
+ * The most-saved experiences: by how many users saved them, then by id, so that experiences
+ * nobody saved fill the list in id order when few are saved. Read along its index.
  */
-export const NEAR_ME_SQL = `WITH near AS MATERIALIZED (
-    SELECT l.idlugar, ${DISTANCE_SQL} AS distance FROM places l
-    WHERE l.latitude BETWEEN @minLat AND @maxLat AND l.longitude BETWEEN @minLng AND @maxLng)
-  SELECT e.idproducto, near.distance
-  FROM near
-  JOIN products e ON e.idlugar = near.idlugar AND e.kind = 'experience'
-  WHERE near.distance <= @radius
-  ORDER BY near.distance, e.idproducto
-  LIMIT @limit`
-
-/** The most-saved experiences: by how many users saved them, then by id. */
-export const MOST_SAVED_SQL = `SELECT s.idproducto
-  FROM saved s
-  JOIN products e ON e.idproducto = s.idproducto
-  WHERE e.kind = 'experience'
-  GROUP BY s.idproducto
-  ORDER BY count(DISTINCT s.user_id) DESC, s.idproducto
-  LIMIT @limit`
-
-/** Experiences nobody saved, by id: what fills the most-saved list while few are saved. */
-export const NEVER_SAVED_SQL = `SELECT e.idproducto
-  FROM products e
-  WHERE e.kind = 'experience'
-    AND NOT EXISTS (SELECT 1 FROM saved s WHERE s.idproducto = e.idproducto)
-  ORDER BY e.idproducto
-  LIMIT @limit`
+export function mostSavedQuery(limit: number): RawBuilder<IdRow> {
+  return sql<IdRow>`SELECT e.idproducto FROM products e
+    WHERE e.kind = 'experience'
+    ORDER BY e.saves_count DESC, e.idproducto
+    LIMIT ${limit}`
+}
 
 /**
- * The newest ratings (at most @cap each) of the experiences named by @ids, with their authors'
- * user names: one query for a whole page. Each experience's ratings are read newest first from
- * its index and stop at the cap, however many it has.
+ * The newest ratings (at most `cap` each) of the experiences named by `ids`, with their authors'
+ * user names, each experience's newest first: one query for a whole page. Each experience's
+ * ratings are read newest first from its index and stop at the cap, however many it has.
  */
-export const RATINGS_BY_IDS_SQL = `SELECT r.idproducto, u.username, r.rating, r.comment
-  FROM json_each(@ids) j
-  JOIN ratings r ON r.id IN (
-    SELECT n.id FROM ratings n WHERE n.idproducto = j.value
-    ORDER BY n.created_at DESC, n.id DESC LIMIT @cap)
-  JOIN users u ON u.id = r.user_id
-  ORDER BY j.key, r.created_at DESC, r.id DESC`
+export function ratingsQuery(ids: readonly number[], cap: number): RawBuilder<ListedRatingRow> {
+  const parts = ids.map(
+    (id, i) => sql`SELECT * FROM (
+      SELECT r.idproducto, u.username, r.rating, r.comment
+      FROM ratings r JOIN users u ON u.id = r.user_id
+      WHERE r.idproducto = ${id}
+      ORDER BY r.created_at DESC, r.id DESC LIMIT ${cap}) AS ${sql.raw(`r${i}`)}`,
+  )
+  return sql<ListedRatingRow>`${sql.join(parts, sql` UNION ALL `)}`
+}

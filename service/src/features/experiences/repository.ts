@@ -1,25 +1,26 @@
-import type { Statement } from 'better-sqlite3'
-import type { Db } from '../../db/connection'
+import type { Db } from '../../db/database'
 import {
   groupRatingEntries,
   toListingRecord,
   toPageEnvelope,
   type ExperienceRecord,
-  type ListedRatingRow,
-  type ListingRow,
   type PageEnvelope,
 } from '../../records'
-import { boundingBox, type Position } from './geo'
-import { DIRECTIONS, ORDER_FIELDS, type ListOrder } from './order'
+import type { ListOrder } from './order'
+import { distancePage, type DistanceSource } from './distance-order'
+import { distanceKm, type Position } from './geo'
 import {
-  countSql,
-  LISTING_BY_IDS_SQL,
-  MOST_SAVED_SQL,
-  NEAR_ME_SQL,
-  NEVER_SAVED_SQL,
-  LIST_SCOPES,
-  pageSql,
-  RATINGS_BY_IDS_SQL,
+  countQuery,
+  countsAtPlacesQuery,
+  experiencesAtPlacesQuery,
+  listingsQuery,
+  mostSavedQuery,
+  pageQuery,
+  placesQuery,
+  ratingsQuery,
+  type DistanceScope,
+  type IdRow,
+  type ListFilter,
   type ListScope,
 } from './queries'
 
@@ -29,22 +30,6 @@ export const NEAR_ME_LIMIT = 50
 export const TOP_SAVES_LIMIT = 10
 /** The newest ratings a listed experience carries, so that a page stays small however popular. */
 export const RATINGS_PER_EXPERIENCE = 50
-
-interface PageParams {
-  categoria: number
-  subcategoria?: number
-  word?: string
-  words?: string
-  latitude: number | null
-  longitude: number | null
-  limit: number
-  offset: number
-}
-
-interface IdRow {
-  idproducto: number
-  distance?: number | null
-}
 
 export interface ListRequest {
   categoria: number
@@ -56,100 +41,94 @@ export interface ListRequest {
 
 /** `pageSize`: experiences on one page of the grid and of the search. */
 export function createExperiencesRepository(db: Db, pageSize: number) {
-  // One statement per list, order field and direction, all prepared here from fixed SQL.
-  const pages = new Map<string, Statement<[PageParams], IdRow>>()
-  for (const scope of LIST_SCOPES) {
-    for (const field of ORDER_FIELDS) {
-      for (const direction of DIRECTIONS) {
-        pages.set(
-          `${scope}:${field}:${direction}`,
-          db.prepare(pageSql(scope, { field, direction })),
-        )
-      }
-    }
-  }
-  type CountParams = Pick<PageParams, 'categoria' | 'subcategoria' | 'word' | 'words'>
-  const counts = new Map(
-    LIST_SCOPES.map((scope) => [
-      scope,
-      db.prepare<[CountParams], { total: number }>(countSql(scope)),
-    ]),
-  )
-  const listingsByIds = db.prepare<[{ ids: string }], ListingRow>(LISTING_BY_IDS_SQL)
-  const ratingsByIds = db.prepare<[{ ids: string; cap: number }], ListedRatingRow>(
-    RATINGS_BY_IDS_SQL,
-  )
-  const nearMe = db.prepare<[Record<string, number>], IdRow>(NEAR_ME_SQL)
-  const mostSaved = db.prepare<[{ limit: number }], IdRow>(MOST_SAVED_SQL)
-  const neverSaved = db.prepare<[{ limit: number }], IdRow>(NEVER_SAVED_SQL)
+  const q = db.kysely
 
   /**
-   * The records of `rows`, in their order, each with the distance its row carries and its newest
+   * The records of `rows`, in their order, each with its distance from `position` and its newest
    * ratings. The records and the ratings of the whole page are two queries, whatever its size.
    */
-  const listings = (rows: IdRow[]): ExperienceRecord[] => {
+  const listings = async (
+    rows: IdRow[],
+    position: Position | null,
+  ): Promise<ExperienceRecord[]> => {
     if (rows.length === 0) return []
-    const distances = new Map(rows.map((row) => [row.idproducto, row.distance]))
-    const ids = JSON.stringify([...distances.keys()])
-    const records = listingsByIds.all({ ids })
-    const ratings = groupRatingEntries(ratingsByIds.all({ ids, cap: RATINGS_PER_EXPERIENCE }))
-    return records.map((record) =>
-      toListingRecord(
-        { ...record, distance: distances.get(record.idproducto) },
-        ratings.get(record.idproducto) ?? [],
-      ),
-    )
+    const records = await listingsQuery(rows.map((row) => row.idproducto)).execute(q)
+    // Only the rated ones have ratings to read.
+    const rated = records.rows.filter((r) => r.rating !== null).map((r) => r.idproducto)
+    const ratings = rated.length
+      ? (await ratingsQuery(rated, RATINGS_PER_EXPERIENCE).execute(q)).rows
+      : []
+    const byId = new Map(records.rows.map((record) => [record.idproducto, record]))
+    const entries = groupRatingEntries(ratings)
+    return rows.flatMap((row) => {
+      const record = byId.get(row.idproducto)
+      if (!record) return []
+      const place = { latitude: record.lugar_latitude, longitude: record.lugar_longitude }
+      const distance = position ? distanceKm(place, position) : null
+      return [toListingRecord({ ...record, distance }, entries.get(row.idproducto) ?? [])]
+    })
   }
 
-  const page = (
+  const distanceSource = (scope: DistanceScope, filter: ListFilter): DistanceSource => ({
+    places: async (box) => (await placesQuery(box).execute(q)).rows,
+    async counts(places) {
+      if (places.length === 0) return new Map()
+      const rows = (await countsAtPlacesQuery(scope, filter, places).execute(q)).rows
+      return new Map(rows.map((row) => [row.idlugar, Number(row.n)]))
+    },
+    experiences: async (places) =>
+      (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows,
+  })
+
+  const pageRows = async (
     scope: ListScope,
     request: ListRequest,
-    filter: Pick<PageParams, 'subcategoria' | 'word' | 'words'>,
-  ): PageEnvelope<ExperienceRecord> => {
+    filter: ListFilter,
+  ): Promise<IdRow[]> => {
+    const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
     const { field, direction } = request.order
-    const statement = pages.get(`${scope}:${field}:${direction}`)
-    if (!statement) throw new Error(`No list statement for ${scope}, ${field}, ${direction}`)
-    const where = { categoria: request.categoria, ...filter }
-    const total = counts.get(scope)?.get(where)?.total ?? 0
-    const rows = statement.all({
-      ...where,
-      latitude: request.position?.latitude ?? null,
-      longitude: request.position?.longitude ?? null,
-      limit: pageSize,
-      offset: (request.page - 1) * pageSize,
-    })
-    return toPageEnvelope(listings(rows), total, pageSize)
+    if (field === 'distance' && request.position) {
+      return distancePage(distanceSource(scope, filter), request.position, direction, window)
+    }
+    // Without a position there is no distance: the order by distance is by name.
+    const stored = field === 'distance' ? 'name' : field
+    return (await pageQuery(scope, stored, direction, filter, window).execute(q)).rows
+  }
+
+  const page = async (
+    scope: ListScope,
+    request: ListRequest,
+    filter: ListFilter,
+  ): Promise<PageEnvelope<ExperienceRecord>> => {
+    const [count, rows] = await Promise.all([
+      countQuery(scope, filter).execute(q),
+      pageRows(scope, request, filter),
+    ])
+    const total = Number(count.rows[0]?.total ?? 0)
+    return toPageEnvelope(await listings(rows, request.position), total, pageSize)
   }
 
   return {
     /** A page of one subcategory's experiences (the subcategory must lie in the category). */
     grid: (request: ListRequest & { subcategoria: number }) =>
-      page('grid', request, { subcategoria: request.subcategoria }),
+      page('grid', request, { categoria: request.categoria, subcategoria: request.subcategoria }),
 
     /** A page of the category's experiences holding every one of the folded `words`. */
-    search(request: ListRequest & { words: string[] }) {
-      const [word = '', ...others] = [...request.words].sort((a, b) => b.length - a.length)
-      const scope = others.length === 0 ? 'search' : 'searchWords'
-      return page(scope, request, { word, words: JSON.stringify(others) })
-    },
+    search: (request: ListRequest & { words: string[] }) =>
+      page('search', request, { categoria: request.categoria, words: request.words }),
 
     /** Experiences within `radiusKm` of `position`, nearest first, as one page. */
-    nearMe(position: Position, radiusKm: number): PageEnvelope<ExperienceRecord> {
-      const rows = nearMe.all({
-        ...boundingBox(position, radiusKm),
-        ...position,
-        radius: radiusKm,
-        limit: NEAR_ME_LIMIT,
-      })
-      return { data: listings(rows), last_page: 1 }
+    async nearMe(position: Position, radiusKm: number): Promise<PageEnvelope<ExperienceRecord>> {
+      const source = distanceSource('nearby', { categoria: 0 })
+      const window = { limit: NEAR_ME_LIMIT, offset: 0 }
+      const rows = await distancePage(source, position, 'ASC', window, radiusKm)
+      return { data: await listings(rows, position), last_page: 1 }
     },
 
     /** The most-saved experiences, as one page; unsaved ones fill it up when few are saved. */
-    topSaves(): PageEnvelope<ExperienceRecord> {
-      const saved = mostSaved.all({ limit: TOP_SAVES_LIMIT })
-      const missing = TOP_SAVES_LIMIT - saved.length
-      const rows = missing > 0 ? [...saved, ...neverSaved.all({ limit: missing })] : saved
-      return { data: listings(rows), last_page: 1 }
+    async topSaves(): Promise<PageEnvelope<ExperienceRecord>> {
+      const rows = (await mostSavedQuery(TOP_SAVES_LIMIT).execute(q)).rows
+      return { data: await listings(rows, null), last_page: 1 }
     },
   }
 }

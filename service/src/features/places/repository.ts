@@ -1,14 +1,14 @@
-import type { Db } from '../../db/connection'
+import { sql } from 'kysely'
+import type { Db } from '../../db/database'
 import { PLACE_COLUMNS, toPlaceRecord, type PlaceRecord, type PlaceRow } from '../../records'
 
 export function createPlacesRepository(db: Db) {
-  const byId = db.prepare<[number], PlaceRow>(
-    `SELECT ${PLACE_COLUMNS} FROM places l WHERE l.idlugar = ?`,
-  )
   return {
     /** The place's record; undefined for a place that does not exist. */
-    find(idlugar: number): PlaceRecord | undefined {
-      const row = byId.get(idlugar)
+    async find(idlugar: number): Promise<PlaceRecord | undefined> {
+      const { rows } = await sql<PlaceRow>`SELECT ${sql.raw(PLACE_COLUMNS)}
+        FROM places l WHERE l.idlugar = ${idlugar}`.execute(db.kysely)
+      const row = rows[0]
       return row && toPlaceRecord(row)
     },
   }

@@ -24,7 +24,7 @@ export function placeRoutes(ctx: ServiceContext): FastifyPluginAsync {
         },
       },
       async (request) => {
-        const place = places.find(Number(request.params.idlugar))
+        const place = await places.find(Number(request.params.idlugar))
         if (!place) throw new HttpError(404, MESSAGES.notFound)
         return place
       },

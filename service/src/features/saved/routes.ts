@@ -38,7 +38,7 @@ export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
       async (request) => {
         const { userId } = signedInUser(request)
-        return { status: 1, lugar: saved.save(userId, Number(request.params.idproducto)) }
+        return { status: 1, lugar: await saved.save(userId, Number(request.params.idproducto)) }
       },
     )
 
@@ -51,7 +51,7 @@ export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
         },
       },
       async (request) => {
-        saved.remove(signedInUser(request).userId, Number(request.params.idsaved))
+        await saved.remove(signedInUser(request).userId, Number(request.params.idsaved))
         return { status: 1 }
       },
     )

@@ -80,20 +80,22 @@ export function socialRoutes(ctx: ServiceContext): FastifyPluginAsync {
       provider: SocialProvider,
       prove: () => Promise<ProvenIdentity>,
     ) {
-      ctx.throttle.checkAddress(request.ip, SOCIAL_FAILURES.throttled)
+      const attempt = await ctx.throttle.beginForAddress(request.ip, SOCIAL_FAILURES.throttled)
       let identity: ProvenIdentity
       try {
         identity = await prove()
       } catch (error) {
+        // Only refused proofs count against the address; a provider's outage is not its fault.
+        if (error instanceof ProofRefused) await attempt.failed()
+        else await attempt.forgiven()
         const answer = socialFailureAnswer(error)
         if (!answer) throw error
-        // Only refused proofs count against the address; a provider's outage is not its fault.
-        if (error instanceof ProofRefused) ctx.throttle.recordAddressFailure(request.ip)
         const level = error instanceof ProofRefused ? 'info' : 'warn'
         request.log[level]({ provider, reason: (error as Error).message }, 'social sign-in failed')
         throw answer
       }
-      const account = accounts.findOrCreateAccount(provider, identity.subject, identity.names)
+      await attempt.succeeded()
+      const account = await accounts.findOrCreateAccount(provider, identity.subject, identity.names)
       return signInAnswer(ctx.auth, account, ctx.config.tokenTtlHours)
     }
 

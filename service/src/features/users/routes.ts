@@ -22,8 +22,8 @@ export function userRoutes(ctx: ServiceContext): FastifyPluginAsync {
         const other = request.query.user
         const record =
           other === undefined
-            ? users.findOwnRecord(userId)
-            : users.findRecordFor(Number(other), userId)
+            ? await users.findOwnRecord(userId)
+            : await users.findRecordFor(Number(other), userId)
         if (!record) throw new HttpError(404, 'Usuario no encontrado.')
         return record
       },

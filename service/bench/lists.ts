@@ -1,0 +1,293 @@
+// The lists at scale: the realistic catalogue on SQLite (always) and on PostgreSQL (when
+// BENCH_DATABASE_URL names a server, on a database of its own), each list at 64 connections
+// for BENCH_DURATION seconds, beside the time of the same repository call run in this process,
+// so that the ratio shows what HTTP, the bearer check, validation and JSON add per request.
+import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import autocannon from 'autocannon'
+import pg from 'pg'
+import { loadConfig, repoRoot, type Config } from '../src/config'
+import type { Db } from '../src/db/database'
+import { prepareDatabase } from '../src/db/prepare'
+import { createAuthRepository } from '../src/features/auth/repository'
+import { issueSession } from '../src/features/auth/sessions'
+import { hashToken } from '../src/features/auth/tokens'
+import { listOrder } from '../src/features/experiences/order'
+import { createExperiencesRepository } from '../src/features/experiences/repository'
+import { createUsersRepository } from '../src/features/users/repository'
+import { growRealistic } from './catalogue'
+import { freePort, timeDirect, waitUntilUp } from './support'
+
+const CONNECTIONS = 64
+const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 10)
+const SQL_SECONDS = 2
+/** San Salvador's centre. */
+const PHONE = { latitude: 13.6929, longitude: -89.2182 }
+
+interface ListCase {
+  name: string
+  method: 'GET' | 'POST'
+  path: string
+  body?: Record<string, unknown>
+  /** The same work in this process: the session lookup and the repository call. */
+  direct: () => Promise<unknown>
+}
+
+async function listCases(db: Db, config: Config, tokenHash: string): Promise<ListCase[]> {
+  const auth = createAuthRepository(db)
+  const experiences = createExperiencesRepository(db, config.listPageSize)
+  const users = createUsersRepository(db)
+  const biggest = await db.kysely
+    .selectFrom('products as e')
+    .innerJoin('subcategories as s', 's.idsubcat', 'e.idsubcat')
+    .select(['e.idsubcat', 's.idcategoria', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('e.kind', '=', 'experience')
+    .groupBy(['e.idsubcat', 's.idcategoria'])
+    .orderBy('n', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow()
+  const session = async () => {
+    const found = await auth.findActiveSession(tokenHash, new Date())
+    if (!found) throw new Error('The bench session is not valid.')
+    return found
+  }
+  const deep = Math.ceil(Number(biggest.n) / config.listPageSize / 2)
+  const grid = (filtro: number, orden: 'ASC' | 'DESC', page = 1) => {
+    const body = {
+      categoria: biggest.idcategoria,
+      subcategoria: biggest.idsubcat,
+      filtro,
+      orden,
+      page,
+      ...PHONE,
+    }
+    return {
+      method: 'POST' as const,
+      path: '/api/grid/experiencias',
+      body,
+      direct: async () => {
+        await session()
+        return experiences.grid({
+          categoria: body.categoria,
+          subcategoria: body.subcategoria ?? 0,
+          order: listOrder(filtro, orden, true),
+          position: PHONE,
+          page,
+        })
+      },
+    }
+  }
+  return [
+    { name: 'grid_page1', ...grid(5, 'ASC') },
+    { name: 'grid_deep', ...grid(5, 'ASC', deep) },
+    { name: 'by_rating', ...grid(4, 'DESC') },
+    { name: 'by_price', ...grid(2, 'ASC') },
+    {
+      name: 'most_saved',
+      method: 'GET',
+      path: '/api/topsaves',
+      direct: async () => (await session(), experiences.topSaves()),
+    },
+    {
+      name: 'nearby',
+      method: 'GET',
+      path: `/api/nearme/${PHONE.latitude}/${PHONE.longitude}`,
+      direct: async () => (await session(), experiences.nearMe(PHONE, config.nearMeRadiusKm)),
+    },
+    {
+      name: 'search',
+      method: 'POST',
+      path: '/api/search/experiencias',
+      body: {
+        categoria: biggest.idcategoria,
+        search: 'ceviche tradicional',
+        filtro: 1,
+        orden: 'ASC',
+      },
+      direct: async () => {
+        await session()
+        return experiences.search({
+          categoria: biggest.idcategoria,
+          words: ['ceviche', 'tradicional'],
+          order: listOrder(1, 'ASC', false),
+          position: null,
+          page: 1,
+        })
+      },
+    },
+    {
+      name: 'user_info',
+      method: 'GET',
+      path: '/api/auth/user',
+      direct: async () => users.findOwnRecord((await session()).user_id),
+    },
+  ]
+}
+
+export interface ListResult {
+  list: string
+  engine: 'sqlite' | 'postgres'
+  rps: number
+  p50: number
+  p99: number
+  sqlMicros: number
+  ratio: number
+}
+
+/** A database of its own on the bench's PostgreSQL server. */
+async function postgresDatabase(url: string) {
+  const name = `tamzo_bench_${randomBytes(5).toString('hex')}`
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    await client.query(text).finally(() => client.end())
+  }
+  await admin(`CREATE DATABASE ${name}`)
+  const address = new URL(url)
+  address.pathname = `/${name}`
+  return {
+    url: address.toString(),
+    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  }
+}
+
+async function benchEngine(
+  engine: 'sqlite' | 'postgres',
+  url: string | null,
+): Promise<ListResult[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamzo-bench-'))
+  const database = url ? await postgresDatabase(url) : null
+  const config: Config = {
+    ...loadConfig({}),
+    dataDir,
+    databaseUrl: database?.url ?? null,
+    seedPictures: false,
+    logLevel: 'silent',
+  }
+  const db = await prepareDatabase(config)
+  const results: ListResult[] = []
+  try {
+    process.stderr.write(`${engine}: building the realistic catalogue…\n`)
+    const seconds = await growRealistic(db)
+    process.stderr.write(`${engine}: catalogue built in ${seconds.toFixed(1)} s\n`)
+    const auth = createAuthRepository(db)
+    const demo = await auth.findUserId('demo')
+    if (demo === undefined) throw new Error('No demo user.')
+    const token = await issueSession(auth, demo, 86_400)
+    const cases = await listCases(db, config, hashToken(token))
+
+    const port = await freePort()
+    const base = `http://127.0.0.1:${port}`
+    const child = spawn(
+      process.execPath,
+      [join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/server.ts'],
+      {
+        cwd: repoRoot,
+        env: {
+          ...process.env,
+          PORT: String(port),
+          DATA_DIR: dataDir,
+          DATABASE_URL: config.databaseUrl ?? '',
+          LOG_LEVEL: 'silent',
+        },
+        stdio: 'ignore',
+      },
+    )
+    try {
+      await waitUntilUp(base, child)
+      for (const c of cases) {
+        process.stderr.write(
+          `${engine} ${c.name}: ${CONNECTIONS} connections, ${DURATION_SECONDS} s…\n`,
+        )
+        const result = await autocannon({
+          url: `${base}${c.path}`,
+          connections: CONNECTIONS,
+          duration: DURATION_SECONDS,
+          method: c.method,
+          headers: {
+            authorization: `Bearer ${token}`,
+            accept: 'application/json',
+            ...(c.body ? { 'content-type': 'application/json' } : {}),
+          },
+          body: c.body ? JSON.stringify(c.body) : undefined,
+        })
+        if (result.non2xx > 0 || result.errors > 0) {
+          throw new Error(`${c.name}: ${result.non2xx} answers not 2xx, ${result.errors} errors`)
+        }
+        const sqlMicros = await timeDirect(c.direct, SQL_SECONDS)
+        const serviceMicros = 1e6 / result.requests.average
+        results.push({
+          list: c.name,
+          engine,
+          rps: result.requests.average,
+          p50: result.latency.p50,
+          p99: result.latency.p99,
+          sqlMicros,
+          ratio: serviceMicros / sqlMicros,
+        })
+      }
+    } finally {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve))
+        child.kill('SIGTERM')
+        await exited
+      }
+    }
+  } finally {
+    await db.close()
+    await database?.drop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  return results
+}
+
+/** Runs the lists on each engine and prints the table and one line per list and engine. */
+export async function benchLists(): Promise<void> {
+  const results = await benchEngine('sqlite', null)
+  const postgres = process.env.BENCH_DATABASE_URL
+  if (postgres) results.push(...(await benchEngine('postgres', postgres)))
+  const engines = [...new Set(results.map((r) => r.engine))]
+  const lists = [...new Set(results.map((r) => r.list))]
+  const header = [
+    'list',
+    ...engines.flatMap((e) => [`${e} req/s`, 'p50 ms', 'p99 ms', 'SQL µs', 'cost ×']),
+  ]
+  const rows = lists.map((list) => [
+    list,
+    ...engines.flatMap((engine) => {
+      const r = results.find((x) => x.list === list && x.engine === engine)
+      if (!r) return ['', '', '', '', '']
+      return [
+        r.rps.toFixed(0),
+        r.p50.toFixed(1),
+        r.p99.toFixed(1),
+        r.sqlMicros.toFixed(0),
+        r.ratio.toFixed(2),
+      ]
+    }),
+  ])
+  const widths = header.map((title, i) =>
+    Math.max(title.length, ...rows.map((row) => (row[i] ?? '').length)),
+  )
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0)))
+      .join('  ')
+  console.log(
+    `\nThe lists on 100 000 experiences, ${CONNECTIONS} connections for ${DURATION_SECONDS} s each, one` +
+      ' service process; SQL µs: the same session lookup and repository call in one process;' +
+      ' cost ×: the service time per request over it.',
+  )
+  console.log(line(header))
+  for (const row of rows) console.log(line(row))
+  console.log('')
+  for (const r of results) {
+    console.log(
+      `bench ${r.list} ${r.engine} rps=${r.rps.toFixed(0)} p50_ms=${r.p50.toFixed(1)}` +
+        ` p99_ms=${r.p99.toFixed(1)} sql_ratio=${r.ratio.toFixed(2)}`,
+    )
+  }
+}

@@ -1,0 +1,216 @@
+import type { ColumnType, Generated } from 'kysely'
+
+// The tables as the query layer sees them, the same on SQLite and PostgreSQL. Instants are ISO
+// 8601 texts in UTC on both (PostgreSQL's timestamps are read back as such by the driver set-up),
+// booleans are written as 0/1 and read as numbers or booleans (see `flag` in the records).
+
+/** A column the database fills when a row is written without it. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>
+/** 0/1 in SQLite, a boolean in PostgreSQL; written as 0 or 1 on both. */
+export type Flag = ColumnType<number | boolean, number, number>
+
+export interface PersonsTable {
+  idpersona: Generated<number>
+  nombre: Defaulted<string>
+  apellido: Defaulted<string>
+  sexo: Defaulted<number>
+  fechanac: string | null
+  descripcion: string | null
+  imagen_url: string | null
+}
+
+export interface UsersTable {
+  id: Generated<number>
+  idpersona: number
+  username: string
+  password_hash: string | null
+  puntos: Defaulted<number>
+  completed_setup: Flag
+  invited_by: number | null
+  created_at: string
+}
+
+export interface CategoriesTable {
+  idcategoria: number
+  nombrecat: string
+  imagen_url: string
+  status: number
+  position: number
+}
+
+export interface SubcategoriesTable {
+  idsubcat: number
+  idcategoria: number
+  nombrecat: string
+  descripcion: Defaulted<string>
+  imagen_url: string
+  position: number
+  /** Experiences it holds, kept by the catalogue writes. */
+  experience_count: Defaulted<number>
+}
+
+export interface PlacesTable {
+  idlugar: Generated<number>
+  idpersona: number
+  nombre: string
+  descripcion: Defaulted<string>
+  direccion: Defaulted<string>
+  telefono: Defaulted<string>
+  whatsapp: Defaulted<string>
+  facebook: Defaulted<string>
+  instagram: Defaulted<string>
+  latitude: number
+  longitude: number
+  logo_url: string
+  puntos: number
+  rad: number
+  qr_code: string
+  pin_hash: string
+  horario: string | null
+  lotin_enabled: ColumnType<number | boolean, number | undefined, number>
+  daily_save_limit: Defaulted<number>
+  idother: number | null
+}
+
+export interface ProductsTable {
+  idproducto: Generated<number>
+  idlugar: number
+  idsubcat: number | null
+  kind: 'experience' | 'catch_all' | 'reward'
+  idtipoproducto: Defaulted<number>
+  nombre: string
+  descripcion: Defaulted<string>
+  imagen_url: string
+  precio: Defaulted<number>
+  attributes: Defaulted<string>
+  created_at: string
+  /** The folded name, for the order by name. */
+  sort_name: string
+  /** The folded name, description without markup and place name, for the search. */
+  search_text: string
+  // Stored aggregates, kept by the writes in activity-writes.ts.
+  rating_sum: Defaulted<number>
+  rating_total: Defaulted<number>
+  /** 0 when unrated. */
+  rating_avg: Defaulted<number>
+  /** Ratings with a comment. */
+  comment_count: Defaulted<number>
+  /** Users who saved it. */
+  saves_count: Defaulted<number>
+  /** Its place's gems, for the order by gems. */
+  place_puntos: Defaulted<number>
+}
+
+export interface RewardsTable {
+  idproducto: number
+  puntos: number
+  stock: number
+  claim_days: Defaulted<number>
+  lotin_prize: ColumnType<number | boolean, number | undefined, number>
+}
+
+export interface SavedTable {
+  idsaved: Generated<number>
+  user_id: number
+  idproducto: number
+  created_at: string
+  claimed_at: string | null
+}
+
+export interface ClaimsTable {
+  id: Generated<number>
+  user_id: number
+  idlugar: number
+  idproducto: number
+  idsaved: number | null
+  puntos: number
+  vendedor: number | null
+  latitude: number | null
+  longitude: number | null
+  created_at: string
+}
+
+export interface RatingsTable {
+  id: Generated<number>
+  user_id: number
+  idproducto: number
+  rating: number
+  comment: string | null
+  created_at: string
+}
+
+export interface FollowsTable {
+  follower_id: number
+  followed_id: number
+  created_at: string
+}
+
+export interface FeedEntriesTable {
+  id: Generated<number>
+  tipo_feed: number
+  user_id: number
+  user2_id: number | null
+  idproducto: number | null
+  amount: Defaulted<number>
+  created_at: string
+}
+
+export interface CouponsTable {
+  id: Generated<number>
+  user_id: number
+  idproducto: number
+  status: Defaulted<number>
+  source: 'redeem' | 'lotin'
+  expire_at: string
+  collected_at: string | null
+  created_at: string
+}
+
+export interface DevicesTable {
+  id: Generated<number>
+  user_id: number
+  token: string
+  created_at: string
+  updated_at: string
+}
+
+export interface SessionsTable {
+  id: Generated<number>
+  user_id: number
+  token_hash: string
+  created_at: string
+  expires_at: string
+}
+
+export interface SocialIdentitiesTable {
+  provider: 'google' | 'facebook' | 'apple'
+  subject: string
+  user_id: number
+  created_at: string
+}
+
+export interface SignInAttemptsTable {
+  id: Generated<number>
+  key: string
+  attempted_at: string
+}
+
+export interface Tables {
+  persons: PersonsTable
+  users: UsersTable
+  categories: CategoriesTable
+  subcategories: SubcategoriesTable
+  places: PlacesTable
+  products: ProductsTable
+  rewards: RewardsTable
+  saved: SavedTable
+  claims: ClaimsTable
+  ratings: RatingsTable
+  follows: FollowsTable
+  feed_entries: FeedEntriesTable
+  coupons: CouponsTable
+  devices: DevicesTable
+  sessions: SessionsTable
+  social_identities: SocialIdentitiesTable
+  sign_in_attempts: SignInAttemptsTable
+}

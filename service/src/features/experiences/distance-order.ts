@@ -1,0 +1,106 @@
+import { boundingBox, distanceKm, type BoundingBox, type Position } from './geo'
+import type { Direction } from './order'
+
+/** A place with its exact distance from the phone. */
+export interface PlaceDistance {
+  idlugar: number
+  distance: number
+}
+
+/** What the order by distance reads from the database, for one list. */
+export interface DistanceSource {
+  /** The places in the box (every place without one), with their positions. */
+  places(
+    box: BoundingBox | null,
+  ): Promise<{ idlugar: number; latitude: number; longitude: number }[]>
+  /** How many of the list's experiences each of these places holds. */
+  counts(places: number[]): Promise<Map<number, number>>
+  /** The ids of the list's experiences at these places. */
+  experiences(places: number[]): Promise<{ idproducto: number; idlugar: number }[]>
+}
+
+export interface DistanceRow {
+  idproducto: number
+  distance: number
+}
+
+// The first box reaches this far; each next one four times as far, up to the last, after which
+// every place is taken.
+const FIRST_REACH_KM = 2
+const REACH_FACTOR = 4
+const LAST_REACH_KM = 8192
+
+/**
+ * One page of a list in the order of distance (ties by id), without working out the distance
+ * of every experience: the distance is a place's, worked out for the places of a box around the
+ * phone (searched on their position index), the box growing until the places within its reach
+ * hold the page (every place nearer than the reach lies in its box, so the page is the same as
+ * over the whole list). Only the experiences of the places the page falls on are read.
+ * Farthest first takes every place. `maxKm` bounds the list (the nearby list's radius).
+ */
+export async function distancePage(
+  source: DistanceSource,
+  position: Position,
+  direction: Direction,
+  page: { limit: number; offset: number },
+  maxKm = Infinity,
+): Promise<DistanceRow[]> {
+  const needed = page.offset + page.limit
+  const sign = direction === 'ASC' ? 1 : -1
+  let reach = direction === 'ASC' ? Math.min(FIRST_REACH_KM, maxKm) : Infinity
+  for (;;) {
+    const whole = reach > LAST_REACH_KM
+    const box = whole ? null : boundingBox(position, reach)
+    const within = (await source.places(box))
+      .map((place) => ({ idlugar: place.idlugar, distance: distanceKm(place, position) }))
+      .filter((place) => place.distance <= Math.min(reach, maxKm))
+    const counts = await source.counts(within.map((place) => place.idlugar))
+    const held = within.filter((place) => (counts.get(place.idlugar) ?? 0) > 0)
+    const total = held.reduce((sum, place) => sum + (counts.get(place.idlugar) ?? 0), 0)
+    if (total >= needed || whole || reach >= maxKm) {
+      held.sort((a, b) => sign * (a.distance - b.distance) || a.idlugar - b.idlugar)
+      return pageOf(source, held, counts, page, sign)
+    }
+    reach = Math.min(reach * REACH_FACTOR, maxKm)
+  }
+}
+
+/** The page's experiences, from the places it falls on (with every place tied with those). */
+async function pageOf(
+  source: DistanceSource,
+  places: PlaceDistance[],
+  counts: Map<number, number>,
+  page: { limit: number; offset: number },
+  sign: number,
+): Promise<DistanceRow[]> {
+  let before = 0
+  let first = 0
+  while (first < places.length) {
+    const here = counts.get((places[first] as PlaceDistance).idlugar) ?? 0
+    if (before + here > page.offset) break
+    before += here
+    first++
+  }
+  // Places at the same distance share their experiences' order by id: never split them.
+  while (first > 0 && places[first - 1]?.distance === places[first]?.distance) {
+    first--
+    before -= counts.get((places[first] as PlaceDistance).idlugar) ?? 0
+  }
+  let last = first
+  let taken = before
+  while (last < places.length && taken < page.offset + page.limit) {
+    taken += counts.get((places[last] as PlaceDistance).idlugar) ?? 0
+    last++
+  }
+  while (last < places.length && places[last]?.distance === places[last - 1]?.distance) last++
+  const chosen = places.slice(first, last)
+  if (chosen.length === 0) return []
+  const distance = new Map(chosen.map((place) => [place.idlugar, place.distance]))
+  const rows = (await source.experiences(chosen.map((place) => place.idlugar))).map((row) => ({
+    idproducto: row.idproducto,
+    distance: distance.get(row.idlugar) ?? 0,
+  }))
+  rows.sort((a, b) => sign * (a.distance - b.distance) || a.idproducto - b.idproducto)
+  const skip = page.offset - before
+  return rows.slice(skip, skip + page.limit)
+}

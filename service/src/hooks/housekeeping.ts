@@ -1,0 +1,25 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { AuthRepository } from '../features/auth/repository'
+import type { LoginThrottle } from './login-throttle'
+
+const EVERY_MS = 60 * 60 * 1000
+
+/**
+ * Deletes expired sessions and spent sign-in attempts now and then every hour, so that neither
+ * table grows without end. Gives the function that stops it.
+ */
+export async function startHousekeeping(
+  parts: { auth: AuthRepository; throttle: LoginThrottle },
+  log: FastifyBaseLogger,
+): Promise<() => void> {
+  const sweep = async () => {
+    await parts.auth.deleteExpiredSessions(new Date())
+    await parts.throttle.prune()
+  }
+  await sweep()
+  const timer = setInterval(() => {
+    sweep().catch((error: unknown) => log.error({ err: error }, 'housekeeping failed'))
+  }, EVERY_MS)
+  timer.unref()
+  return () => clearInterval(timer)
+}
