@@ -70,6 +70,12 @@ test.describe('the experience page at 390x844', () => {
     const tooltip = page.getByTestId('save-tooltip')
     await expect(tooltip).toHaveText('Guardar')
     const before = await box(button)
+    // The toast is measured once it has risen into place.
+    await page.evaluate(() =>
+      document.addEventListener('ionToastDidPresent', () => (document.body.dataset.toast = 'up'), {
+        once: true,
+      }),
+    )
 
     await button.click()
     await expect(tooltip).toHaveText('Guardando..')
@@ -79,10 +85,10 @@ test.describe('the experience page at 390x844', () => {
     await expect(tooltip).toHaveText('Guardados')
     expect(await box(button)).toEqual(before)
 
-    const toast = page.locator('ion-toast').locator('.toast-wrapper')
-    await expect(page.locator('ion-toast')).toContainText('Has guardado esta experiencia')
-    await settle(page)
-    const message = await box(toast)
+    const toast = page.locator('ion-toast')
+    await expect(toast).toContainText('Has guardado esta experiencia')
+    await expect(page.locator('body')).toHaveAttribute('data-toast', 'up')
+    const message = await box(toast.locator('.toast-wrapper'))
     for (const control of [button, page.getByTestId('share-dial'), tooltip]) {
       expect(overlaps(message, await box(control))).toBe(false)
     }

@@ -1,6 +1,6 @@
 import { defineAsyncComponent, ref, type Ref } from 'vue'
 import { request } from '@/api/request'
-import { commonFailure, saveFailure } from '@/api/reactions'
+import { saveFailure } from '@/api/reactions'
 import type { ExperienceRecord, LooseId, SavedPlace } from '@/const/records'
 import { useGuardadosStore } from '@/store/guardados'
 import { useNavigatorStore } from '@/store/navigator'
@@ -16,14 +16,6 @@ const PROFILE_TAB = 1
 export interface SaveAnswer {
   status: number
   lugar: SavedPlace
-}
-
-export interface SaveExperienceOptions {
-  /**
-   * Whether a 412 answer shows the alert of the place's daily limit (the grid and the search do);
-   * without it every failure takes the common reaction.
-   */
-  dailyLimitAlert?: boolean
 }
 
 export interface SaveExperience {
@@ -50,8 +42,7 @@ export interface SaveExperience {
  * comes after the user has moved on to another experience still puts the place into the saved
  * list, but the button on show keeps telling about the experience on show.
  */
-export function useSaveExperience(options: SaveExperienceOptions = {}): SaveExperience {
-  const dailyLimitAlert = options.dailyLimitAlert ?? true
+export function useSaveExperience(): SaveExperience {
   const guardados = useGuardadosStore()
   const navigator = useNavigatorStore()
   const tabbar = useTabbarStore()
@@ -101,8 +92,8 @@ export function useSaveExperience(options: SaveExperienceOptions = {}): SaveExpe
         saving.value = false
         status.value = false
       }
-      if (dailyLimitAlert) saveFailure(failure, record?.lugar)
-      else commonFailure(failure)
+      // Every list alike: a refusal at the place's daily limit says so.
+      saveFailure(failure, record?.lugar)
     }
   }
 

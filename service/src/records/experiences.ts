@@ -24,12 +24,14 @@ export interface ExperienceRow {
   distance?: number | null
 }
 
-/** Columns of an experience row (`e` products) with its rating and save counts. */
+/**
+ * Columns of an experience row (`e` products) with its rating and save counts. `rating_count`
+ * counts every rating, with or without a comment: the entries the comments dialog lists.
+ */
 export const EXPERIENCE_COLUMNS = `e.idproducto, e.idlugar, e.idtipoproducto, e.nombre,
   e.descripcion, e.imagen_url, e.precio, e.attributes,
   (SELECT avg(r.rating) FROM ratings r WHERE r.idproducto = e.idproducto) AS rating,
-  (SELECT count(*) FROM ratings r WHERE r.idproducto = e.idproducto
-     AND r.comment IS NOT NULL AND r.comment <> '') AS rating_count,
+  (SELECT count(*) FROM ratings r WHERE r.idproducto = e.idproducto) AS rating_count,
   (SELECT count(DISTINCT s.user_id) FROM saved s WHERE s.idproducto = e.idproducto) AS likes_count`
 
 export function toExperienceRecord(row: ExperienceRow): ExperienceRecord {
