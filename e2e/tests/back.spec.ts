@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, issueToken, openSignedIn, settle, test } from '../support/fixtures'
 import { swipeFromLeftEdge } from '../support/gestures'
+import { openExperience, TILE } from '../support/journeys'
 
-const TILE = /^grid-item-\d+$/
 const SAN_SALVADOR = { latitude: 13.6989, longitude: -89.1914 }
 
 test.use({ geolocation: SAN_SALVADOR, permissions: ['geolocation'] })
@@ -58,21 +58,17 @@ for (const source of OVERLAY_SOURCES) {
     page,
   }) => {
     const grid = await openGrid(page)
-    await grid.getByTestId(TILE).first().click()
-    const preview = page.getByTestId('preview')
-    await expect(preview).toBeVisible()
-    await settle(page)
-    await source.back(page)
-    await expect(preview).toHaveCount(0)
-    await expectSettledOn(page, 3, 'grid-experiencias')
-
-    await grid.getByTestId('sort-button').click()
-    const sheet = page.getByTestId('sort-sheet')
-    await expect(sheet).toBeVisible()
-    await settle(page)
-    await source.back(page)
-    await expect(sheet).toHaveCount(0)
-    await expectSettledOn(page, 3, 'grid-experiencias')
+    for (const overlay of [
+      { open: grid.getByTestId(TILE).first(), shown: page.getByTestId('preview') },
+      { open: grid.getByTestId('sort-button'), shown: page.getByTestId('sort-sheet') },
+    ]) {
+      await overlay.open.click()
+      await expect(overlay.shown).toBeVisible()
+      await settle(page)
+      await source.back(page)
+      await expect(overlay.shown).toHaveCount(0)
+      await expectSettledOn(page, 3, 'grid-experiencias')
+    }
 
     // With nothing open, the next back leaves the grid.
     await source.back(page)
@@ -83,15 +79,7 @@ for (const source of OVERLAY_SOURCES) {
 test('the browser back closes the share dial and the comments dialog before the page', async ({
   page,
 }) => {
-  await openSignedIn(page, issueToken('demo2'))
-  await page.getByTestId('categorias').getByText('Gastronomía').click()
-  const field = page.getByTestId('subcategorias').getByTestId('search-field')
-  await field.click()
-  await field.fill('Festival del café de altura')
-  await page.getByTestId(TILE).filter({ hasText: 'Festival del café de altura' }).first().click()
-  await page.getByTestId('preview').getByText('Ver más...').click()
-  const detail = page.getByTestId('experiencia')
-  await expect(detail.getByTestId('place-card')).toBeVisible()
+  const detail = await openExperience(page, 'Festival del café de altura')
   await settle(page)
 
   await page.getByTestId('share-dial').click()

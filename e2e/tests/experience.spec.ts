@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, issueToken, openSignedIn, snap, test } from '../support/fixtures'
+import { expect, issueToken, snap, test } from '../support/fixtures'
+import { openExperience } from '../support/journeys'
 
 interface ListedExperience {
   nombre: string
@@ -32,23 +33,7 @@ const isoDay = (text: string) => {
   return `${year}-${month}-${day}`
 }
 
-const TILE = /^grid-item-\d+$/
 const OPENING_LINE = /^(Abierto, cierra |Cerrado, abrimos |Cerrado, abre )/
-
-/** Finds an experience through the search of its category and opens its detail page. */
-async function openExperience(page: Page, name: string, category = 'Gastronomía') {
-  await openSignedIn(page, issueToken('demo2'))
-  await page.getByTestId('categorias').getByText(category).click()
-  const subcategorias = page.getByTestId('subcategorias')
-  const field = subcategorias.getByTestId('search-field')
-  await field.click()
-  await field.fill(name)
-  await subcategorias.getByTestId(TILE).filter({ hasText: name }).first().click()
-  await page.getByTestId('preview').getByText('Ver más...').click()
-  const detail = page.getByTestId('experiencia')
-  await expect(detail.getByTestId('place-card')).toBeVisible()
-  return detail
-}
 
 test('an event shows its state and dates, its place with the opening line, and its comments', async ({
   page,

@@ -2,22 +2,14 @@ import type { Locator, Page } from '@playwright/test'
 import { logoUsd } from 'ionicons/icons'
 import { expect, issueToken, openSignedIn, settle, test } from '../support/fixtures'
 import { coveredWhileScrolling } from '../support/overlap'
+import { openExperience as openWithPlace } from '../support/journeys'
 
-const TILE = /^grid-item-\d+$/
 /** Whatever the experience page draws outside its scrolling content, dialogs apart. */
 const FIXED_PARTS =
   '[data-testid="experiencia"] > :not(ion-content):not(ion-modal), [data-testid="experiencia"] > :not(ion-content):not(ion-modal) *'
 
 async function openExperience(page: Page, name: string) {
-  await openSignedIn(page, issueToken('demo2'))
-  await page.getByTestId('categorias').getByText('Gastronomía').click()
-  const field = page.getByTestId('subcategorias').getByTestId('search-field')
-  await field.click()
-  await field.fill(name)
-  await page.getByTestId(TILE).filter({ hasText: name }).first().click()
-  await page.getByTestId('preview').getByText('Ver más...').click()
-  const detail = page.getByTestId('experiencia')
-  await expect(detail.getByTestId('place-card')).toBeVisible()
+  const detail = await openWithPlace(page, name)
   await expect(detail.getByText('¿Comó llegar?')).toBeVisible()
   await settle(page)
   return detail
