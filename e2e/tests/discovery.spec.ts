@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, issueToken, openSignedIn, snap, test } from '../support/fixtures'
 
 const TILE = 'experience-tile'
+const NO_RESULTS = 'Estamos buscando más experiencias para ti, vuelve mas tarde...'
 
 // The centre of San Salvador, where the seed's places are.
 const SAN_SALVADOR = { latitude: 13.6989, longitude: -89.1914 }
@@ -138,4 +139,62 @@ test.describe('with the position refused', () => {
     await expect(grid.getByTestId('grid-item-distance')).toHaveCount(0)
     await snap(page, 'discovery 8 grid without position')
   })
+
+  test('"Cerca de ti" stops its busy circle, shows the empty list, and its refresh asks again', async ({
+    page,
+    context,
+  }) => {
+    await openSignedIn(page, issueToken('demo'))
+    await page.getByTestId('categorias').getByText('Cerca de ti').click()
+    const near = page.getByTestId('experiencias-cercanas')
+    const alert = page.locator('ion-alert')
+    await expect(alert.getByText('No se ha podido obtener tu ubicacion.')).toBeVisible()
+    await expect(near.getByTestId('busy')).toHaveCount(0)
+    await expect(near.getByText(NO_RESULTS)).toBeVisible()
+    await snap(page, 'discovery 9 near me refused')
+    await alert.getByRole('button', { name: 'OK' }).click()
+    await expect(alert).toHaveCount(0)
+
+    // The user allows the position: the refresh button asks the phone again and lists.
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(SAN_SALVADOR)
+    await near.getByTestId('refresh-button').click()
+    await expect(near.getByTestId('grid-item-distance').first()).toBeVisible()
+    await expect(near.getByText(NO_RESULTS)).toHaveCount(0)
+  })
+})
+
+const DAILY_LIMIT =
+  /^Has alcanzado el límite diario de experiencias en .+\. Vuelve mañana para redimir más VuzezOzoze\.$/
+
+test.describe('a save refused at the daily limit', () => {
+  test.use({ geolocation: SAN_SALVADOR, permissions: ['geolocation'] })
+
+  for (const list of [
+    { entry: 'Cerca de ti', testId: 'experiencias-cercanas' },
+    { entry: 'Lo más visitado', testId: 'experiencias-top10' },
+  ]) {
+    test(`shows the daily-limit alert on "${list.entry}", as on the grid`, async ({ page }) => {
+      // The service's answer once the user has saved the day's allowance at the place.
+      await page.route('**/api/saved/*', (route) =>
+        route.fulfill({
+          status: 412,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'Límite diario alcanzado' }),
+        }),
+      )
+      await openSignedIn(page, issueToken('demo'))
+      await page.getByTestId('categorias').getByText(list.entry).click()
+      const tile = page.getByTestId(list.testId).getByTestId(TILE).first()
+      const place = await tile.getByTestId('grid-item-place').innerText()
+      await tile.click()
+      const save = page.getByTestId('preview').getByTestId('preview-save')
+      await expect(save).toContainText('Guardar')
+      await save.click()
+      const alert = page.locator('ion-alert')
+      await expect(alert.locator('.alert-message')).toHaveText(DAILY_LIMIT)
+      await expect(alert.locator('.alert-message b')).toHaveText(place)
+      await expect(save).toContainText('Guardar')
+    })
+  }
 })

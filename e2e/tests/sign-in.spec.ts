@@ -1,4 +1,5 @@
 import { DEMO_PASSWORD, expect, signInWithKeyboard, snap, test } from '../support/fixtures'
+import { expectAccessible } from '../support/axe'
 
 test('the demo user signs in with the keyboard and lands on the greeting with the categories', async ({
   page,
@@ -6,6 +7,7 @@ test('the demo user signs in with the keyboard and lands on the greeting with th
   await page.goto('/')
   await expect(page.getByPlaceholder('Usuario')).toBeFocused()
   await snap(page, 'sign-in 1 empty page')
+  await expectAccessible(page, 'the sign-in page')
 
   await signInWithKeyboard(page, 'demo', DEMO_PASSWORD)
   await expect(page.getByText('¡Has iniciado sesión correctamente!')).toBeVisible()
@@ -15,6 +17,7 @@ test('the demo user signs in with the keyboard and lands on the greeting with th
   await expect(skip).toBeVisible()
   await expect(page.getByText('¡Bienvenidxs!')).toBeInViewport()
   await snap(page, 'sign-in 2 welcome tour')
+  await expectAccessible(page, 'the welcome tour')
   await skip.click()
   await expect(skip).toBeHidden()
 

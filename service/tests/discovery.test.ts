@@ -138,7 +138,8 @@ describe('GET_GRID_EXPERIENCES records', () => {
       nombre: 'banana split',
       precio: 3,
       rating: 4,
-      rating_count: 0,
+      // Every rating counts, with a comment or without: the badge counts what the dialog lists.
+      rating_count: 2,
       // Rated 5, then 3, by the first two raters at the same time: the later one comes first.
       ratings: [
         { username: await raterName(1), rating: 3, comment: null },

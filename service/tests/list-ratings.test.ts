@@ -133,8 +133,8 @@ describe('the ratings of listed experiences', () => {
     it(`case: ${list.name} sends each rating's author, stars and comment, newest first`, async () => {
       const records = await recordsOf(list)
       const fewTimes = records.find((record) => record.idproducto === ids.fewTimes)
-      // The average of all six; the count only of those with a comment.
-      expect(fewTimes).toMatchObject({ rating: 3.3, rating_count: 4, ratings: NEWEST_FIRST })
+      // The average and the count of all six, with a comment or without: the entries listed.
+      expect(fewTimes).toMatchObject({ rating: 3.3, rating_count: 6, ratings: NEWEST_FIRST })
       expect(records.every((record) => Array.isArray(record.ratings))).toBe(true)
     })
 

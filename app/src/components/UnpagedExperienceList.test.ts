@@ -107,13 +107,14 @@ describe('the preview', () => {
   it.each([
     { name: 'at the daily limit (412)', failure: RequestFailure.answer(412, null) },
     { name: 'without an answer', failure: RequestFailure.noAnswer(new Error('offline')) },
-  ])('whose save fails $name takes the common reaction, no alert', async ({ failure }) => {
-    await openPreviewOf(experience(9))
+  ])('whose save fails $name takes the save reaction, as on the grid', async ({ failure }) => {
+    const record = experience(9)
+    await openPreviewOf(record)
     saveButton().click()
     sent[0]!.reject(failure)
     await settle()
-    expect(commonFailure).toHaveBeenCalledExactlyOnceWith(failure)
-    expect(saveFailure).not.toHaveBeenCalled()
+    expect(saveFailure).toHaveBeenCalledExactlyOnceWith(failure, record.lugar)
+    expect(commonFailure).not.toHaveBeenCalled()
     expect(saveButton().textContent?.trim()).toBe('Guardar')
   })
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { request } from '@/api/request'
 import { RequestFailure } from '@/api/failure'
-import { commonFailure, saveFailure } from '@/api/reactions'
+import { saveFailure } from '@/api/reactions'
 import type { ExperienceRecord, SavedPlace } from '@/const/records'
 import { useGuardadosStore } from '@/store/guardados'
 import { useSaveExperience, type SaveAnswer } from './useSaveExperience'
@@ -93,7 +93,7 @@ describe('saving', () => {
   })
 
   it('given only the idproducto saves the experience on show', async () => {
-    const save = useSaveExperience({ dailyLimitAlert: false })
+    const save = useSaveExperience()
     const record = experience(9)
     save.openResult(record)
     const done = save.saveExp(9)
@@ -103,34 +103,18 @@ describe('saving', () => {
     expect(save.status.value).toBe(true)
   })
 
-  it.each([
-    { name: 'the grid', options: {}, reaction: 'saveFailure' },
-    {
-      name: 'the pages without the alert',
-      options: { dailyLimitAlert: false },
-      reaction: 'commonFailure',
-    },
-  ])(
-    'that fails on $name returns to "Guardar" through $reaction',
-    async ({ options, reaction }) => {
-      const save = useSaveExperience(options)
-      const record = experience(3)
-      save.openResult(record)
-      const done = save.saveExp(record)
-      const failure = RequestFailure.answer(412, null)
-      sent[0]!.reject(failure)
-      await done
+  it('that fails returns to "Guardar", and a 412 names the place', async () => {
+    const save = useSaveExperience()
+    const record = experience(3)
+    save.openResult(record)
+    const done = save.saveExp(record)
+    const failure = RequestFailure.answer(412, null)
+    sent[0]!.reject(failure)
+    await done
 
-      expect(buttonState(save)).toEqual({ shows: 3, status: false, saving: false })
-      if (reaction === 'saveFailure') {
-        expect(saveFailure).toHaveBeenCalledExactlyOnceWith(failure, record.lugar)
-        expect(commonFailure).not.toHaveBeenCalled()
-      } else {
-        expect(commonFailure).toHaveBeenCalledExactlyOnceWith(failure)
-        expect(saveFailure).not.toHaveBeenCalled()
-      }
-    },
-  )
+    expect(buttonState(save)).toEqual({ shows: 3, status: false, saving: false })
+    expect(saveFailure).toHaveBeenCalledExactlyOnceWith(failure, record.lugar)
+  })
 })
 
 describe('a save answer that comes after another experience was opened', () => {

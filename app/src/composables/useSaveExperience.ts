@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { request } from '@/api/request'
-import { commonFailure, saveFailure } from '@/api/reactions'
+import { saveFailure } from '@/api/reactions'
 import type { ExperienceRecord, LooseId, SavedPlace } from '@/const/records'
 import { useGuardadosStore } from '@/store/guardados'
 import { sameId } from '@/store/sameId'
@@ -9,14 +9,6 @@ import { sameId } from '@/store/sameId'
 export interface SaveAnswer {
   status: number
   lugar: SavedPlace
-}
-
-export interface SaveExperienceOptions {
-  /**
-   * Whether a 412 answer shows the alert of the place's daily limit (the grid and the search do);
-   * without it every failure takes the common reaction.
-   */
-  dailyLimitAlert?: boolean
 }
 
 export interface SaveExperience {
@@ -39,8 +31,7 @@ export interface SaveExperience {
  * comes after the user has moved on to another experience still puts the place into the saved
  * list, but the button on show keeps telling about the experience on show.
  */
-export function useSaveExperience(options: SaveExperienceOptions = {}): SaveExperience {
-  const dailyLimitAlert = options.dailyLimitAlert ?? true
+export function useSaveExperience(): SaveExperience {
   const guardados = useGuardadosStore()
 
   const result = ref<ExperienceRecord | null>(null)
@@ -88,8 +79,8 @@ export function useSaveExperience(options: SaveExperienceOptions = {}): SaveExpe
         saving.value = false
         status.value = false
       }
-      if (dailyLimitAlert) saveFailure(failure, record?.lugar)
-      else commonFailure(failure)
+      // Every list alike: a refusal at the place's daily limit says so.
+      saveFailure(failure, record?.lugar)
     }
   }
 

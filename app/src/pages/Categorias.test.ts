@@ -111,8 +111,8 @@ describe('the category request', () => {
     expect(tiles()).toHaveLength(0)
   })
 
-  it('that fails ends the busy circle, takes the common reaction and shows nothing', async () => {
-    const { wrapper, tiles } = await mountPage()
+  it('that fails ends the busy circle, takes the common reaction and offers to try again', async () => {
+    const { wrapper, tiles, entry } = await mountPage()
     const failure = RequestFailure.answer(500, null)
     answer().reject(failure)
     await flushPromises()
@@ -126,6 +126,15 @@ describe('the category request', () => {
     })
     expect(tiles()).toHaveLength(0)
     expect(request).toHaveBeenCalledTimes(1)
+    expect(wrapper.text()).toContain('No pudimos cargar las categorías.')
+
+    await entry('Intentar de nuevo').trigger('click')
+    expect(request).toHaveBeenCalledTimes(2)
+    expect(shownParts(wrapper).busy).toBe(true)
+    answer().resolve([category(1)])
+    await flushPromises()
+    expect(tiles()).toHaveLength(1)
+    expect(wrapper.text()).not.toContain('Intentar de nuevo')
   })
 
   it('answered with an empty list shows both headings and the bottom entries, and no tiles', async () => {

@@ -335,7 +335,10 @@ describe('the save button', () => {
     await flushPromises()
     expect(tooltip()).toBe('Guardados')
     expect(has('save-saved')).toBe(true)
-    expect(showToast).toHaveBeenCalledExactlyOnceWith(SAVED_MESSAGE, 7000)
+    // Above the page's action bar, leaving its share and save buttons free.
+    expect(showToast).toHaveBeenCalledExactlyOnceWith(SAVED_MESSAGE, 7000, {
+      above: byTestId('experience-actions').element,
+    })
     expect(useGuardadosStore().contains(41)).toBe(true)
   })
 

@@ -137,14 +137,15 @@ describe('the nearby list', () => {
 })
 
 describe('a refused position', () => {
-  it('shows the alert, asks for no list and keeps the busy circle turning', async () => {
+  it('shows the alert, asks for no list, stops the busy circle and shows the empty list', async () => {
     await mountPage()
     await refusePosition()
     expect(showAlert).toHaveBeenCalledExactlyOnceWith('No se ha podido obtener tu ubicacion.', {
       cancelable: true,
     })
     expect(sent).toHaveLength(0)
-    expect(busy()).toBe(true)
+    expect(busy()).toBe(false)
+    expect(wrapper!.text()).toContain(NO_RESULTS)
   })
 
   it('leads the refresh button to ask the phone again, and to load once it answers', async () => {
@@ -154,6 +155,9 @@ describe('a refused position', () => {
     await flushPromises()
     expect(getPosition).toHaveBeenCalledTimes(2)
     expect(sent).toHaveLength(0)
+    // The phone is asked again: the busy circle turns in place of the empty list.
+    expect(busy()).toBe(true)
+    expect(wrapper!.text()).not.toContain(NO_RESULTS)
 
     // A second tap while the phone is still asked asks nothing more.
     await refresh()
@@ -167,7 +171,7 @@ describe('a refused position', () => {
     expect(busy()).toBe(false)
   })
 
-  it('refused again shows the alert again, the busy circle still turning', async () => {
+  it('refused again shows the alert and the empty list again', async () => {
     await mountPage()
     await refusePosition()
     await refresh()
@@ -175,7 +179,8 @@ describe('a refused position', () => {
     await refusePosition()
     expect(showAlert).toHaveBeenCalledTimes(2)
     expect(sent).toHaveLength(0)
-    expect(busy()).toBe(true)
+    expect(busy()).toBe(false)
+    expect(wrapper!.text()).toContain(NO_RESULTS)
   })
 })
 

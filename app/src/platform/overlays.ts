@@ -11,8 +11,22 @@ import {
  * confirmation boxes. Texts are given by the callers, exactly as the user reads them.
  */
 
-export async function showToast(message: string, durationMs: number): Promise<void> {
-  const toast = await toastController.create({ message, duration: durationMs, position: 'bottom' })
+export interface ToastOptions {
+  /** The toast rises from this element's top edge instead of the screen's bottom. */
+  above?: HTMLElement | null
+}
+
+export async function showToast(
+  message: string,
+  durationMs: number,
+  options: ToastOptions = {},
+): Promise<void> {
+  const toast = await toastController.create({
+    message,
+    duration: durationMs,
+    position: 'bottom',
+    positionAnchor: options.above ?? undefined,
+  })
   await toast.present()
 }
 

@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
+import { effectScope, nextTick, ref } from 'vue'
 import Navigator from './Navigator.vue'
 import { useNavigatorStore } from '@/store/navigator'
 import { journal, testPage } from '@/testing/testPages'
 import BackButton from '@/components/BackButton.vue'
+import { useCloseOnBack } from '@/composables/useCloseOnBack'
+import { dismissTopOverlay } from '@/platform/overlays'
+
+vi.mock('@/platform/overlays', () => ({ dismissTopOverlay: vi.fn(async () => false) }))
 
 const A = testPage('A', BackButton)
 const B = testPage('B', BackButton)
@@ -32,6 +36,34 @@ beforeEach(() => {
   journal.length = 0
   window.history.replaceState(null, '')
 })
+
+type Wrapper = ReturnType<typeof mount>
+
+/** Every way the user asks to go back. */
+const BACK_SOURCES: [string, (wrapper: Wrapper) => Promise<void>][] = [
+  [
+    "the toolbar's back control",
+    async (wrapper: Wrapper) => {
+      await wrapper.findAll('[data-testid="back"]').at(-1)?.trigger('click')
+    },
+  ],
+  [
+    'the browser back button',
+    async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'))
+      await flushPromises()
+    },
+  ],
+  [
+    'a swipe from the left edge',
+    async (wrapper: Wrapper) => {
+      const root = wrapper.get('.navigator')
+      await root.trigger('touchstart', { touches: [{ clientX: 5, clientY: 300 }] })
+      await root.trigger('touchend', { changedTouches: [{ clientX: 160, clientY: 310 }] })
+      await flushPromises()
+    },
+  ],
+]
 
 describe('Navigator', () => {
   it('keeps the pages below the top mounted with their state, and shows only the top', async () => {
@@ -106,23 +138,7 @@ describe('Navigator', () => {
     wrapper.unmount()
   })
 
-  describe.each([
-    [
-      "the toolbar's back control",
-      async (wrapper: ReturnType<typeof mount>) => {
-        await wrapper.findAll('[data-testid="back"]').at(-1)?.trigger('click')
-      },
-    ],
-    ['the browser back button', () => window.dispatchEvent(new PopStateEvent('popstate'))],
-    [
-      'a swipe from the left edge',
-      async (wrapper: ReturnType<typeof mount>) => {
-        const root = wrapper.get('.navigator')
-        await root.trigger('touchstart', { touches: [{ clientX: 5, clientY: 300 }] })
-        await root.trigger('touchend', { changedTouches: [{ clientX: 160, clientY: 310 }] })
-      },
-    ],
-  ])('going back with %s', (_name, goBack) => {
+  describe.each(BACK_SOURCES)('going back with %s', (_name, goBack) => {
     it('pops one page, and leaves a one-page stack as it is', async () => {
       const { navigator, wrapper } = mountNavigator()
       navigator.push({ component: B })
@@ -136,6 +152,30 @@ describe('Navigator', () => {
       wrapper.unmount()
     })
   })
+
+  // The toolbar's control lies under any open sheet: only the other sources reach an overlay.
+  describe.each(BACK_SOURCES.slice(1))(
+    'going back with %s while an overlay is open',
+    (_n, goBack) => {
+      it('closes the topmost overlay first and stays on the page', async () => {
+        const { navigator, wrapper } = mountNavigator()
+        navigator.push({ component: B })
+        const scope = effectScope()
+        const sheetOpen = ref(true)
+        scope.run(() => useCloseOnBack(sheetOpen, () => (sheetOpen.value = false)))
+        // An Ionic overlay lies above the page's own sheet.
+        vi.mocked(dismissTopOverlay).mockResolvedValueOnce(true)
+        await goBack(wrapper)
+        expect([sheetOpen.value, navigator.stack.length]).toEqual([true, 2])
+        await goBack(wrapper)
+        expect([sheetOpen.value, navigator.stack.length]).toEqual([false, 2])
+        await goBack(wrapper)
+        expect(navigator.stack.length).toBe(1)
+        scope.stop()
+        wrapper.unmount()
+      })
+    },
+  )
 
   it('ignores a swipe that starts away from the edge or runs upward', async () => {
     const { navigator, wrapper } = mountNavigator()

@@ -57,12 +57,14 @@ describe('TabBar', () => {
     wrapper.unmount()
   })
 
-  it('draws each tab with its icon from the app set', () => {
+  it('draws each tab with its icon from the app set, named in Spanish for a screen reader', () => {
     const { wrapper } = mountMainScreen()
     const icons = wrapper
       .findAll('ion-tab-button ion-icon')
       .map((icon) => (icon.element as HTMLElement & { name?: string }).name)
     expect(icons).toEqual(['tz-icon-x-o', 'tz-icon-user-o', 'tz-icon-feed'])
+    const names = wrapper.findAll('ion-tab-button').map((tab) => tab.attributes('aria-label'))
+    expect(names).toEqual(['Inicio', 'Mi perfil', 'Actividad'])
     wrapper.unmount()
   })
 

@@ -1,40 +1,62 @@
 import { onBeforeUnmount, onMounted, watch } from 'vue'
+import { openSheetCount } from '@/composables/useCloseOnBack'
 import { useNavigatorStore } from '@/store/navigator'
 
+/** Ionic's overlays announce themselves on the document as they open. */
+const OVERLAY_PRESENTED = [
+  'ionModalWillPresent',
+  'ionAlertWillPresent',
+  'ionActionSheetWillPresent',
+  'ionPopoverWillPresent',
+]
+
 /**
- * The browser's own back button asks for a pop. While the stack holds more than one page, one
- * history entry of ours sits on top of the app's entry; the browser's back consumes it and we
- * commit the pop, then put the entry back if pages remain to go back to.
+ * The browser's own back button is one back gesture. While there is something to go back from
+ * (a page above the bottom one, an open overlay), one history entry of ours sits on top of the
+ * app's entry; the browser's back consumes it and we go back once, then put the entry back if
+ * there is still something to go back from.
  */
-export function useBrowserBack(): void {
+export function useBrowserBack(goBack: () => Promise<void>): void {
   const navigator = useNavigatorStore()
   let guarded = false
 
   function guard(): void {
-    if (guarded || navigator.stack.length < 2) return
+    if (guarded) return
     window.history.pushState({ tamzo: 'page' }, '')
     guarded = true
   }
 
-  function onPopState(): void {
-    guarded = false
-    navigator.pop()
-    guard()
+  function guardWhenNeeded(): void {
+    if (navigator.stack.length > 1 || openSheetCount() > 0) guard()
   }
 
-  watch(() => navigator.stack.length, guard)
+  async function onPopState(): Promise<void> {
+    guarded = false
+    await goBack()
+    guardWhenNeeded()
+  }
+
+  watch(() => navigator.stack.length + openSheetCount(), guardWhenNeeded)
   onMounted(() => {
     window.addEventListener('popstate', onPopState)
-    guard()
+    for (const name of OVERLAY_PRESENTED) document.addEventListener(name, guard)
+    guardWhenNeeded()
   })
-  onBeforeUnmount(() => window.removeEventListener('popstate', onPopState))
+  onBeforeUnmount(() => {
+    window.removeEventListener('popstate', onPopState)
+    for (const name of OVERLAY_PRESENTED) document.removeEventListener(name, guard)
+  })
 }
 
 const EDGE_PX = 24
 const MIN_SWIPE_PX = 70
 
-/** A swipe that starts at the screen's left edge and runs right asks for a pop. */
-export function useEdgeSwipeBack(onBack: () => void) {
+/**
+ * A swipe that starts at the screen's left edge and runs right asks for one back, wherever it
+ * lands: on a page or on an overlay that Ionic draws outside the stack. The browser's own swipe
+ * navigation is turned off in the navigator's styles, so the gesture is ours alone.
+ */
+export function useEdgeSwipeBack(onBack: () => void): void {
   let start: { x: number; y: number } | null = null
 
   function onTouchStart(event: TouchEvent): void {
@@ -51,5 +73,12 @@ export function useEdgeSwipeBack(onBack: () => void) {
     if (dx >= MIN_SWIPE_PX && dy < dx) onBack()
   }
 
-  return { onTouchStart, onTouchEnd }
+  onMounted(() => {
+    window.addEventListener('touchstart', onTouchStart, { passive: true, capture: true })
+    window.addEventListener('touchend', onTouchEnd, { capture: true })
+  })
+  onBeforeUnmount(() => {
+    window.removeEventListener('touchstart', onTouchStart, { capture: true })
+    window.removeEventListener('touchend', onTouchEnd, { capture: true })
+  })
 }

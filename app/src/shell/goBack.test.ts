@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { effectScope, ref } from 'vue'
 import { goBack } from './goBack'
+import { useCloseOnBack } from '@/composables/useCloseOnBack'
 import { dismissTopOverlay } from '@/platform/overlays'
 import { useNavigatorStore } from '@/store/navigator'
 import { testPage } from '@/testing/testPages'
@@ -23,6 +25,26 @@ describe('the device back button', () => {
     navigator.push({ component: B })
     await goBack()
     expect(navigator.stack).toHaveLength(pagesLeft)
+  })
+
+  it("closes the page's own sheet, the last opened first, before it goes back", async () => {
+    vi.mocked(dismissTopOverlay).mockResolvedValue(false)
+    const navigator = useNavigatorStore()
+    navigator.push({ component: A })
+    navigator.push({ component: B })
+    const scope = effectScope()
+    const [sort, share] = [ref(true), ref(true)]
+    scope.run(() => {
+      useCloseOnBack(sort, () => (sort.value = false))
+      useCloseOnBack(share, () => (share.value = false))
+    })
+    await goBack()
+    expect([sort.value, share.value, navigator.stack.length]).toEqual([true, false, 2])
+    await goBack()
+    expect([sort.value, share.value, navigator.stack.length]).toEqual([false, false, 2])
+    await goBack()
+    expect(navigator.stack).toHaveLength(1)
+    scope.stop()
   })
 
   it('leaves a one-page stack as it is', async () => {

@@ -24,11 +24,15 @@ export interface ExperienceRow {
   distance?: number | null
 }
 
-/** Columns of an experience row (`e` products) with its stored rating and save counts. */
+/**
+ * Columns of an experience row (`e` products) with its stored rating and save counts.
+ * `rating_count` counts every rating, with or without a comment: the entries the comments
+ * dialog lists.
+ */
 export const EXPERIENCE_COLUMNS = `e.idproducto, e.idlugar, e.idtipoproducto, e.nombre,
   e.descripcion, e.imagen_url, e.precio, e.attributes,
   CASE WHEN e.rating_total > 0 THEN e.rating_avg END AS rating,
-  e.comment_count AS rating_count, e.saves_count AS likes_count`
+  e.rating_total AS rating_count, e.saves_count AS likes_count`
 
 export function toExperienceRecord(row: ExperienceRow): ExperienceRecord {
   const record: ExperienceRecord = {
