@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import type { ExperienceRecord } from '@/const/records'
+import type { ExperienceRecord, LooseId, UserRecord } from '@/const/records'
 import { useNavigatorStore, type TransitionName } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
 
@@ -14,6 +14,11 @@ const screens = {
   ExperienciasTop10: defineAsyncComponent(() => import('@/pages/ExperienciasTop10.vue')),
   ExperienciasCercanas: defineAsyncComponent(() => import('@/pages/ExperienciasCercanas.vue')),
   Experiencia: defineAsyncComponent(() => import('@/pages/Experiencia.vue')),
+  Perfil: defineAsyncComponent(() => import('@/pages/Perfil.vue')),
+  QRScanner: defineAsyncComponent(() => import('@/pages/QRScanner.vue')),
+  Recompensas: defineAsyncComponent(() => import('@/pages/Recompensas.vue')),
+  ConfiguracionPerfil: defineAsyncComponent(() => import('@/pages/ConfiguracionPerfil.vue')),
+  Follow_ers_ing: defineAsyncComponent(() => import('@/pages/Follow_ers_ing.vue')),
 }
 
 /** The initial values each screen takes; none for the screens that need none. */
@@ -23,6 +28,14 @@ interface PageData {
   ExperienciasTop10: undefined
   ExperienciasCercanas: undefined
   Experiencia: { result: ExperienceRecord }
+  /** Another user's profile; the own one is the main screen's tab. */
+  Perfil: { userid: number }
+  /** With a claim under way, or none when opened from "ESCANEAR QR". */
+  QRScanner:
+    { idsaved: LooseId; idproducto: LooseId; idlugar: LooseId; nombre_lugar: string } | undefined
+  Recompensas: undefined
+  ConfiguracionPerfil: undefined
+  Follow_ers_ing: { user: UserRecord }
 }
 
 export type PageName = keyof typeof screens
