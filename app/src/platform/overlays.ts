@@ -4,14 +4,24 @@ import {
   modalController,
   popoverController,
   toastController,
-} from '@ionic/vue'
+} from '@ionic/core/components'
+import { defineOnFirstUse, prepareOverlays } from './overlayElements'
 
 /**
  * The app's messages to the user: toasts that go by themselves, alerts with an empty title, and
  * confirmation boxes. Texts are given by the callers, exactly as the user reads them.
+ *
+ * The controllers come from Ionic's core, not its Vue package: the Vue ones define every overlay
+ * element up front, and those elements would weigh on the first screen. Each element is built
+ * here the first time it is shown.
  */
 
+// The built app fetches the two messages once the first screen is idle, so that a message still
+// shows when the network is gone.
+if (import.meta.env.PROD) prepareOverlays(['ion-toast', 'ion-alert'])
+
 export async function showToast(message: string, durationMs: number): Promise<void> {
+  await defineOnFirstUse('ion-toast')
   const toast = await toastController.create({ message, duration: durationMs, position: 'bottom' })
   await toast.present()
 }
@@ -24,6 +34,7 @@ export interface AlertOptions {
 
 /** An alert with an empty title. The message may hold the small markup Ionic allows (b, br). */
 export async function showAlert(message: string, options: AlertOptions = {}): Promise<void> {
+  await defineOnFirstUse('ion-alert')
   const alert = await alertController.create({
     header: '',
     message,
@@ -42,6 +53,7 @@ export interface ConfirmOptions {
 
 /** Resolves true when the user accepts, false when they cancel or tap outside. */
 export async function confirmBox(options: ConfirmOptions): Promise<boolean> {
+  await defineOnFirstUse('ion-alert')
   const alert = await alertController.create({
     header: options.title ?? '',
     message: options.message,
@@ -57,6 +69,7 @@ export async function confirmBox(options: ConfirmOptions): Promise<boolean> {
 
 /** Closes the overlay on top (alert, action sheet, modal, popover); false when none is open. */
 export async function dismissTopOverlay(): Promise<boolean> {
+  // An overlay that was never built is not in the page: looking for it needs no element.
   for (const controller of [
     alertController,
     actionSheetController,
