@@ -27,19 +27,8 @@ export function defineOnFirstUse(tag: OverlayElement): Promise<void> {
   return definition
 }
 
-/**
- * Defines the given elements once the first screen has loaded and the page is idle, so that they
- * cost the first screen nothing and are ready when the network no longer is.
- */
-export function prepareOverlays(tags: OverlayElement[]): void {
-  const defineAll = () => {
-    for (const tag of tags) defineOnFirstUse(tag).catch(() => {})
-  }
-  // Safari has no idle callback.
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(defineAll, { timeout: 3000 })
-      : setTimeout(defineAll, 1000)
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+/** The text a reader sees in the small markup the overlays allow (b, br, entities). */
+export function plainText(markup: string): string {
+  const withBreaks = markup.replace(/<br\s*\/?>/gi, '\n')
+  return new DOMParser().parseFromString(withBreaks, 'text/html').body.textContent ?? ''
 }

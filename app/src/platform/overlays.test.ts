@@ -37,6 +37,7 @@ beforeEach(() => {
   vi.resetModules()
   calls.length = 0
   defineToast.mockClear()
+  defineAlert.mockClear()
   Object.assign(controllers, {
     toastController: controller('ion-toast'),
     alertController: controller('ion-alert'),
@@ -65,17 +66,29 @@ describe('overlays', () => {
     expect(present).toHaveBeenCalledTimes(4)
   })
 
-  it('tries the element again after a failed download', async () => {
-    const { showToast } = await import('./overlays')
-    defineToast.mockImplementationOnce(() => {
+  it('says it in the browser’s own dialog when the element cannot be downloaded, and tries again', async () => {
+    const { showToast, showAlert, confirmBox } = await import('./overlays')
+    const offline = () => {
       throw new Error('Failed to fetch dynamically imported module')
-    })
+    }
+    const nativeAlert = vi.spyOn(window, 'alert').mockImplementation(() => {})
+    const nativeConfirm = vi.spyOn(window, 'confirm').mockReturnValue(false)
+    defineToast.mockImplementationOnce(offline)
+    defineAlert.mockImplementationOnce(offline).mockImplementationOnce(offline)
 
-    await expect(showToast('Guardado', 2000)).rejects.toThrow('Failed to fetch')
+    await showToast('<b>Sin conexión</b><br>Revisa tu red', 2000)
+    await showAlert('Bares &amp; Baile<br/>Muy pronto')
+    expect(await confirmBox({ title: 'Compartir', message: 'Share on X?' })).toBe(false)
+    expect(nativeAlert.mock.calls).toEqual([
+      ['Sin conexión\nRevisa tu red'],
+      ['Bares & Baile\nMuy pronto'],
+    ])
+    expect(nativeConfirm).toHaveBeenCalledWith('Compartir\nShare on X?')
+    expect(calls).toEqual([])
+
     await showToast('Guardado', 2000)
-
-    expect(defineToast).toHaveBeenCalledTimes(2)
     expect(calls).toEqual(['define ion-toast', 'create ion-toast'])
+    expect(nativeAlert).toHaveBeenCalledTimes(2)
   })
 
   it('closes the overlay on top, or answers false, without building any element', async () => {

@@ -5,7 +5,7 @@ import {
   popoverController,
   toastController,
 } from '@ionic/core/components'
-import { defineOnFirstUse, prepareOverlays } from './overlayElements'
+import { defineOnFirstUse, plainText, type OverlayElement } from './overlayElements'
 
 /**
  * The app's messages to the user: toasts that go by themselves, alerts with an empty title, and
@@ -13,15 +13,22 @@ import { defineOnFirstUse, prepareOverlays } from './overlayElements'
  *
  * The controllers come from Ionic's core, not its Vue package: the Vue ones define every overlay
  * element up front, and those elements would weigh on the first screen. Each element is built
- * here the first time it is shown.
+ * here the first time it is shown. Where it cannot be downloaded (the network is gone), the
+ * browser's own dialog says the same, so that no message is lost.
  */
 
-// The built app fetches the two messages once the first screen is idle, so that a message still
-// shows when the network is gone.
-if (import.meta.env.PROD) prepareOverlays(['ion-toast', 'ion-alert'])
+/** False when the element could not be had and the browser's dialog was shown instead. */
+async function ready(tag: OverlayElement): Promise<boolean> {
+  try {
+    await defineOnFirstUse(tag)
+    return true
+  } catch {
+    return false
+  }
+}
 
 export async function showToast(message: string, durationMs: number): Promise<void> {
-  await defineOnFirstUse('ion-toast')
+  if (!(await ready('ion-toast'))) return window.alert(plainText(message))
   const toast = await toastController.create({ message, duration: durationMs, position: 'bottom' })
   await toast.present()
 }
@@ -34,7 +41,7 @@ export interface AlertOptions {
 
 /** An alert with an empty title. The message may hold the small markup Ionic allows (b, br). */
 export async function showAlert(message: string, options: AlertOptions = {}): Promise<void> {
-  await defineOnFirstUse('ion-alert')
+  if (!(await ready('ion-alert'))) return window.alert(plainText(message))
   const alert = await alertController.create({
     header: '',
     message,
@@ -53,7 +60,9 @@ export interface ConfirmOptions {
 
 /** Resolves true when the user accepts, false when they cancel or tap outside. */
 export async function confirmBox(options: ConfirmOptions): Promise<boolean> {
-  await defineOnFirstUse('ion-alert')
+  if (!(await ready('ion-alert'))) {
+    return window.confirm(plainText([options.title, options.message].filter(Boolean).join('<br>')))
+  }
   const alert = await alertController.create({
     header: options.title ?? '',
     message: options.message,
