@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './precompress.ts'
+import { preloadStartup } from './preloadStartup.ts'
 
 const src = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -22,6 +24,9 @@ export default defineConfig({
         },
       },
     }),
+    // Start-up waits for the phone bridge before it shows the first page.
+    preloadStartup(['src/platform/bridge/browser.ts']),
+    precompress(),
   ],
   resolve: {
     alias: {

@@ -11,27 +11,34 @@ import { registerFilters } from './filters'
 import App from './shell/App.vue'
 import './theme'
 
-// 1. Dates are Spanish everywhere, with the app's long date-and-time format.
-configureDates()
+// Start-up waits for the phone bridge inside a function rather than at the module's top level:
+// a top-level await makes the bundler keep every module the first screen shares with a later page
+// in a chunk of its own, some forty files for the first screen instead of a handful.
+async function start(): Promise<void> {
+  // 1. Dates are Spanish everywhere, with the app's long date-and-time format.
+  configureDates()
 
-// 2. Platform services: the logger, the phone bridge, the app's icons.
-installLogger('error')
-await installBridge()
-registerAppIcons()
-const app = createApp(App)
+  // 2. Platform services: the logger, the phone bridge, the app's icons.
+  installLogger('error')
+  await installBridge()
+  registerAppIcons()
+  const app = createApp(App)
 
-// 3. The store.
-app.use(createAppStore())
+  // 3. The store.
+  app.use(createAppStore())
 
-// 4. The screen framework, with one look on every platform; the device back button once the
-//    phone is ready.
-app.use(IonicVue, ionicConfig)
-void bridge()
-  .ready()
-  .then(() => bridge().onBackButton(goBack))
+  // 4. The screen framework, with one look on every platform; the device back button once the
+  //    phone is ready.
+  app.use(IonicVue, ionicConfig)
+  void bridge()
+    .ready()
+    .then(() => bridge().onBackButton(goBack))
 
-// 5. The display filters.
-registerFilters(app)
+  // 5. The display filters.
+  registerFilters(app)
 
-// 6. The root screen, which chooses the first page.
-app.mount('#app')
+  // 6. The root screen, which chooses the first page.
+  app.mount('#app')
+}
+
+void start()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import CategoryItem from './CategoryItem.vue'
+import LazyImage from './LazyImage.vue'
 import type { CategoryRecord } from '@/const/records'
 import { showAlert } from '@/platform/overlays'
 
@@ -14,9 +15,9 @@ const category = (overrides: Partial<CategoryRecord> = {}): CategoryRecord => ({
   ...overrides,
 })
 
-function mountTile(record: CategoryRecord) {
+function mountTile(record: CategoryRecord, catindex = 0) {
   return mount(CategoryItem, {
-    props: { category: record, catindex: 0, index: 0, aligment: 'left-element' },
+    props: { category: record, catindex, index: catindex, aligment: 'left-element' },
   })
 }
 
@@ -48,5 +49,13 @@ describe('a tap on the tile', () => {
     const wrapper = mountTile(record)
     await wrapper.get('button[aria-disabled="true"]').trigger('click')
     expect(wrapper.emitted('selected-category')?.[0]?.[0]).toBe(record)
+  })
+})
+
+describe('the picture', () => {
+  it('of the tiles a phone shows without scrolling loads at once, the others when near', () => {
+    const eager = (catindex: number) =>
+      mountTile(category(), catindex).findComponent(LazyImage).props('eager')
+    expect([0, 1, 5, 6, 11].map(eager)).toEqual([true, true, true, false, false])
   })
 })

@@ -35,6 +35,7 @@ function bringNear(element: Element, isIntersecting = true) {
 class FakeImage {
   static all: FakeImage[] = []
   src = ''
+  fetchPriority = 'auto'
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
   constructor() {
@@ -126,6 +127,23 @@ describe('LazyImage', () => {
 
     await settle('other.jpg', 'load')
     expect(shown()).toBe('other.jpg')
+  })
+
+  it('fetches a picture shown without scrolling at once, ahead of the others', async () => {
+    const { wrapper, shown } = mountImage({ eager: true })
+    await wrapper.vm.$nextTick()
+    expect(requested()).toEqual(['full.jpg'])
+    expect(FakeImage.all[0]?.fetchPriority).toBe('high')
+    expect(wrapper.find('img').attributes('fetchpriority')).toBe('high')
+    await settle('full.jpg', 'load')
+    expect(shown()).toBe('full.jpg')
+
+    const { wrapper: later } = mountImage({ src: 'later.jpg' })
+    await later.vm.$nextTick()
+    bringNear(later.element)
+    await later.vm.$nextTick()
+    expect(FakeImage.all.find((image) => image.src === 'later.jpg')?.fetchPriority).toBe('auto')
+    expect(later.find('img').attributes('fetchpriority')).toBeUndefined()
   })
 
   it('loads at once where the browser has no intersection observer', async () => {

@@ -4,12 +4,28 @@ import {
   modalController,
   popoverController,
   toastController,
-} from '@ionic/vue'
+} from '@ionic/core/components'
+import { defineOnFirstUse, plainText, type OverlayElement } from './overlayElements'
 
 /**
  * The app's messages to the user: toasts that go by themselves, alerts with an empty title, and
  * confirmation boxes. Texts are given by the callers, exactly as the user reads them.
+ *
+ * The controllers come from Ionic's core, not its Vue package: the Vue ones define every overlay
+ * element up front, and those elements would weigh on the first screen. Each element is built
+ * here the first time it is shown. Where it cannot be downloaded (the network is gone), the
+ * browser's own dialog says the same, so that no message is lost.
  */
+
+/** False when the element could not be had and the browser's dialog was shown instead. */
+async function ready(tag: OverlayElement): Promise<boolean> {
+  try {
+    await defineOnFirstUse(tag)
+    return true
+  } catch {
+    return false
+  }
+}
 
 export interface ToastOptions {
   /** The toast rises from this element's top edge instead of the screen's bottom. */
@@ -21,6 +37,7 @@ export async function showToast(
   durationMs: number,
   options: ToastOptions = {},
 ): Promise<void> {
+  if (!(await ready('ion-toast'))) return window.alert(plainText(message))
   const toast = await toastController.create({
     message,
     duration: durationMs,
@@ -38,6 +55,7 @@ export interface AlertOptions {
 
 /** An alert with an empty title. The message may hold the small markup Ionic allows (b, br). */
 export async function showAlert(message: string, options: AlertOptions = {}): Promise<void> {
+  if (!(await ready('ion-alert'))) return window.alert(plainText(message))
   const alert = await alertController.create({
     header: '',
     message,
@@ -56,6 +74,9 @@ export interface ConfirmOptions {
 
 /** Resolves true when the user accepts, false when they cancel or tap outside. */
 export async function confirmBox(options: ConfirmOptions): Promise<boolean> {
+  if (!(await ready('ion-alert'))) {
+    return window.confirm(plainText([options.title, options.message].filter(Boolean).join('<br>')))
+  }
   const alert = await alertController.create({
     header: options.title ?? '',
     message: options.message,
@@ -71,6 +92,7 @@ export async function confirmBox(options: ConfirmOptions): Promise<boolean> {
 
 /** Closes the overlay on top (alert, action sheet, modal, popover); false when none is open. */
 export async function dismissTopOverlay(): Promise<boolean> {
+  // An overlay that was never built is not in the page: looking for it needs no element.
   for (const controller of [
     alertController,
     actionSheetController,
