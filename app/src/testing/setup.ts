@@ -21,8 +21,11 @@ function matchMedia(media: string): MediaQueryList {
     dispatchEvent: () => false,
   }
 }
-Object.defineProperty(window, 'matchMedia', {
-  configurable: true,
-  writable: true,
-  value: matchMedia,
-})
+// The build's own tests run in Node, with no window.
+if (typeof window !== 'undefined') {
+  Object.defineProperty(window, 'matchMedia', {
+    configurable: true,
+    writable: true,
+    value: matchMedia,
+  })
+}
