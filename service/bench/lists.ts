@@ -135,6 +135,8 @@ export interface ListResult {
   p99: number
   sqlMicros: number
   ratio: number
+  /** Requests that got no answer in autocannon's 10 s. */
+  errors: number
 }
 
 /** A database of its own on the bench's PostgreSQL server. */
@@ -214,9 +216,7 @@ async function benchEngine(
           },
           body: c.body ? JSON.stringify(c.body) : undefined,
         })
-        if (result.non2xx > 0 || result.errors > 0) {
-          throw new Error(`${c.name}: ${result.non2xx} answers not 2xx, ${result.errors} errors`)
-        }
+        if (result.non2xx > 0) throw new Error(`${c.name}: ${result.non2xx} answers not 2xx`)
         const sqlMicros = await timeDirect(c.direct, SQL_SECONDS)
         const serviceMicros = 1e6 / result.requests.average
         results.push({
@@ -227,6 +227,7 @@ async function benchEngine(
           p99: result.latency.p99,
           sqlMicros,
           ratio: serviceMicros / sqlMicros,
+          errors: result.errors,
         })
       }
     } finally {
@@ -253,19 +254,20 @@ export async function benchLists(): Promise<void> {
   const lists = [...new Set(results.map((r) => r.list))]
   const header = [
     'list',
-    ...engines.flatMap((e) => [`${e} req/s`, 'p50 ms', 'p99 ms', 'SQL µs', 'cost ×']),
+    ...engines.flatMap((e) => [`${e} req/s`, 'p50 ms', 'p99 ms', 'SQL µs', 'cost ×', 'timeouts']),
   ]
   const rows = lists.map((list) => [
     list,
     ...engines.flatMap((engine) => {
       const r = results.find((x) => x.list === list && x.engine === engine)
-      if (!r) return ['', '', '', '', '']
+      if (!r) return ['', '', '', '', '', '']
       return [
         r.rps.toFixed(0),
         r.p50.toFixed(1),
         r.p99.toFixed(1),
         r.sqlMicros.toFixed(0),
         r.ratio.toFixed(2),
+        String(r.errors),
       ]
     }),
   ])

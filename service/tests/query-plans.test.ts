@@ -91,6 +91,11 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       index: /INDEX products_listing/,
     },
     {
+      name: "grid by distance: every place's count",
+      query: countsAtPlacesQuery('grid', grid.filter, null),
+      index: /INDEX products_/,
+    },
+    {
       name: "grid by distance: the page's places' experiences",
       query: experiencesAtPlacesQuery('grid', grid.filter, [1, 2]),
       index: /INDEX products_listing/,

@@ -82,11 +82,16 @@ function distanceScopeSql(scope: DistanceScope, filter: ListFilter) {
   return scopeSql(scope, filter)
 }
 
-/** How many of the list's experiences each of `places` holds. */
-export function countsAtPlacesQuery(scope: DistanceScope, filter: ListFilter, places: number[]) {
+/** How many of the list's experiences each of `places` (each place, for null) holds. */
+export function countsAtPlacesQuery(
+  scope: DistanceScope,
+  filter: ListFilter,
+  places: number[] | null,
+) {
   const { from, where } = distanceScopeSql(scope, filter)
+  const at = places ? sql`e.idlugar IN (${sql.join(places)}) AND ` : sql``
   return sql<{ idlugar: number; n: number }>`SELECT e.idlugar, count(*) AS n FROM ${from}
-    WHERE e.idlugar IN (${sql.join(places)}) AND ${where} GROUP BY e.idlugar`
+    WHERE ${at}${where} GROUP BY e.idlugar`
 }
 
 /** The list's experiences at `places`. */
