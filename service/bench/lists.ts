@@ -249,7 +249,14 @@ async function benchEngine(
 export async function benchLists(): Promise<void> {
   const results = await benchEngine('sqlite', null)
   const postgres = process.env.BENCH_DATABASE_URL
-  if (postgres) results.push(...(await benchEngine('postgres', postgres)))
+  if (postgres) {
+    try {
+      results.push(...(await benchEngine('postgres', postgres)))
+    } catch (error) {
+      console.error(`PostgreSQL: ${(error as Error).message}`)
+      process.exitCode = 1
+    }
+  }
   const engines = [...new Set(results.map((r) => r.engine))]
   const lists = [...new Set(results.map((r) => r.list))]
   const header = [

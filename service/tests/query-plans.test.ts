@@ -141,8 +141,10 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     ]
   })
   for (const c of searches) {
-    it(`case: ${c.name} reads no table whole`, () => {
-      expect(fullScans(planOf(c.query))).toEqual([])
+    it(`case: ${c.name} looks its words up in the trigram index and reads no table whole`, () => {
+      const plan = planOf(c.query)
+      expect(details(plan).join('\n')).toMatch(/SCAN products_search VIRTUAL TABLE INDEX/)
+      expect(fullScans(plan)).toEqual([])
     })
   }
 })

@@ -1,13 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
+import { CategoryParams } from '../../schemas/params'
 import { categoryRecordSchema, subcategoryRecordSchema } from '../../records/schemas'
 import { createCategoriesRepository } from './repository'
-
-const categoryParams = {
-  type: 'object',
-  required: ['idcategoria'],
-  properties: { idcategoria: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const
 
 export function categoryRoutes(ctx: ServiceContext): FastifyPluginAsync {
   return async (app) => {
@@ -18,11 +13,11 @@ export function categoryRoutes(ctx: ServiceContext): FastifyPluginAsync {
       async () => categories.list(),
     )
     // An unknown category has no subcategories: the answer is an empty list, not a failure.
-    app.get<{ Params: { idcategoria: string } }>(
+    app.get<{ Params: CategoryParams }>(
       '/categoria/:idcategoria',
       {
         schema: {
-          params: categoryParams,
+          params: CategoryParams,
           response: { 200: { type: 'array', items: subcategoryRecordSchema } },
         },
       },

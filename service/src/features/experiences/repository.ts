@@ -119,7 +119,11 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
 
     /** A page of the category's experiences holding every one of the folded `words`. */
     search: (request: ListRequest & { words: string[] }) =>
-      page('search', request, { categoria: request.categoria, words: request.words }),
+      page('search', request, {
+        categoria: request.categoria,
+        words: request.words,
+        engine: db.engine,
+      }),
 
     /** Experiences within `radiusKm` of `position`, nearest first, as one page. */
     async nearMe(position: Position, radiusKm: number): Promise<PageEnvelope<ExperienceRecord>> {

@@ -2,24 +2,19 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { HttpError, MESSAGES } from '../../errors'
 import { failureAnswerSchema, placeInfoSchema } from '../../records/schemas'
+import { PlaceParams } from '../../schemas/params'
 import { createPlacesRepository } from './repository'
-
-const placeParams = {
-  type: 'object',
-  required: ['idlugar'],
-  properties: { idlugar: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const
 
 /** A place's own record, as the experience page shows it with its opening hours. */
 export function placeRoutes(ctx: ServiceContext): FastifyPluginAsync {
   return async (app) => {
     const places = createPlacesRepository(ctx.db)
 
-    app.get<{ Params: { idlugar: string } }>(
+    app.get<{ Params: PlaceParams }>(
       '/lugar/:idlugar',
       {
         schema: {
-          params: placeParams,
+          params: PlaceParams,
           response: { 200: placeInfoSchema, 404: failureAnswerSchema },
         },
       },

@@ -2,14 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { signedInUser } from '../../hooks/bearer'
 import { failureAnswerSchema, placeRecordSchema } from '../../records/schemas'
+import { ExperienceParams, SavedParams } from '../../schemas/params'
 import { createSavedRepository } from './repository'
-
-const idParam = (name: string) =>
-  ({
-    type: 'object',
-    required: [name],
-    properties: { [name]: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-  }) as const
 
 const saveAnswer = {
   type: 'object',
@@ -28,11 +22,11 @@ export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
   return async (app) => {
     const saved = createSavedRepository(ctx.db, ctx.config.dailySavesPerPlace)
 
-    app.get<{ Params: { idproducto: string } }>(
+    app.get<{ Params: ExperienceParams }>(
       '/saved/:idproducto',
       {
         schema: {
-          params: idParam('idproducto'),
+          params: ExperienceParams,
           response: { 200: saveAnswer, 404: failureAnswerSchema, 412: failureAnswerSchema },
         },
       },
@@ -42,11 +36,11 @@ export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
     )
 
-    app.get<{ Params: { idsaved: string } }>(
+    app.get<{ Params: SavedParams }>(
       '/saved/:idsaved/remove',
       {
         schema: {
-          params: idParam('idsaved'),
+          params: SavedParams,
           response: { 200: statusAnswer, 404: failureAnswerSchema },
         },
       },
