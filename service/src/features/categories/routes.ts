@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { CategoryParams } from '../../schemas/params'
@@ -5,7 +6,8 @@ import { categoryRecordSchema, subcategoryRecordSchema } from '../../records/sch
 import { createCategoriesRepository } from './repository'
 
 export function categoryRoutes(ctx: ServiceContext): FastifyPluginAsync {
-  return async (app) => {
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
     const categories = createCategoriesRepository(ctx.db)
     app.get(
       '/categoria/all',
@@ -13,7 +15,7 @@ export function categoryRoutes(ctx: ServiceContext): FastifyPluginAsync {
       async () => categories.list(),
     )
     // An unknown category has no subcategories: the answer is an empty list, not a failure.
-    app.get<{ Params: CategoryParams }>(
+    app.get(
       '/categoria/:idcategoria',
       {
         schema: {

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { HttpError, MESSAGES } from '../../errors'
@@ -7,10 +8,11 @@ import { createPlacesRepository } from './repository'
 
 /** A place's own record, as the experience page shows it with its opening hours. */
 export function placeRoutes(ctx: ServiceContext): FastifyPluginAsync {
-  return async (app) => {
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
     const places = createPlacesRepository(ctx.db)
 
-    app.get<{ Params: PlaceParams }>(
+    app.get(
       '/lugar/:idlugar',
       {
         schema: {

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { HttpError } from '../../errors'
@@ -8,9 +9,10 @@ import { createUsersRepository } from './repository'
 
 /** The signed-in user's own record, or, with "?user=", another user's. */
 export function userRoutes(ctx: ServiceContext): FastifyPluginAsync {
-  return async (app) => {
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
     const users = createUsersRepository(ctx.db)
-    app.get<{ Querystring: UserQuery }>(
+    app.get(
       '/auth/user',
       { schema: { querystring: UserQuery, response: { 200: userRecordSchema } } },
       async (request) => {
