@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { HttpError } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
-import { failureAnswerSchema } from '../../records/schemas'
+import { FailureAnswer } from '../../schemas/records'
 import { SignInAnswer } from '../../schemas/sign-in'
 import { verifySecret } from './passwords'
 import { signInAnswer } from './sessions'
@@ -37,7 +37,7 @@ export function authRoutes(ctx: ServiceContext): FastifyPluginAsync {
         config: { public: true },
         schema: {
           body: loginBody,
-          response: { 200: SignInAnswer, 401: failureAnswerSchema, 429: failureAnswerSchema },
+          response: { 200: SignInAnswer, 401: FailureAnswer, 429: FailureAnswer },
         },
       },
       async (request) => {

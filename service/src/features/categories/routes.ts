@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { CategoryParams } from '../../schemas/params'
-import { categoryRecordSchema, subcategoryRecordSchema } from '../../records/schemas'
+import { CategoryRecord, SubcategoryRecord } from '../../schemas/records'
 import { createCategoriesRepository } from './repository'
 
 export function categoryRoutes(ctx: ServiceContext): FastifyPluginAsync {
@@ -11,7 +11,7 @@ export function categoryRoutes(ctx: ServiceContext): FastifyPluginAsync {
     const categories = createCategoriesRepository(ctx.db)
     app.get(
       '/categoria/all',
-      { schema: { response: { 200: { type: 'array', items: categoryRecordSchema } } } },
+      { schema: { response: { 200: { type: 'array', items: CategoryRecord } } } },
       async () => categories.list(),
     )
     // An unknown category has no subcategories: the answer is an empty list, not a failure.
@@ -20,7 +20,7 @@ export function categoryRoutes(ctx: ServiceContext): FastifyPluginAsync {
       {
         schema: {
           params: CategoryParams,
-          response: { 200: { type: 'array', items: subcategoryRecordSchema } },
+          response: { 200: { type: 'array', items: SubcategoryRecord } },
         },
       },
       async (request) => categories.subcategoriesOf(Number(request.params.idcategoria)),

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { HttpError, MESSAGES } from '../../errors'
-import { failureAnswerSchema, placeInfoSchema } from '../../records/schemas'
+import { FailureAnswer, PlaceInfo } from '../../schemas/records'
 import { PlaceParams } from '../../schemas/params'
 import { createPlacesRepository } from './repository'
 
@@ -17,7 +17,7 @@ export function placeRoutes(ctx: ServiceContext): FastifyPluginAsync {
       {
         schema: {
           params: PlaceParams,
-          response: { 200: placeInfoSchema, 404: failureAnswerSchema },
+          response: { 200: PlaceInfo, 404: FailureAnswer },
         },
       },
       async (request) => {

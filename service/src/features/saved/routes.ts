@@ -1,14 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { signedInUser } from '../../hooks/bearer'
-import { failureAnswerSchema, placeRecordSchema } from '../../records/schemas'
+import { FailureAnswer, PlaceRecord } from '../../schemas/records'
 import { ExperienceParams, SavedParams } from '../../schemas/params'
 import { createSavedRepository } from './repository'
 
 const saveAnswer = {
   type: 'object',
   required: ['status', 'lugar'],
-  properties: { status: { type: 'integer' }, lugar: placeRecordSchema },
+  properties: { status: { type: 'integer' }, lugar: PlaceRecord },
 } as const
 
 const statusAnswer = {
@@ -27,7 +27,7 @@ export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
       {
         schema: {
           params: ExperienceParams,
-          response: { 200: saveAnswer, 404: failureAnswerSchema, 412: failureAnswerSchema },
+          response: { 200: saveAnswer, 404: FailureAnswer, 412: FailureAnswer },
         },
       },
       async (request) => {
@@ -41,7 +41,7 @@ export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
       {
         schema: {
           params: SavedParams,
-          response: { 200: statusAnswer, 404: failureAnswerSchema },
+          response: { 200: statusAnswer, 404: FailureAnswer },
         },
       },
       async (request) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import type { ServiceContext } from '../../context'
-import { failureAnswerSchema } from '../../records/schemas'
+import { FailureAnswer } from '../../schemas/records'
 import { SignInAnswer } from '../../schemas/sign-in'
 import { signInAnswer } from '../auth/sessions'
 import { ProofRefused, SOCIAL_FAILURES, socialFailureAnswer } from './failures'
@@ -56,7 +56,7 @@ const appleBody = {
 } as const
 
 function routeOptions(body: object): RouteShorthandOptions {
-  const failure = failureAnswerSchema
+  const failure = FailureAnswer
   return {
     config: { public: true },
     schema: {

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { HttpError } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
-import { userRecordSchema } from '../../records/schemas'
+import { UserRecord } from '../../schemas/records'
 import { UserQuery } from '../../schemas/params'
 import { createUsersRepository } from './repository'
 
@@ -14,7 +14,7 @@ export function userRoutes(ctx: ServiceContext): FastifyPluginAsync {
     const users = createUsersRepository(ctx.db)
     app.get(
       '/auth/user',
-      { schema: { querystring: UserQuery, response: { 200: userRecordSchema } } },
+      { schema: { querystring: UserQuery, response: { 200: UserRecord } } },
       async (request) => {
         const { userId } = signedInUser(request)
         const other = request.query.user
