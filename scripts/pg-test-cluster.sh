@@ -2,12 +2,12 @@
 # A throw-away PostgreSQL cluster for the service's tests and bench, on loopback only.
 #   scripts/pg-test-cluster.sh start   prints the address to use as TEST_DATABASE_URL
 #   scripts/pg-test-cluster.sh stop    stops it and deletes its files
-# Settings: PG_TEST_DIR (default /tmp/tamzo-pg), PG_TEST_PORT (default 54329), PG_BIN (Debian's
+# Settings: PG_TEST_DIR (default /var/tmp/pg-test-cluster-<port>), PG_TEST_PORT (default 54329), PG_BIN (Debian's
 # PostgreSQL 15). The server refuses to run as root, so it runs as the `postgres` user when
 # started by root.
 set -euo pipefail
 
-DIR="${PG_TEST_DIR:-/tmp/tamzo-pg}"
+DIR="${PG_TEST_DIR:-/var/tmp/pg-test-cluster-${PG_TEST_PORT:-54329}}"
 PORT="${PG_TEST_PORT:-54329}"
 BIN="${PG_BIN:-$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)}"
 

@@ -24,6 +24,8 @@ import { freePort, timeDirect, waitUntilUp } from './support'
 const CONNECTIONS = 64
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 10)
 const SQL_SECONDS = 2
+/** Service processes (node:cluster) the lists are sent to; 1 by default. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 1)
 /** San Salvador's centre. */
 const PHONE = { latitude: 13.6929, longitude: -89.2182 }
 
@@ -135,6 +137,8 @@ export interface ListResult {
   p99: number
   sqlMicros: number
   ratio: number
+  /** Requests that got no answer in autocannon's 10 s. */
+  errors: number
 }
 
 /** A database of its own on the bench's PostgreSQL server. */
@@ -183,11 +187,12 @@ async function benchEngine(
     const base = `http://127.0.0.1:${port}`
     const child = spawn(
       process.execPath,
-      [join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/server.ts'],
+      [join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/cluster.ts'],
       {
         cwd: repoRoot,
         env: {
           ...process.env,
+          WORKERS: String(WORKERS),
           PORT: String(port),
           DATA_DIR: dataDir,
           DATABASE_URL: config.databaseUrl ?? '',
@@ -214,11 +219,10 @@ async function benchEngine(
           },
           body: c.body ? JSON.stringify(c.body) : undefined,
         })
-        if (result.non2xx > 0 || result.errors > 0) {
-          throw new Error(`${c.name}: ${result.non2xx} answers not 2xx, ${result.errors} errors`)
-        }
+        if (result.non2xx > 0) throw new Error(`${c.name}: ${result.non2xx} answers not 2xx`)
         const sqlMicros = await timeDirect(c.direct, SQL_SECONDS)
-        const serviceMicros = 1e6 / result.requests.average
+        // The time one request takes of one service process, with every process busy.
+        const serviceMicros = (1e6 * WORKERS) / result.requests.average
         results.push({
           list: c.name,
           engine,
@@ -227,6 +231,7 @@ async function benchEngine(
           p99: result.latency.p99,
           sqlMicros,
           ratio: serviceMicros / sqlMicros,
+          errors: result.errors,
         })
       }
     } finally {
@@ -248,24 +253,32 @@ async function benchEngine(
 export async function benchLists(): Promise<void> {
   const results = await benchEngine('sqlite', null)
   const postgres = process.env.BENCH_DATABASE_URL
-  if (postgres) results.push(...(await benchEngine('postgres', postgres)))
+  if (postgres) {
+    try {
+      results.push(...(await benchEngine('postgres', postgres)))
+    } catch (error) {
+      console.error(`PostgreSQL: ${(error as Error).message}`)
+      process.exitCode = 1
+    }
+  }
   const engines = [...new Set(results.map((r) => r.engine))]
   const lists = [...new Set(results.map((r) => r.list))]
   const header = [
     'list',
-    ...engines.flatMap((e) => [`${e} req/s`, 'p50 ms', 'p99 ms', 'SQL µs', 'cost ×']),
+    ...engines.flatMap((e) => [`${e} req/s`, 'p50 ms', 'p99 ms', 'SQL µs', 'cost ×', 'timeouts']),
   ]
   const rows = lists.map((list) => [
     list,
     ...engines.flatMap((engine) => {
       const r = results.find((x) => x.list === list && x.engine === engine)
-      if (!r) return ['', '', '', '', '']
+      if (!r) return ['', '', '', '', '', '']
       return [
         r.rps.toFixed(0),
         r.p50.toFixed(1),
         r.p99.toFixed(1),
         r.sqlMicros.toFixed(0),
         r.ratio.toFixed(2),
+        String(r.errors),
       ]
     }),
   ])
@@ -277,9 +290,10 @@ export async function benchLists(): Promise<void> {
       .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0)))
       .join('  ')
   console.log(
-    `\nThe lists on 100 000 experiences, ${CONNECTIONS} connections for ${DURATION_SECONDS} s each, one` +
-      ' service process; SQL µs: the same session lookup and repository call in one process;' +
-      ' cost ×: the service time per request over it.',
+    `\nThe lists on 100 000 experiences, ${CONNECTIONS} connections for ${DURATION_SECONDS} s each,` +
+      ` ${WORKERS} service process(es); SQL µs: the same session lookup and repository call, one` +
+      ' after another, in one process; cost ×: the time of one request in one service process' +
+      ' over it.',
   )
   console.log(line(header))
   for (const row of rows) console.log(line(row))

@@ -91,6 +91,11 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       index: /INDEX products_listing/,
     },
     {
+      name: "grid by distance: every place's count",
+      query: countsAtPlacesQuery('grid', grid.filter, null),
+      index: /INDEX products_/,
+    },
+    {
       name: "grid by distance: the page's places' experiences",
       query: experiencesAtPlacesQuery('grid', grid.filter, [1, 2]),
       index: /INDEX products_listing/,
@@ -136,8 +141,10 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     ]
   })
   for (const c of searches) {
-    it(`case: ${c.name} reads no table whole`, () => {
-      expect(fullScans(planOf(c.query))).toEqual([])
+    it(`case: ${c.name} looks its words up in the trigram index and reads no table whole`, () => {
+      const plan = planOf(c.query)
+      expect(details(plan).join('\n')).toMatch(/SCAN products_search VIRTUAL TABLE INDEX/)
+      expect(fullScans(plan)).toEqual([])
     })
   }
 })

@@ -99,6 +99,8 @@ const pgTypes = {
 
 export function openPostgres(url: string, poolSize = 10): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
+  // A connection lost while idle is dropped from the pool; the next query opens another.
+  pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`))
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return {
     engine: 'postgres',

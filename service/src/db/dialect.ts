@@ -1,5 +1,5 @@
 import { sql, type Expression, type RawBuilder } from 'kysely'
-import type { Db, Query } from './database'
+import type { Db, Engine, Query } from './database'
 
 // The few pieces of SQL that the two engines spell differently, or that need care to mean the
 // same on both.
@@ -31,6 +31,27 @@ export function containsPattern(text: string): string {
 /** Whether the text column holds `text` literally (same meaning on both engines). */
 export function holds(column: Expression<string>, text: string): RawBuilder<boolean> {
   return sql<boolean>`${column} LIKE ${containsPattern(text)} ESCAPE '\\'`
+}
+
+/** Words shorter than this have no trigram to look up: only `holds` finds them. */
+export const TRIGRAM = 3
+
+/**
+ * Whether the text column of products `e` holds every one of `words` literally. On SQLite the
+ * words of three letters or more are first looked up in the trigram index (`products_search`);
+ * on PostgreSQL the planner uses the trigram index (`pg_trgm`) for the LIKE itself.
+ */
+export function holdsAll(engine: Engine, words: readonly string[]): RawBuilder<boolean> {
+  const matches = words.map((word) => holds(sql.ref('e.search_text'), word))
+  const long = words.filter((word) => word.length >= TRIGRAM)
+  if (engine === 'sqlite' && long.length > 0) {
+    const phrase = long.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND ')
+    matches.unshift(
+      sql<boolean>`e.idproducto IN (SELECT rowid FROM products_search
+        WHERE products_search MATCH ${phrase})`,
+    )
+  }
+  return sql<boolean>`${sql.join(matches, sql` AND `)}`
 }
 
 /** A bound number that the database takes as a double, never as an integer or a text. */

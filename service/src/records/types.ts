@@ -1,14 +1,14 @@
 // The records the API answers with. Field names are the app's vocabulary and stay exactly so.
+// The plain ones are derived from their schemas (src/schemas/records.ts); the ones below carry
+// what their schemas leave open (an experience's attributes, a place's saved entries).
+import type { PersonRecord, RatingEntry } from '../schemas/records'
 
-export interface PersonRecord {
-  idpersona: number
-  nombre: string
-  apellido: string
-  sexo: number
-  fechanac: string | null
-  descripcion: string | null
-  imagenURL: string | null
-}
+export type {
+  CategoryRecord,
+  PersonRecord,
+  RatingEntry,
+  SubcategoryRecord,
+} from '../schemas/records'
 
 export interface UserRecord {
   id: number
@@ -41,12 +41,6 @@ export interface PlaceRecord {
   /** The opening hours as JSON text; the key really begins with a space. */
   ' horario': string | null
   guardados_usuario?: SavedEntry[]
-}
-
-export interface RatingEntry {
-  username: string
-  rating: number
-  comment: string | null
 }
 
 export interface ExperienceAttributes {
@@ -107,21 +101,6 @@ export interface SavedEntry {
   idsaved: number
   idproducto: number
   producto?: ExperienceRecord
-}
-
-export interface CategoryRecord {
-  idcategoria: number
-  nombrecat: string
-  imagenURL: string
-  status: number
-}
-
-export interface SubcategoryRecord {
-  idsubcat: number
-  nombrecat: string
-  descripcion: string
-  imagenURL: string
-  idcategoria: number
 }
 
 export interface RedemptionEntry {

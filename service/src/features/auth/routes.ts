@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { HttpError } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
-import { failureAnswerSchema } from '../../records/schemas'
+import { FailureAnswer } from '../../schemas/records'
+import { SignInAnswer } from '../../schemas/sign-in'
 import { verifySecret } from './passwords'
 import { signInAnswer } from './sessions'
 
@@ -21,18 +22,6 @@ const loginBody = {
   },
 } as const
 
-/** The answer of every sign-in route. */
-export const loginAnswerSchema = {
-  type: 'object',
-  required: ['access_token', 'token_type', 'expires_in', 'setUp'],
-  properties: {
-    access_token: { type: 'string' },
-    token_type: { type: 'string' },
-    expires_in: { type: 'integer' },
-    setUp: { type: 'integer' },
-  },
-} as const
-
 const messageAnswer = {
   type: 'object',
   required: ['message'],
@@ -48,7 +37,7 @@ export function authRoutes(ctx: ServiceContext): FastifyPluginAsync {
         config: { public: true },
         schema: {
           body: loginBody,
-          response: { 200: loginAnswerSchema, 401: failureAnswerSchema, 429: failureAnswerSchema },
+          response: { 200: SignInAnswer, 401: FailureAnswer, 429: FailureAnswer },
         },
       },
       async (request) => {

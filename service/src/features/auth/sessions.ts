@@ -1,4 +1,5 @@
 import type { AuthRepository } from './repository'
+import type { SignInAnswer } from '../../schemas/sign-in'
 import { hashToken, newToken } from './tokens'
 
 /** Opens a session for the user and gives its bearer token, valid for `ttlSeconds`. */
@@ -16,14 +17,6 @@ export async function issueSession(
     new Date(now.getTime() + ttlSeconds * 1000),
   )
   return token
-}
-
-export interface SignInAnswer {
-  access_token: string
-  token_type: 'Bearer'
-  expires_in: number
-  /** 0 while the account is still to be completed in the registration. */
-  setUp: number
 }
 
 /** The answer of every sign-in route: a new session for the account, and its completion. */

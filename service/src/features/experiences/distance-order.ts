@@ -47,7 +47,8 @@ export async function distancePage(
 ): Promise<DistanceRow[]> {
   const needed = page.offset + page.limit
   const sign = direction === 'ASC' ? 1 : -1
-  let reach = direction === 'ASC' ? Math.min(FIRST_REACH_KM, maxKm) : Infinity
+  // A bounded list (the nearby one) is searched in one box of its whole reach at once.
+  let reach = direction === 'DESC' ? Infinity : Number.isFinite(maxKm) ? maxKm : FIRST_REACH_KM
   for (;;) {
     const whole = reach > LAST_REACH_KM
     const box = whole ? null : boundingBox(position, reach)

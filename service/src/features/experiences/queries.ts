@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
-import { holds } from '../../db/dialect'
+import type { Engine } from '../../db/database'
+import { holdsAll } from '../../db/dialect'
 import { LISTING_COLUMNS, type ListedRatingRow, type ListingRow } from '../../records'
 import type { BoundingBox } from './geo'
 import { orderByClause, type Direction, type OrderField } from './order'
@@ -17,6 +18,8 @@ export interface ListFilter {
   subcategoria?: number
   /** The search's folded words: each must be in the experience's folded search text. */
   words?: string[]
+  /** The engine the search is written for (its text index differs); SQLite unless said. */
+  engine?: Engine
 }
 
 export interface IdRow {
@@ -41,10 +44,9 @@ function scopeSql(scope: ListScope, filter: ListFilter) {
   // Words are found literally: "%", "_" and quotes are plain characters. The longest word goes
   // first, as it rules out most rows.
   const words = [...(filter.words ?? [])].sort((a, b) => b.length - a.length)
-  const matches = words.map((word) => holds(sql.ref('e.search_text'), word))
   return {
     from: sql`subcategories s JOIN products e ON e.idsubcat = s.idsubcat AND e.kind = 'experience'`,
-    where: sql.join([inCategory, ...matches], sql` AND `),
+    where: sql`${inCategory} AND ${holdsAll(filter.engine ?? 'sqlite', words)}`,
   }
 }
 
@@ -82,11 +84,16 @@ function distanceScopeSql(scope: DistanceScope, filter: ListFilter) {
   return scopeSql(scope, filter)
 }
 
-/** How many of the list's experiences each of `places` holds. */
-export function countsAtPlacesQuery(scope: DistanceScope, filter: ListFilter, places: number[]) {
+/** How many of the list's experiences each of `places` (each place, for null) holds. */
+export function countsAtPlacesQuery(
+  scope: DistanceScope,
+  filter: ListFilter,
+  places: number[] | null,
+) {
   const { from, where } = distanceScopeSql(scope, filter)
+  const at = places ? sql`e.idlugar IN (${sql.join(places)}) AND ` : sql``
   return sql<{ idlugar: number; n: number }>`SELECT e.idlugar, count(*) AS n FROM ${from}
-    WHERE e.idlugar IN (${sql.join(places)}) AND ${where} GROUP BY e.idlugar`
+    WHERE ${at}${where} GROUP BY e.idlugar`
 }
 
 /** The list's experiences at `places`. */

@@ -28,6 +28,8 @@ import {
 export const NEAR_ME_LIMIT = 50
 /** The most-saved list: the screen is the top ten. */
 export const TOP_SAVES_LIMIT = 10
+/** Past this many places, the order by distance counts the whole list's experiences by place. */
+const MANY_PLACES = 500
 /** The newest ratings a listed experience carries, so that a page stays small however popular. */
 export const RATINGS_PER_EXPERIENCE = 50
 
@@ -73,7 +75,9 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     places: async (box) => (await placesQuery(box).execute(q)).rows,
     async counts(places) {
       if (places.length === 0) return new Map()
-      const rows = (await countsAtPlacesQuery(scope, filter, places).execute(q)).rows
+      // Many places: one pass over the list's index costs less than a search per place.
+      const some = places.length > MANY_PLACES ? null : places
+      const rows = (await countsAtPlacesQuery(scope, filter, some).execute(q)).rows
       return new Map(rows.map((row) => [row.idlugar, Number(row.n)]))
     },
     experiences: async (places) =>
@@ -115,7 +119,11 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
 
     /** A page of the category's experiences holding every one of the folded `words`. */
     search: (request: ListRequest & { words: string[] }) =>
-      page('search', request, { categoria: request.categoria, words: request.words }),
+      page('search', request, {
+        categoria: request.categoria,
+        words: request.words,
+        engine: db.engine,
+      }),
 
     /** Experiences within `radiusKm` of `position`, nearest first, as one page. */
     async nearMe(position: Position, radiusKm: number): Promise<PageEnvelope<ExperienceRecord>> {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { searchWords } from '../../db/text-fold'
 import { HttpError, MESSAGES } from '../../errors'
-import { experiencePageSchema } from '../../records/schemas'
+import { ExperiencePage } from '../../schemas/records'
 import type { Position } from './geo'
 import { listOrder } from './order'
 import { createExperiencesRepository, type ListRequest } from './repository'
@@ -14,7 +14,7 @@ import {
   type SearchBody,
 } from './schemas'
 
-const pageAnswer = { 200: experiencePageSchema }
+const pageAnswer = { 200: ExperiencePage }
 
 /** A position only when both coordinates came. */
 function positionOf(latitude?: number | null, longitude?: number | null): Position | null {

@@ -1,26 +1,23 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { HttpError, MESSAGES } from '../../errors'
-import { failureAnswerSchema, placeInfoSchema } from '../../records/schemas'
+import { FailureAnswer, PlaceInfo } from '../../schemas/records'
+import { PlaceParams } from '../../schemas/params'
 import { createPlacesRepository } from './repository'
-
-const placeParams = {
-  type: 'object',
-  required: ['idlugar'],
-  properties: { idlugar: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const
 
 /** A place's own record, as the experience page shows it with its opening hours. */
 export function placeRoutes(ctx: ServiceContext): FastifyPluginAsync {
-  return async (app) => {
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
     const places = createPlacesRepository(ctx.db)
 
-    app.get<{ Params: { idlugar: string } }>(
+    app.get(
       '/lugar/:idlugar',
       {
         schema: {
-          params: placeParams,
-          response: { 200: placeInfoSchema, 404: failureAnswerSchema },
+          params: PlaceParams,
+          response: { 200: PlaceInfo, 404: FailureAnswer },
         },
       },
       async (request) => {

@@ -1,20 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { signedInUser } from '../../hooks/bearer'
-import { failureAnswerSchema, placeRecordSchema } from '../../records/schemas'
+import { FailureAnswer, PlaceRecord } from '../../schemas/records'
+import { ExperienceParams, SavedParams } from '../../schemas/params'
 import { createSavedRepository } from './repository'
-
-const idParam = (name: string) =>
-  ({
-    type: 'object',
-    required: [name],
-    properties: { [name]: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-  }) as const
 
 const saveAnswer = {
   type: 'object',
   required: ['status', 'lugar'],
-  properties: { status: { type: 'integer' }, lugar: placeRecordSchema },
+  properties: { status: { type: 'integer' }, lugar: PlaceRecord },
 } as const
 
 const statusAnswer = {
@@ -28,12 +22,12 @@ export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
   return async (app) => {
     const saved = createSavedRepository(ctx.db, ctx.config.dailySavesPerPlace)
 
-    app.get<{ Params: { idproducto: string } }>(
+    app.get<{ Params: ExperienceParams }>(
       '/saved/:idproducto',
       {
         schema: {
-          params: idParam('idproducto'),
-          response: { 200: saveAnswer, 404: failureAnswerSchema, 412: failureAnswerSchema },
+          params: ExperienceParams,
+          response: { 200: saveAnswer, 404: FailureAnswer, 412: FailureAnswer },
         },
       },
       async (request) => {
@@ -42,12 +36,12 @@ export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
     )
 
-    app.get<{ Params: { idsaved: string } }>(
+    app.get<{ Params: SavedParams }>(
       '/saved/:idsaved/remove',
       {
         schema: {
-          params: idParam('idsaved'),
-          response: { 200: statusAnswer, 404: failureAnswerSchema },
+          params: SavedParams,
+          response: { 200: statusAnswer, 404: FailureAnswer },
         },
       },
       async (request) => {

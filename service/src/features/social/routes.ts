@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import type { ServiceContext } from '../../context'
-import { failureAnswerSchema } from '../../records/schemas'
-import { loginAnswerSchema } from '../auth/routes'
+import { FailureAnswer } from '../../schemas/records'
+import { SignInAnswer } from '../../schemas/sign-in'
 import { signInAnswer } from '../auth/sessions'
 import { ProofRefused, SOCIAL_FAILURES, socialFailureAnswer } from './failures'
 import { createProofs, type AppleAnswer, type FacebookSent, type ProvenIdentity } from './proofs'
@@ -56,12 +56,12 @@ const appleBody = {
 } as const
 
 function routeOptions(body: object): RouteShorthandOptions {
-  const failure = failureAnswerSchema
+  const failure = FailureAnswer
   return {
     config: { public: true },
     schema: {
       body,
-      response: { 200: loginAnswerSchema, 401: failure, 429: failure, 502: failure, 503: failure },
+      response: { 200: SignInAnswer, 401: failure, 429: failure, 502: failure, 503: failure },
     },
   }
 }

@@ -1,22 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { HttpError } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
-import { userRecordSchema } from '../../records/schemas'
+import { UserRecord } from '../../schemas/records'
+import { UserQuery } from '../../schemas/params'
 import { createUsersRepository } from './repository'
-
-const query = {
-  type: 'object',
-  properties: { user: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const
 
 /** The signed-in user's own record, or, with "?user=", another user's. */
 export function userRoutes(ctx: ServiceContext): FastifyPluginAsync {
-  return async (app) => {
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
     const users = createUsersRepository(ctx.db)
-    app.get<{ Querystring: { user?: string } }>(
+    app.get(
       '/auth/user',
-      { schema: { querystring: query, response: { 200: userRecordSchema } } },
+      { schema: { querystring: UserQuery, response: { 200: UserRecord } } },
       async (request) => {
         const { userId } = signedInUser(request)
         const other = request.query.user

@@ -1,0 +1,133 @@
+import { Type, type Static, type TSchema } from 'typebox'
+
+// The records the API answers with, defined once: the routes' response schemas (the serializer
+// sends only the fields named here, so a column added to a row never leaks into an answer) and
+// the records' types, derived with Static<>.
+
+/** A value or null, in the compact form the serializer handles fastest (`type: [t, 'null']`). */
+function Nullable<T extends TSchema & { type: string }>(schema: T) {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] })
+}
+
+export const PersonRecord = Type.Object({
+  idpersona: Type.Integer(),
+  nombre: Type.String(),
+  apellido: Type.String(),
+  sexo: Type.Integer(),
+  fechanac: Nullable(Type.String()),
+  descripcion: Nullable(Type.String()),
+  imagenURL: Nullable(Type.String()),
+})
+export type PersonRecord = Static<typeof PersonRecord>
+
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  idpersona: Type.Integer(),
+  username: Type.String(),
+  puntos: Type.Integer(),
+  following_count: Type.Integer(),
+  followers_count: Type.Integer(),
+  /** Only in a record about another user: whether the signed-in user follows them. */
+  follow_count: Type.Optional(Type.Integer()),
+  /** Only in the signed-in user's own record. */
+  completedSetUp: Type.Optional(Type.Integer()),
+  persona: Type.Optional(PersonRecord),
+})
+
+export const CategoryRecord = Type.Object({
+  idcategoria: Type.Integer(),
+  nombrecat: Type.String(),
+  imagenURL: Type.String(),
+  status: Type.Integer(),
+})
+export type CategoryRecord = Static<typeof CategoryRecord>
+
+export const SubcategoryRecord = Type.Object({
+  idsubcat: Type.Integer(),
+  nombrecat: Type.String(),
+  descripcion: Type.String(),
+  imagenURL: Type.String(),
+  idcategoria: Type.Integer(),
+})
+export type SubcategoryRecord = Static<typeof SubcategoryRecord>
+
+/** The fields of every place record; the place's QR code, PIN and radius are never among them. */
+const placeFields = {
+  idlugar: Type.Integer(),
+  idpersona: Type.Integer(),
+  nombre: Type.String(),
+  descripcion: Type.String(),
+  direccion: Type.String(),
+  telefono: Type.String(),
+  whatsapp: Type.String(),
+  facebook: Type.String(),
+  instagram: Type.String(),
+  ubicacion: Type.String(),
+  logoURL: Type.String(),
+  puntos: Type.Integer(),
+  idother: Nullable(Type.Integer()),
+  /** The opening hours as JSON text; the key really begins with a space. */
+  ' horario': Nullable(Type.String()),
+}
+const listedPlaceFields = ['idlugar', 'idpersona', 'nombre', 'ubicacion', 'logoURL', 'puntos']
+
+/** A place inside another record: only some fields are sure to be there. */
+export const PlaceRecord = Type.Unsafe({
+  type: 'object',
+  required: listedPlaceFields,
+  properties: {
+    ...placeFields,
+    guardados_usuario: Type.Array(
+      Type.Object(
+        { idsaved: Type.Optional(Type.Integer()), idproducto: Type.Optional(Type.Integer()) },
+        { additionalProperties: true },
+      ),
+    ),
+  },
+})
+
+/** The whole place record on its own: every field is sent, " horario" as null when unpublished. */
+export const PlaceInfo = Type.Object(placeFields)
+
+export const RatingEntry = Type.Object({
+  username: Type.String(),
+  rating: Type.Number(),
+  comment: Nullable(Type.String()),
+})
+export type RatingEntry = Static<typeof RatingEntry>
+
+/** An experience of a list, with its place; `distance` only where a position was given. */
+export const ExperienceRecord = Type.Object({
+  idproducto: Type.Integer(),
+  idlugar: Type.Integer(),
+  idtipoproducto: Type.Integer(),
+  nombre: Type.String(),
+  descripcion: Type.String(),
+  imagenURL: Type.String(),
+  precio: Type.Number(),
+  rating: Type.Number(),
+  rating_count: Type.Integer(),
+  ratings: Type.Optional(Type.Array(RatingEntry)),
+  likes_count: Type.Integer(),
+  distance: Type.Optional(Type.Number()),
+  attributes: Type.Unsafe<Record<string, unknown>>({ type: 'object', additionalProperties: true }),
+  lugar: Type.Optional(PlaceRecord),
+})
+
+/** One page of experiences. */
+export const ExperiencePage = Type.Object({
+  data: Type.Array(ExperienceRecord),
+  last_page: Type.Integer(),
+})
+
+/** The body of an answer with an error status. */
+export const FailureAnswer = Type.Object({
+  message: Type.String(),
+  error: Type.Optional(Type.String()),
+  errors: Type.Optional(
+    Type.Unsafe<Record<string, string[]>>({
+      type: 'object',
+      additionalProperties: Type.Array(Type.String()),
+    }),
+  ),
+})
