@@ -6,7 +6,6 @@ const executablePath = findChromium()
 export default defineConfig({
   testDir: './tests',
   globalSetup: './support/globalSetup.ts',
-  globalTeardown: './support/globalTeardown.ts',
   fullyParallel: true,
   workers: 4,
   retries: 0,

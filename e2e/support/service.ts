@@ -1,11 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync, readFileSync, existsSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { repoRoot } from './paths'
-
-const STATE_FILE = join(tmpdir(), 'tamzo-e2e-service.json')
 
 export interface ServiceState {
   pid: number
@@ -66,19 +64,14 @@ export async function startService(): Promise<ServiceState> {
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
   const baseUrl = `http://localhost:${port}/`
   await waitUntilUp(baseUrl, child, () => output)
-  const state = { pid: child.pid ?? 0, baseUrl, dataDir }
-  writeFileSync(STATE_FILE, JSON.stringify(state))
-  return state
+  return { pid: child.pid ?? 0, baseUrl, dataDir }
 }
 
-export function stopService(): void {
-  if (!existsSync(STATE_FILE)) return
-  const state = JSON.parse(readFileSync(STATE_FILE, 'utf8')) as ServiceState
+export function stopService(service: ServiceState): void {
   try {
-    process.kill(state.pid, 'SIGTERM')
+    process.kill(service.pid, 'SIGTERM')
   } catch {
     // already gone
   }
-  rmSync(state.dataDir, { recursive: true, force: true })
-  rmSync(STATE_FILE, { force: true })
+  rmSync(service.dataDir, { recursive: true, force: true })
 }

@@ -1,5 +1,0 @@
-import { stopService } from './service'
-
-export default async function globalTeardown(): Promise<void> {
-  stopService()
-}
