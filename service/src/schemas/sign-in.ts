@@ -9,3 +9,11 @@ export const SignInAnswer = Type.Object({
   setUp: Type.Integer(),
 })
 export type SignInAnswer = Static<typeof SignInAnswer>
+
+/** A sign-in with a user name and password. */
+export const LoginBody = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: 255 }),
+  // Bounded so that no request makes the password hash work on megabytes.
+  password: Type.String({ minLength: 1, maxLength: 1024 }),
+})
+export type LoginBody = Static<typeof LoginBody>

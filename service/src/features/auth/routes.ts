@@ -3,23 +3,13 @@ import type { ServiceContext } from '../../context'
 import { HttpError } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
 import { FailureAnswer } from '../../schemas/records'
-import { SignInAnswer } from '../../schemas/sign-in'
+import { LoginBody, SignInAnswer } from '../../schemas/sign-in'
 import { verifySecret } from './passwords'
 import { signInAnswer } from './sessions'
 
 export const INVALID_CREDENTIALS = {
   error: 'Credenciales invalidas',
   message: 'Sus credenciales son invalidas, intente de nuevo',
-} as const
-
-const loginBody = {
-  type: 'object',
-  required: ['username', 'password'],
-  properties: {
-    username: { type: 'string', minLength: 1, maxLength: 255 },
-    // Bounded so that no request makes the password hash work on megabytes.
-    password: { type: 'string', minLength: 1, maxLength: 1024 },
-  },
 } as const
 
 const messageAnswer = {
@@ -31,12 +21,12 @@ const messageAnswer = {
 /** Sign-in with a user name and password, and sign-out. */
 export function authRoutes(ctx: ServiceContext): FastifyPluginAsync {
   return async (app) => {
-    app.post<{ Body: { username: string; password: string } }>(
+    app.post<{ Body: LoginBody }>(
       '/auth/login',
       {
         config: { public: true },
         schema: {
-          body: loginBody,
+          body: LoginBody,
           response: { 200: SignInAnswer, 401: FailureAnswer, 429: FailureAnswer },
         },
       },

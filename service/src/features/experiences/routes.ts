@@ -6,13 +6,7 @@ import { ExperiencePage } from '../../schemas/records'
 import type { Position } from './geo'
 import { listOrder } from './order'
 import { createExperiencesRepository, type ListRequest } from './repository'
-import {
-  gridBodySchema,
-  nearMeParamsSchema,
-  searchBodySchema,
-  type GridBody,
-  type SearchBody,
-} from './schemas'
+import { GridBody, NearMeParams, SearchBody } from '../../schemas/lists'
 
 const pageAnswer = { 200: ExperiencePage }
 
@@ -40,7 +34,7 @@ export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
 
     app.post<{ Body: GridBody }>(
       '/grid/experiencias',
-      { schema: { body: gridBodySchema, response: pageAnswer } },
+      { schema: { body: GridBody, response: pageAnswer } },
       async (request) => {
         const body = request.body
         return experiences.grid({ ...listRequest(body, 5), subcategoria: body.subcategoria })
@@ -49,7 +43,7 @@ export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
 
     app.post<{ Body: SearchBody }>(
       '/search/experiencias',
-      { schema: { body: searchBodySchema, response: pageAnswer } },
+      { schema: { body: SearchBody, response: pageAnswer } },
       async (request) => {
         const words = searchWords(request.body.search ?? '')
         // Nothing typed finds nothing, rather than the whole category.
@@ -58,9 +52,9 @@ export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
     )
 
-    app.get<{ Params: { lat: string; lng: string } }>(
+    app.get<{ Params: NearMeParams }>(
       '/nearme/:lat/:lng',
-      { schema: { params: nearMeParamsSchema, response: pageAnswer } },
+      { schema: { params: NearMeParams, response: pageAnswer } },
       async (request) => {
         const latitude = Number(request.params.lat)
         const longitude = Number(request.params.lng)
