@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, watch } from 'vue'
 import Register from './Register.vue'
 import { RequestFailure } from '@/api/failure'
 import { showToast } from '@/platform/overlays'
@@ -23,10 +23,14 @@ vi.mock('@/platform/overlays', () => ({
 // Ionic's modal itself is not under test: its content shows while it is open.
 const ModalStub = defineComponent({
   props: { isOpen: Boolean },
-  setup:
-    (props, { slots }) =>
-    () =>
-      props.isOpen ? h('div', slots.default?.()) : null,
+  emits: ['didDismiss'],
+  setup(props, { slots, emit }) {
+    watch(
+      () => props.isOpen,
+      (open) => open || emit('didDismiss'),
+    )
+    return () => (props.isOpen ? h('div', slots.default?.()) : null)
+  },
 })
 
 let sent: SentRequest[]
