@@ -1,4 +1,6 @@
-import { join } from 'node:path'
+import { mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import sharp from 'sharp'
 import type { Page } from '@playwright/test'
 import {
   DEMO_PASSWORD,
@@ -11,13 +13,21 @@ import {
 } from '../support/fixtures'
 import { expectAccessible } from '../support/axe'
 
-/** A JPEG the service itself drew: the default profile photo of the test's data folder. */
-const photoFile = () => join(process.env.TAMZO_DATA_DIR ?? '', 'public', 'profile', 'default.jpg')
+/** A JPEG of its own colour, so that the new photo cannot be mistaken for the old one. */
+async function photoFile(colour: string): Promise<string> {
+  const file = join(test.info().outputDir, `${colour.slice(1)}.jpg`)
+  mkdirSync(dirname(file), { recursive: true })
+  await sharp({ create: { width: 640, height: 480, channels: 3, background: colour } })
+    .jpeg()
+    .toFile(file)
+  return file
+}
 
-async function choosePhoto(page: Page, within: ReturnType<Page['getByTestId']>) {
+async function choosePhoto(page: Page, within: ReturnType<Page['getByTestId']>, colour: string) {
+  const file = await photoFile(colour)
   const chooser = page.waitForEvent('filechooser')
   await within.getByRole('button', { name: 'Cambiar foto de perfil' }).click()
-  await (await chooser).setFiles(photoFile())
+  await (await chooser).setFiles(file)
 }
 
 test('an incomplete account signs in, completes the registration and sees the welcome tour', async ({
@@ -51,7 +61,7 @@ test('an incomplete account signs in, completes the registration and sees the we
   await profile.getByTestId('register-fechanac').fill('1998-05-04')
   await profile.getByTestId('register-descripcion').fill('Me encantan los volcanes.')
   await expect(profile.getByText('Te restan 175 caracteres.')).toBeVisible()
-  await choosePhoto(page, profile)
+  await choosePhoto(page, profile, '#e76f51')
   await expect(page.getByText('Se ha cambiado correctamente tu imagen de perfil')).toBeVisible()
   await expect(profile.locator('[data-loaded="true"]')).toBeVisible()
   await snap(page, 'accounts 2 registration profile')
@@ -65,7 +75,7 @@ test('an incomplete account signs in, completes the registration and sees the we
   await expect(invite.getByText('El usuario ingresado es invalido.')).toBeVisible()
   await register.getByRole('button', { name: 'Empezar' }).click()
   await expect(invite.getByText('Regala Puntos')).toBeInViewport()
-  await invite.getByTestId('register-invite').fill('demo')
+  await invite.getByTestId('register-invite').fill('karla.menjivar')
   await expect(invite.getByText('El usuario ingresado es invalido.')).toBeHidden()
   await snap(page, 'accounts 3 registration invitation')
   await register.getByRole('button', { name: 'Empezar' }).click()
@@ -94,6 +104,7 @@ test('a user changes names, description and photo in the configuration and signs
   await settings.getByTestId('row-Nombre').click()
   const names = page.getByTestId('editor-Nombre')
   await expect(names.getByText('Ingresa tus nombres y apellidos')).toBeVisible()
+  await snap(page, 'accounts 5 name editor')
   await expectAccessible(page, 'the name editor')
   await names.getByLabel('Nombres').fill('Sofía Isabel')
   await names.getByLabel('Apellidos').fill('Castaneda Mena')
@@ -109,7 +120,7 @@ test('a user changes names, description and photo in the configuration and signs
   )
 
   const before = await settings.locator('[data-testid="profile-photo"] img').getAttribute('src')
-  await choosePhoto(page, settings)
+  await choosePhoto(page, settings, '#2a9d8f')
   await expect(page.getByText('Se ha cambiado correctamente tu imagen de perfil')).toBeVisible()
   await expect(
     settings.locator('[data-testid="profile-photo"] [data-loaded="true"] img'),
