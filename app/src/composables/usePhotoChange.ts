@@ -41,6 +41,19 @@ export function usePhotoChange() {
   const subiendo = ref(false)
   const new_image = ref<PickedPicture | null>(null)
 
+  /** Sends the picture; the answer's person goes into the store, and the toast says so. */
+  async function upload(send: () => Promise<UserRecord>, failed: (failure: unknown) => void) {
+    subiendo.value = true
+    try {
+      perfil.setPersona((await send()).persona)
+      void showToast(PHOTO_MESSAGES.changed, MESSAGE_MS)
+    } catch (failure) {
+      failed(failure)
+    } finally {
+      subiendo.value = false
+    }
+  }
+
   async function fromCamera(): Promise<void> {
     let picture: PickedPicture
     try {
@@ -49,16 +62,10 @@ export function usePhotoChange() {
       if (!cancelled(failure)) void showToast(PHOTO_MESSAGES.camera, MESSAGE_MS)
       return
     }
-    subiendo.value = true
-    try {
-      const user = await uploadThroughPhone<UserRecord>('UPDATE_USER_INFO', picture, 'imagen')
-      perfil.setPersona(user.persona)
-      void showToast(PHOTO_MESSAGES.changed, MESSAGE_MS)
-    } catch {
-      void showToast(PHOTO_MESSAGES.failed, MESSAGE_MS)
-    } finally {
-      subiendo.value = false
-    }
+    await upload(
+      () => uploadThroughPhone<UserRecord>('UPDATE_USER_INFO', picture, 'imagen'),
+      () => void showToast(PHOTO_MESSAGES.failed, MESSAGE_MS),
+    )
   }
 
   async function fromFiles(): Promise<void> {
@@ -75,18 +82,9 @@ export function usePhotoChange() {
       return
     }
     new_image.value = picture
-    subiendo.value = true
     const form = new FormData()
     form.append('imagen', picture.blob)
-    try {
-      const user = await request<UserRecord>('UPDATE_USER_INFO', { body: form })
-      perfil.setPersona(user.persona)
-      void showToast(PHOTO_MESSAGES.changed, MESSAGE_MS)
-    } catch (failure) {
-      formFailure(failure)
-    } finally {
-      subiendo.value = false
-    }
+    await upload(() => request<UserRecord>('UPDATE_USER_INFO', { body: form }), formFailure)
   }
 
   async function changePhoto(): Promise<void> {
