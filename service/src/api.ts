@@ -3,6 +3,7 @@ import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from './context'
 import { notFound } from './errors'
+import { accountRoutes } from './features/accounts/routes'
 import { authRoutes } from './features/auth/routes'
 import { categoryRoutes } from './features/categories/routes'
 import { deviceRoutes } from './features/devices/routes'
@@ -46,6 +47,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(experienceRoutes(ctx))
     await app.register(placeRoutes(ctx))
     await app.register(savedRoutes(ctx))
+    await app.register(accountRoutes(ctx))
     app.all('/*', notFound)
   }
 }

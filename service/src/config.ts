@@ -62,6 +62,8 @@ export interface Config {
   /** How long a client may take to send a whole request, and its headers alone. */
   requestTimeoutMs: number
   headersTimeoutMs: number
+  /** The largest profile photo an upload may carry, in bytes. */
+  photoMaxBytes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -171,6 +173,7 @@ export function loadConfig(env: Env = process.env): Config {
     allowedOrigins: origins(env, 'ALLOWED_ORIGINS', 'https://localhost,capacitor://localhost'),
     behindHttps: flag(env, 'BEHIND_HTTPS', false),
     ...timeouts(env),
+    photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
   }
 }
 

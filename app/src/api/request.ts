@@ -58,6 +58,11 @@ function headersFor(key: EndpointKey, body: RequestOptions['body']): Headers {
   return headers
 }
 
+/** The headers a request of `key` carries without a body, for uploads sent by the phone itself. */
+export function authorizedHeaders(key: EndpointKey): Record<string, string> {
+  return Object.fromEntries(headersFor(key, undefined).entries())
+}
+
 function encodedBody(body: RequestOptions['body']): BodyInit | undefined {
   if (body === undefined || body instanceof FormData) return body
   return JSON.stringify(body)

@@ -19,6 +19,12 @@ const screens = {
   Recompensas: defineAsyncComponent(() => import('@/pages/Recompensas.vue')),
   ConfiguracionPerfil: defineAsyncComponent(() => import('@/pages/ConfiguracionPerfil.vue')),
   Follow_ers_ing: defineAsyncComponent(() => import('@/pages/Follow_ers_ing.vue')),
+  Nombre: defineAsyncComponent(() => import('@/pages/Nombre.vue')),
+  Username: defineAsyncComponent(() => import('@/pages/Username.vue')),
+  Contraseña: defineAsyncComponent(() => import('@/pages/Contraseña.vue')),
+  Sexo: defineAsyncComponent(() => import('@/pages/Sexo.vue')),
+  Nacimiento: defineAsyncComponent(() => import('@/pages/Nacimiento.vue')),
+  Descripcion: defineAsyncComponent(() => import('@/pages/Descripcion.vue')),
 }
 
 /** The initial values each screen takes; none for the screens that need none. */
@@ -36,6 +42,12 @@ interface PageData {
   Recompensas: undefined
   ConfiguracionPerfil: undefined
   Follow_ers_ing: { user: UserRecord }
+  Nombre: undefined
+  Username: undefined
+  Contraseña: undefined
+  Sexo: undefined
+  Nacimiento: undefined
+  Descripcion: undefined
 }
 
 export type PageName = keyof typeof screens

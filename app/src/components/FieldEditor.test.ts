@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, markRaw } from 'vue'
+import FieldEditor from './FieldEditor.vue'
+import type { EditorName } from './fieldEditors'
+import { RequestFailure } from '@/api/failure'
+import { showAlert, showToast } from '@/platform/overlays'
+import { useNavigatorStore } from '@/store/navigator'
+import { usePerfilStore } from '@/store/perfil'
+import { userRecord } from '@/testing/records'
+import { holdRequests, type SentRequest } from '@/testing/requests'
+
+vi.mock('@/api/request', () => ({ request: vi.fn() }))
+vi.mock('@/platform/overlays', () => ({
+  showToast: vi.fn(async () => {}),
+  showAlert: vi.fn(async () => {}),
+}))
+
+let sent: SentRequest[]
+let wrapper: VueWrapper | undefined
+const below = markRaw(defineComponent({ render: () => h('p', 'configuración') }))
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  sent = holdRequests()
+  vi.mocked(showToast).mockClear()
+  vi.mocked(showAlert).mockClear()
+  usePerfilStore().set(userRecord())
+  const navigator = useNavigatorStore()
+  navigator.push({ component: below })
+  navigator.push({ component: below })
+})
+afterEach(() => wrapper?.unmount())
+
+function open(name: EditorName) {
+  wrapper = mount(FieldEditor, { props: { name } })
+}
+
+const field = (name: string) => wrapper!.get(`[data-testid="${name}"]`)
+const depth = () => useNavigatorStore().stack.length
+const tapOk = async () => {
+  await wrapper!.get('form').trigger('submit')
+  await flushPromises()
+}
+
+describe('the field editors', () => {
+  it.each([
+    ['Nombre', { new_nombre: ' Ana ', new_apellido: '' }, { nombre: ' Ana ', apellido: '' }],
+    ['Username', { new_username: 'andrea nueva' }, { username: 'andrea nueva' }],
+    [
+      'Contraseña',
+      { old_password: 'vieja', new_password: 'nueva-clave', new_confirm_password: 'nueva-clave' },
+      { password: 'nueva-clave', password_confirmation: 'nueva-clave', old_password: 'vieja' },
+    ],
+    ['Sexo', { new_sexo: '1' }, { sexo: 1 }],
+    ['Nacimiento', { new_sexo: undefined, fecha_nac: '1990-01-31' }, { fechanac: '1990-01-31' }],
+    ['Descripcion', { descripcion: 'Hola  ' }, { descripcion: 'Hola  ' }],
+  ] as const)('%s sends its body as typed, in order', async (name, typed, body) => {
+    open(name)
+    for (const [input, value] of Object.entries(typed)) {
+      if (value !== undefined) await field(input).setValue(value)
+    }
+    await tapOk()
+    expect(sent.map((request) => request.key)).toEqual(['UPDATE_USER_INFO'])
+    expect(Object.entries(sent[0]!.body as object)).toEqual(Object.entries(body))
+  })
+
+  it('starts from the store and sends an untouched choice back unchanged', async () => {
+    open('Sexo')
+    expect((field('new_sexo').element as HTMLSelectElement).value).toBe('2')
+    await tapOk()
+    expect(sent[0]!.body).toEqual({ sexo: 2 })
+  })
+
+  it.each([
+    ['Nombre', 'persona', (answer: ReturnType<typeof userRecord>) => answer.persona],
+    ['Sexo', 'persona', (answer: ReturnType<typeof userRecord>) => answer.persona],
+    ['Username', 'user', (answer: ReturnType<typeof userRecord>) => answer],
+  ] as const)('%s commits its answer and pops one page', async (name, _what, expected) => {
+    open(name)
+    await tapOk()
+    const answer = userRecord({ username: 'nuevo.nombre' }, { nombre: 'Nueva', sexo: 1 })
+    sent[0]!.resolve(answer)
+    await flushPromises()
+    const perfil = usePerfilStore().perfil!
+    if (name === 'Username') expect(perfil).toEqual(expected(answer))
+    else expect(perfil.persona).toEqual(expected(answer))
+    // The person commits keep the rest of the user record as it was.
+    if (name !== 'Username') expect(perfil.username).toBe('andrea.martinez')
+    expect(depth()).toBe(1)
+  })
+
+  it('changes the password, pops, then says so; a wrong current one shows the alert', async () => {
+    open('Contraseña')
+    await tapOk()
+    sent[0]!.reject(RequestFailure.answer(400, { message: 'La contraseña actual es incorrecta.' }))
+    await flushPromises()
+    expect(showAlert).toHaveBeenCalledWith('La contraseña actual es incorrecta.', {
+      cancelable: true,
+    })
+    expect(depth()).toBe(2)
+    await tapOk()
+    sent[1]!.resolve(userRecord())
+    await flushPromises()
+    expect(depth()).toBe(1)
+    expect(showToast).toHaveBeenCalledWith('Se ha cambiado correctamente tu contraseña', 3000)
+    expect(usePerfilStore().perfil).toEqual(userRecord())
+  })
+
+  it('keeps the page, the store and what was typed after a 422', async () => {
+    open('Nombre')
+    await field('new_apellido').setValue('')
+    await tapOk()
+    sent[0]!.reject(
+      RequestFailure.answer(422, { errors: { apellido: ['El apellido es requerido.'] } }),
+    )
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith('<p>El apellido es requerido.</p>', 3000)
+    expect(depth()).toBe(2)
+    expect((field('new_apellido').element as HTMLInputElement).value).toBe('')
+    expect(usePerfilStore().perfil?.persona.apellido).toBe('Martínez Rivas')
+  })
+
+  it('sends one change for a double tap, and "Cancelar" sends nothing', async () => {
+    open('Descripcion')
+    await tapOk()
+    await tapOk()
+    expect(sent).toHaveLength(1)
+    wrapper!.unmount()
+    open('Descripcion')
+    await wrapper!.get('button[type="button"]').trigger('click')
+    expect(sent).toHaveLength(1)
+    expect(depth()).toBe(1)
+  })
+
+  it('ignores the space bar in the user name, and the description takes 200 characters', async () => {
+    open('Username')
+    const space = new KeyboardEvent('keydown', { key: ' ', cancelable: true })
+    field('new_username').element.dispatchEvent(space)
+    expect(space.defaultPrevented).toBe(true)
+    wrapper!.unmount()
+    open('Descripcion')
+    expect(field('descripcion').attributes('maxlength')).toBe('200')
+  })
+})
