@@ -138,9 +138,7 @@ describe('the feed tab', () => {
     await show()
     await answer(feedRequests()[0]!, { data: entries(0, 1), last_page: 2 })
     const complete = scrollToEnd()
-    feedRequests()
-      .at(-1)!
-      .reject(RequestFailure.answer(500, null))
+    feedRequests().at(-1)!.reject(RequestFailure.answer(500, null))
     await flushPromises()
     expect(commonFailure).toHaveBeenCalledOnce()
     expect(complete).toHaveBeenCalledOnce()
