@@ -2,15 +2,10 @@ import { ref, type Ref } from 'vue'
 import { request } from '@/api/request'
 import { commonFailure } from '@/api/reactions'
 import type { FeedEntry, PageEnvelope } from '@/const/records'
-import type { InfiniteScrollSignal } from './usePagedList'
+import { release, type InfiniteScrollSignal } from './usePagedList'
 
 /** How often the feed goes back to its first page while its tab is shown. */
 export const FEED_REFRESH_MS = 60_000
-
-function release(signal?: InfiniteScrollSignal): void {
-  const target = signal?.target as { complete?: () => unknown } | null | undefined
-  void target?.complete?.()
-}
 
 export interface FeedPages {
   items: Ref<FeedEntry[]>
@@ -45,7 +40,7 @@ export function useFeedPages(): FeedPages {
 
   async function loadPage(signal?: InfiniteScrollSignal): Promise<void> {
     if (last_page.value !== null && actual_page.value >= last_page.value) {
-      release(signal)
+      if (signal) release(signal)
       return
     }
     if (clean) {
@@ -57,7 +52,7 @@ export function useFeedPages(): FeedPages {
     }
     const page = actual_page.value + 1
     if (awaited.has(page)) {
-      release(signal)
+      if (signal) release(signal)
       return
     }
     const sentFor = generation
@@ -76,7 +71,7 @@ export function useFeedPages(): FeedPages {
         awaited.delete(page)
         loading.value = awaited.size > 0
       }
-      release(signal)
+      if (signal) release(signal)
     }
   }
 

@@ -6,7 +6,8 @@ export interface InfiniteScrollSignal {
   target: EventTarget | { complete(): unknown } | null
 }
 
-function release(signal: InfiniteScrollSignal): void {
+/** Tells the infinite scroll that the page it asked for is handled. */
+export function release(signal: InfiniteScrollSignal): void {
   const target = signal.target as { complete?: () => unknown } | null
   void target?.complete?.()
 }

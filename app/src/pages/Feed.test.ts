@@ -10,6 +10,7 @@ import { openPage } from '@/shell/pages'
 import { FEED_REFRESH_MS } from '@/composables/useFeedPages'
 import { TYPING_PAUSE_MS } from '@/composables/useTypingPause'
 import { experienceRecord } from '@/testing/records'
+import { scrollToEnd } from '@/testing/infiniteScroll'
 import { holdRequests, type SentRequest } from '@/testing/requests'
 import { feedEntry, userRecord } from '@/testing/socialRecords'
 import Feed from './Feed.vue'
@@ -41,15 +42,6 @@ async function answer(r: SentRequest, value: unknown) {
 }
 
 /** The infinite scroll's event: its completion is counted. */
-function scrollToEnd() {
-  const scroll = wrapper.get('ion-infinite-scroll').element as HTMLElement & {
-    complete?: () => void
-  }
-  const complete = vi.fn()
-  scroll.complete = complete
-  scroll.dispatchEvent(new CustomEvent('ionInfinite'))
-  return complete
-}
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { RequestFailure } from '@/api/request'
 import { commonFailure } from '@/api/reactions'
 import { useFollowsTabbarStore } from '@/store/follows_tabbar'
+import { scrollToEnd } from '@/testing/infiniteScroll'
 import { holdRequests, type SentRequest } from '@/testing/requests'
 import { userRecord } from '@/testing/socialRecords'
 import defaultPicture from '@/assets/profile-default.svg'
@@ -46,16 +47,6 @@ const panel = (type: 0 | 1) =>
   wrapper.get(`[data-testid="${type === 0 ? 'following' : 'followers'}-list"]`)
 const visible = (type: 0 | 1) =>
   (panel(type).element.parentElement as HTMLElement).style.display !== 'none'
-
-function scrollToEnd() {
-  const scroll = wrapper.get('ion-infinite-scroll').element as HTMLElement & {
-    complete?: () => void
-  }
-  const complete = vi.fn()
-  scroll.complete = complete
-  scroll.dispatchEvent(new CustomEvent('ionInfinite'))
-  return complete
-}
 
 describe('the follows page', () => {
   it('titles the user, sets the store user first and loads both lists at once', async () => {

@@ -1,5 +1,6 @@
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import type { Db, Query } from '../../db/database'
+import type { FeedEntriesTable } from '../../db/tables'
 import {
   LISTING_COLUMNS,
   toFeedEntry,
@@ -20,15 +21,7 @@ export const FEED_PAGE_SIZE = 20
  */
 export const FEW_AUTHORS = 50
 
-interface FeedPageRow {
-  id: number
-  tipo_feed: number
-  user_id: number
-  user2_id: number | null
-  idproducto: number | null
-  amount: number
-  created_at: string
-}
+type FeedPageRow = Selectable<FeedEntriesTable>
 
 /** The authors a user's feed shows: the people the user follows, and the user. */
 const authorsOf = (userId: number) =>
