@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { request } from '@/api/request'
 import { commonFailure } from '@/api/reactions'
 import type { FeedEntry, PageEnvelope } from '@/const/records'
-import { release, type InfiniteScrollSignal } from './usePagedList'
+import { release, type InfiniteScrollSignal } from './scrollSignal'
 
 /** How often the feed goes back to its first page while its tab is shown. */
 export const FEED_REFRESH_MS = 60_000
