@@ -19,6 +19,9 @@ import { listOrder } from '../src/features/experiences/order'
 import { createExperiencesRepository } from '../src/features/experiences/repository'
 import { createUsersRepository } from '../src/features/users/repository'
 import { growRealistic } from './catalogue'
+import { growFeed } from './feed'
+import { createFeedRepository } from '../src/features/feed/repository'
+import { createFollowsRepository } from '../src/features/follows/repository'
 import { freePort, timeDirect, waitUntilUp } from './support'
 
 const CONNECTIONS = 64
@@ -126,7 +129,29 @@ async function listCases(db: Db, config: Config, tokenHash: string): Promise<Lis
       path: '/api/auth/user',
       direct: async () => users.findOwnRecord((await session()).user_id),
     },
+    ...socialCases(db, session),
   ]
+}
+
+/** The feed of a user who follows 500 people, near its start and deep; the follows lists. */
+function socialCases(db: Db, session: () => Promise<{ user_id: number }>): ListCase[] {
+  const feed = createFeedRepository(db)
+  const follows = createFollowsRepository(db)
+  const feedPage = (page: number): ListCase => ({
+    name: `feed_page${page}`,
+    method: 'GET',
+    path: `/api/feed?page=${page}`,
+    direct: async () => feed.page((await session()).user_id, page),
+  })
+  const followsList = (type: 0 | 1): ListCase => ({
+    name: type === 0 ? 'following' : 'followers',
+    method: 'POST',
+    path: '/api/getfollows',
+    // The demo account is user 1 of the seed.
+    body: { user: 1, type, page: 1 },
+    direct: async () => follows.list(1, type, 1, (await session()).user_id),
+  })
+  return [feedPage(1), feedPage(50), followsList(0), followsList(1)]
 }
 
 export interface ListResult {
@@ -177,6 +202,10 @@ async function benchEngine(
     process.stderr.write(`${engine}: building the realistic catalogue…\n`)
     const seconds = await growRealistic(db)
     process.stderr.write(`${engine}: catalogue built in ${seconds.toFixed(1)} s\n`)
+    const feedSeconds = await growFeed(db)
+    process.stderr.write(
+      `${engine}: feed of 1 000 000 entries built in ${feedSeconds.toFixed(1)} s\n`,
+    )
     const auth = createAuthRepository(db)
     const demo = await auth.findUserId('demo')
     if (demo === undefined) throw new Error('No demo user.')

@@ -8,6 +8,8 @@ import { authRoutes } from './features/auth/routes'
 import { categoryRoutes } from './features/categories/routes'
 import { deviceRoutes } from './features/devices/routes'
 import { experienceRoutes } from './features/experiences/routes'
+import { feedRoutes } from './features/feed/routes'
+import { followsRoutes } from './features/follows/routes'
 import { placeRoutes } from './features/places/routes'
 import { savedRoutes } from './features/saved/routes'
 import { socialRoutes } from './features/social/routes'
@@ -48,6 +50,8 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(placeRoutes(ctx))
     await app.register(savedRoutes(ctx))
     await app.register(accountRoutes(ctx))
+    await app.register(feedRoutes(ctx))
+    await app.register(followsRoutes(ctx))
     app.all('/*', notFound)
   }
 }

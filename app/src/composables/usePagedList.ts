@@ -1,15 +1,10 @@
 import { ref, type Ref } from 'vue'
 import type { PageEnvelope } from '@/const/records'
+import { release, type InfiniteScrollSignal } from './scrollSignal'
 
-/** What the infinite scroll hands its handler: the platform waits for `complete()`. */
-export interface InfiniteScrollSignal {
-  target: EventTarget | { complete(): unknown } | null
-}
-
-function release(signal: InfiniteScrollSignal): void {
-  const target = signal.target as { complete?: () => unknown } | null
-  void target?.complete?.()
-}
+// Kept in a module of their own: the feed tab, on the first screen, releases its scroll without
+// loading the paged list.
+export { release, type InfiniteScrollSignal } from './scrollSignal'
 
 export interface PagedListOptions<T> {
   /** Sends the request for one page: `page` is undefined for the first page. */

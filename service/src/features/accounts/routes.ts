@@ -4,7 +4,7 @@ import { publicDir } from '../../config'
 import type { ServiceContext } from '../../context'
 import { HttpError, MESSAGES } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
-import { userRecordSchema } from '../../records/schemas'
+import { UserRecord } from '../../schemas/records'
 import { hashSecret, verifySecret } from '../auth/passwords'
 import { createUsersRepository } from '../users/repository'
 import { checkSetup, checkUpdate } from './fields'
@@ -62,7 +62,7 @@ export function accountRoutes(ctx: ServiceContext): FastifyPluginAsync {
 
     app.post(
       '/auth/user/setup',
-      { schema: { body: setupBodySchema, response: { 200: userRecordSchema } } },
+      { schema: { body: setupBodySchema, response: { 200: UserRecord } } },
       async (request) => {
         const { userId } = signedInUser(request)
         const checked = checkSetup(request.body)
@@ -107,7 +107,7 @@ export function accountRoutes(ctx: ServiceContext): FastifyPluginAsync {
               [MULTIPART]: { schema: {} },
             },
           },
-          response: { 200: userRecordSchema },
+          response: { 200: UserRecord },
         },
       },
       async (request) => {

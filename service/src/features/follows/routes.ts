@@ -1,0 +1,52 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ServiceContext } from '../../context'
+import { HttpError } from '../../errors'
+import { signedInUser } from '../../hooks/bearer'
+import { FailureAnswer } from '../../schemas/records'
+import { pageNumber, pageOf, pageQuery, userRecord, type PageQuery } from '../feed/schemas'
+import { createFollowsRepository } from './repository'
+import {
+  followEntry,
+  followsBody,
+  searchParams,
+  type FollowsBody,
+  type SearchParams,
+} from './schemas'
+
+/** A user's follows in both directions, and the search of users by name. */
+export function followsRoutes(ctx: ServiceContext): FastifyPluginAsync {
+  return async (app) => {
+    const follows = createFollowsRepository(ctx.db)
+
+    app.post<{ Body: FollowsBody }>(
+      '/getfollows',
+      {
+        schema: {
+          body: followsBody,
+          response: { 200: pageOf(followEntry), 404: FailureAnswer },
+        },
+      },
+      async (request) => {
+        const { user, type, page = 1 } = request.body
+        const found = await follows.list(user, type, page, signedInUser(request).userId)
+        if (!found) throw new HttpError(404, 'Usuario no encontrado.')
+        return found
+      },
+    )
+
+    app.get<{ Params: SearchParams; Querystring: PageQuery }>(
+      '/user/search/:text',
+      {
+        schema: {
+          params: searchParams,
+          querystring: pageQuery,
+          response: { 200: pageOf(userRecord) },
+        },
+      },
+      async (request) => {
+        signedInUser(request)
+        return follows.search(request.params.text, pageNumber(request.query))
+      },
+    )
+  }
+}

@@ -1,0 +1,35 @@
+import { sql } from 'kysely'
+import type { Query } from '../../db/database'
+import { toUserRecord, USER_COLUMNS, type UserRecord, type UserRow } from '../../records'
+
+/**
+ * The records of several users at once, by id. With `viewerId`, each record carries whether
+ * that viewer follows the user (`follow_count`), as the follows lists show it.
+ */
+export async function userRecordsByIds(
+  q: Query,
+  ids: readonly number[],
+  viewerId?: number,
+): Promise<Map<number, UserRecord>> {
+  const unique = [...new Set(ids)]
+  const found = new Map<number, UserRecord>()
+  if (unique.length === 0) return found
+  const followed =
+    viewerId === undefined
+      ? sql``
+      : sql`, EXISTS (SELECT 1 FROM follows v WHERE v.follower_id = ${viewerId}
+          AND v.followed_id = u.id) AS follow_count`
+  const { rows } = await sql<UserRow>`SELECT ${sql.raw(USER_COLUMNS)} ${followed}
+    FROM users u JOIN persons p ON p.idpersona = u.idpersona
+    WHERE u.id IN (${sql.join(unique)})`.execute(q)
+  for (const row of rows) {
+    found.set(row.id, toUserRecord(row, viewerId === undefined ? 'listed' : 'other'))
+  }
+  return found
+}
+
+/** What a page of a list answers when it reads one row more than it shows. */
+export function lookAheadPage<T>(rows: T[], page: number, pageSize: number) {
+  const more = rows.length > pageSize
+  return { rows: more ? rows.slice(0, pageSize) : rows, last_page: more ? page + 1 : page }
+}
