@@ -5,6 +5,7 @@ import type { ServiceContext } from './context'
 import { notFound } from './errors'
 import { authRoutes } from './features/auth/routes'
 import { categoryRoutes } from './features/categories/routes'
+import { claimRoutes } from './features/claims/routes'
 import { deviceRoutes } from './features/devices/routes'
 import { experienceRoutes } from './features/experiences/routes'
 import { placeRoutes } from './features/places/routes'
@@ -46,6 +47,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(experienceRoutes(ctx))
     await app.register(placeRoutes(ctx))
     await app.register(savedRoutes(ctx))
+    await app.register(claimRoutes(ctx))
     app.all('/*', notFound)
   }
 }
