@@ -301,3 +301,23 @@ describe('QRScanner: a claim', () => {
     expect(sent.filter((r) => r.key === 'CHECK_PLACE_BY_QR')).toHaveLength(2)
   })
 })
+
+describe('QRScanner: after the claim', () => {
+  it('the rating, then the gems and "Saltar" (no game where the place has none), which leaves', async () => {
+    const { useNavigatorStore } = await import('@/store/navigator')
+    const navigator = useNavigatorStore()
+    const pop = vi.spyOn(navigator, 'pop')
+    await mountPage({ idsaved: 5, idproducto: 12 })
+    await scan(CODE)
+    await answer('CHECK_PLACE_BY_QR', placeAnswer({ lotinEnable: false }))
+    await typePin('2468')
+    await click('pin-send')
+    await givePosition(north(1))
+    await answer('CHECK_PLACE_QR', { puntoslugar: 20, puntos: 30, idproducto: 12 })
+    await click('feedback-skip')
+    expect(text('lotin-credit')).toMatch(/20/)
+    expect(has('lotin-play')).toBe(false)
+    await click('modal-skip')
+    expect(pop).toHaveBeenCalled()
+  })
+})
