@@ -213,10 +213,14 @@ describe('QRScanner: a claim', () => {
 
     await answer('CHECK_PLACE_BY_QR', placeAnswer())
     expect(text('pin-place')).toBe('Pupusería Doña Tere')
+    const staff = wrapper!.get('[data-testid="vendedor-field"]')
+    ;(staff.element as HTMLInputElement).value = 'x7'
+    await staff.trigger('input')
+    expect((staff.element as HTMLInputElement).value).toBe('7')
     expect(has('claim-choice')).toBe(false)
     await click('pin-send')
     await givePosition(north(5))
-    expect(last('CHECK_PLACE_QR')?.body).toMatchObject({ idsaved: 5, pin: '2468' })
+    expect(last('CHECK_PLACE_QR')?.body).toMatchObject({ idsaved: 5, pin: '2468', vendedor: '7' })
   })
 
   it('35 m from a place of radius 30: the alert, no claim, back to PIN entry', async () => {
