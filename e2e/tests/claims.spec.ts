@@ -1,9 +1,12 @@
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
-import type { Page } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
+import { findChromium } from '../support/chromium'
+import { watchCspViolations } from '../support/csp'
 import { expect, issueToken, snap, test } from '../support/fixtures'
 import { repoRoot } from '../support/paths'
+import { writeQrVideo } from '../support/qrVideo'
 
 // The camera cannot be shown a QR code here: the page's scanner is swapped, through the address's
 // test parameter, for the bridge's camera-less one, and the test hands it the place's code.
@@ -31,8 +34,8 @@ function placeCode(idlugar: number): string {
   ).trim()
 }
 
-async function openScanner(page: Page, username: string) {
-  await page.goto('/?test-qr-scanner')
+async function openScanner(page: Page, username: string, address = '/?test-qr-scanner') {
+  await page.goto(address)
   await page.evaluate((token) => window.localStorage.setItem('token', token), issueToken(username))
   await page.reload()
   await page
@@ -117,4 +120,51 @@ test('35 m outside the radius the claim is refused with the alert, and no gems m
   await expect(scanner.getByTestId('pin-field')).toBeVisible()
   await expect(page.getByTestId('claim-modal')).toHaveCount(0)
   expect(await page.getByTestId('perfil').first().textContent()).toBe(before)
+})
+
+test('through a real camera stream: the code is read from the video and the gems are credited', async ({
+  baseURL,
+}, testInfo) => {
+  const video = testInfo.outputPath('place-code.y4m')
+  await writeQrVideo(placeCode(PLACE.idlugar), video)
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  })
+  try {
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'es-SV',
+      permissions: ['camera', 'geolocation'],
+      geolocation: metresNorth(5),
+    })
+    const page = await context.newPage()
+    const cspViolations = await watchCspViolations(page)
+    const scanner = await openScanner(page, 'gaby_rivas', '/')
+    await expect(
+      page.getByTestId('claim-choice').getByText('¿Qué experiencia consumiste?'),
+    ).toBeVisible({
+      timeout: 15_000,
+    })
+    await page.getByTestId('claim-choice').getByText('Otra', { exact: true }).click()
+    await page.getByTestId('pin-field').fill(PIN)
+    await scanner.getByRole('button', { name: 'Enviar', exact: true }).click()
+    const modal = page.getByTestId('claim-modal')
+    await expect(modal.getByText('Valora tu experiencia!')).toBeVisible()
+    // The profile's counter shows the new balance once the scanner is left: 175 + 20 gems.
+    await modal.getByTestId('feedback-skip').click()
+    await modal.getByTestId('modal-skip').click()
+    await expect(page.getByTestId('perfil').first()).toContainText('195')
+    expect(cspViolations(), 'Content-Security-Policy violations').toEqual([])
+  } finally {
+    await browser.close()
+  }
 })
