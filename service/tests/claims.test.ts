@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createLoginThrottle } from '../src/hooks/login-throttle'
 import { startTestService, type TestService } from './helpers/service'
 
 let service: TestService
@@ -222,6 +223,13 @@ describe('CHECK_PLACE_QR', () => {
     const locked = wrong.filter((a) => a.json().pin === false)
     expect(locked).toHaveLength(2)
     expect(locked[0]?.json().message).toMatch(/15 minutos/)
+    // The sign-in throttle's pruning, even 20 minutes on, leaves the lock in place.
+    const later = Date.now() + 20 * 60 * 1000
+    await createLoginThrottle(service.db, {
+      maxFailures: 5,
+      windowSeconds: 900,
+      now: () => later,
+    }).prune()
     const right = await claim(ANA, { idsaved })
     expect(right.statusCode).toBe(406)
     expect(Number(right.headers['retry-after'])).toBeGreaterThan(14 * 60)

@@ -27,6 +27,12 @@ export function createPinThrottle(db: Db, now: () => number = Date.now) {
       const at = now()
       await db.write(async (q) => {
         await lockKey(db, q, key)
+        // The pair's tries that count for nothing any more go (the sign-in prune leaves these).
+        await q
+          .deleteFrom('sign_in_attempts')
+          .where('key', '=', key)
+          .where('attempted_at', '<=', new Date(at - WINDOW_MS - LOCK_MS).toISOString())
+          .execute()
         const recent = await q
           .selectFrom('sign_in_attempts')
           .select('attempted_at')
