@@ -6,6 +6,7 @@ import { notFound } from './errors'
 import { accountRoutes } from './features/accounts/routes'
 import { authRoutes } from './features/auth/routes'
 import { categoryRoutes } from './features/categories/routes'
+import { claimRoutes } from './features/claims/routes'
 import { deviceRoutes } from './features/devices/routes'
 import { experienceRoutes } from './features/experiences/routes'
 import { feedRoutes } from './features/feed/routes'
@@ -52,6 +53,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(accountRoutes(ctx))
     await app.register(feedRoutes(ctx))
     await app.register(followsRoutes(ctx))
+    await app.register(claimRoutes(ctx))
     app.all('/*', notFound)
   }
 }

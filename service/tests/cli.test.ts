@@ -13,12 +13,14 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-function issueToken(...args: string[]) {
+const issueToken = (...args: string[]) => command('issue-token', ...args)
+
+function command(name: string, ...args: string[]) {
   return run(
     process.execPath,
     [
       join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      'service/src/cli/issue-token.ts',
+      `service/src/cli/${name}.ts`,
       ...args,
     ],
     {
@@ -52,5 +54,29 @@ describe('the token command', () => {
       (error: { code: number; stdout: string }) => error,
     )
     expect(failure).toMatchObject({ code: 1, stdout: '' })
+  })
+})
+
+describe('the place code command', () => {
+  it("prints only the place's QR text, which the place lookup knows", async () => {
+    const { stdout } = await command('place-code', '1')
+    const code = stdout.trim()
+    expect(stdout).toBe(`${code}\n`)
+    expect(code).toMatch(/^TZ[^\r\n]{124}sv$/)
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: '/api/getplaceinfo',
+      headers: { authorization: `Bearer ${await service.tokenFor('demo')}` },
+      payload: { codigo: code },
+    })
+    expect(answer.json().idlugar).toBe(1)
+  })
+
+  it('fails, printing nothing to standard output, for an unknown place', async () => {
+    const failed = await command('place-code', '99999').catch(
+      (error: { stdout: string; stderr: string }) => error,
+    )
+    expect(failed.stdout).toBe('')
+    expect(failed.stderr).toContain('No existe el local 99999.')
   })
 })

@@ -128,6 +128,9 @@ export interface ClaimsTable {
   latitude: number | null
   longitude: number | null
   created_at: string
+  /** When the claim's experience was rated, and when its game turn was played; null: not yet. */
+  rated_at: ColumnType<string | null, string | null | undefined, string | null>
+  played_at: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 export interface RatingsTable {

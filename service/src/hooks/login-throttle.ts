@@ -134,9 +134,11 @@ export function createLoginThrottle(db: Db, options: ThrottleOptions) {
     /** Deletes attempts older than every window: they count for nothing any more. */
     async prune(): Promise<void> {
       const oldest = now() - Math.max(windowMs, USER_WIDE_WINDOW_SECONDS * 1000)
+      // The staff PIN's tries share the table and keep their own longer lock: not pruned here.
       await db.kysely
         .deleteFrom('sign_in_attempts')
         .where('attempted_at', '<=', new Date(oldest).toISOString())
+        .where('key', 'not like', 'pin %')
         .execute()
     },
   }

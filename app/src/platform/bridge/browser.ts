@@ -1,5 +1,6 @@
 import { pickPicture, uploadForm } from './browserFiles'
 import { createBrowserQrScanner, errorName } from './browserQrScanner'
+import { createTestQrScanner, testScannerRequested } from './testQrScanner'
 import { shareAddress } from './shareAddress'
 import { BridgeError, type PhoneBridge, type Position, type ShareContent } from './types'
 
@@ -78,7 +79,7 @@ export function createBrowserBridge(): PhoneBridge {
     choosePicture: () => pickPicture(PICTURE_TYPES),
     upload: uploadForm,
 
-    qrScanner: createBrowserQrScanner,
+    qrScanner: () => (testScannerRequested() ? createTestQrScanner() : createBrowserQrScanner()),
 
     hasPermission: () => Promise.resolve(true),
     requestPermission: () => Promise.resolve(true),
