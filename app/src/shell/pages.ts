@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import type { ExperienceRecord, LooseId, UserRecord } from '@/const/records'
+import type { ExperienceRecord, LooseId, RewardRecord, UserRecord } from '@/const/records'
 import { useNavigatorStore, type TransitionName } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
 
@@ -19,6 +19,8 @@ const screens = {
   Recompensas: defineAsyncComponent(() => import('@/pages/Recompensas.vue')),
   ConfiguracionPerfil: defineAsyncComponent(() => import('@/pages/ConfiguracionPerfil.vue')),
   Follow_ers_ing: defineAsyncComponent(() => import('@/pages/Follow_ers_ing.vue')),
+  RedimirRecompensa: defineAsyncComponent(() => import('@/pages/RedimirRecompensa.vue')),
+  TC: defineAsyncComponent(() => import('@/pages/TC.vue')),
 }
 
 /** The initial values each screen takes; none for the screens that need none. */
@@ -36,6 +38,8 @@ interface PageData {
   Recompensas: undefined
   ConfiguracionPerfil: undefined
   Follow_ers_ing: { user: UserRecord }
+  RedimirRecompensa: { reward: RewardRecord }
+  TC: undefined
 }
 
 export type PageName = keyof typeof screens
