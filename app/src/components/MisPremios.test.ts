@@ -15,7 +15,14 @@ vi.mock('@/shell/pages', () => ({ openPage: vi.fn(), openTab: vi.fn() }))
 // The drawing library stands in as a component that shows what it was asked to draw.
 vi.mock('qrcode.vue', () => ({
   default: defineComponent({
-    props: ['value', 'size', 'level', 'background', 'foreground', 'imageSettings'],
+    props: {
+      value: { type: String, default: '' },
+      size: { type: Number, default: 0 },
+      level: { type: String, default: '' },
+      background: { type: String, default: '' },
+      foreground: { type: String, default: '' },
+      imageSettings: { type: Object, default: null },
+    },
     setup: (props) => () =>
       h('canvas', {
         'data-testid': 'qr-drawing',
@@ -23,7 +30,7 @@ vi.mock('qrcode.vue', () => ({
         'data-size': props.size,
         'data-level': props.level,
         'data-colours': `${props.foreground} on ${props.background}`,
-        'data-logo': props.imageSettings?.src ? 'yes' : 'no',
+        'data-logo': (props.imageSettings as { src?: string } | undefined)?.src ? 'yes' : 'no',
       }),
   }),
 }))
@@ -130,6 +137,17 @@ describe('MisPremios', () => {
       },
       'slide-md',
     )
+  })
+
+  it('asks its first page again when the tab is shown again, so a coupon bought meanwhile shows', async () => {
+    await mountTab({ data: [couponRecord(1, 100)], last_page: 1 })
+    await wrapper!.setProps({ shown: false })
+    expect(sent).toHaveLength(1)
+    await wrapper!.setProps({ shown: true })
+    expect(sent.map((s) => [s.key, s.body])).toEqual([
+      ['GET_LOTIN_REDEEM', undefined],
+      ['GET_LOTIN_REDEEM', undefined],
+    ])
   })
 
   it("keeps the user signed in on a first page's failure, and not on a later page's", async () => {
