@@ -34,33 +34,15 @@ const coupons = (token: string, body?: object) =>
     headers: { authorization: `Bearer ${token}` },
     ...(body ? { payload: body } : {}),
   })
-const gemsOf = async (username: string) =>
-  Number(
-    (
-      await service.sql.one<{ puntos: number }>(
-        'SELECT puntos FROM users WHERE username = ?',
-        username,
-      )
-    )?.puntos,
-  )
-const stockOf = async (idproducto: number) =>
-  Number(
-    (
-      await service.sql.one<{ stock: number }>(
-        'SELECT stock FROM rewards WHERE idproducto = ?',
-        idproducto,
-      )
-    )?.stock,
-  )
-const couponCount = async (idproducto: number) =>
-  Number(
-    (
-      await service.sql.one<{ n: number }>(
-        'SELECT count(*) AS n FROM coupons WHERE idproducto = ?',
-        idproducto,
-      )
-    )?.n,
-  )
+/** The one number a query gives. */
+const numberOf = async (text: string, ...params: unknown[]) =>
+  Number(Object.values((await service.sql.one(text, ...params)) ?? {})[0])
+const gemsOf = (username: string) =>
+  numberOf('SELECT puntos FROM users WHERE username = ?', username)
+const stockOf = (idproducto: number) =>
+  numberOf('SELECT stock FROM rewards WHERE idproducto = ?', idproducto)
+const couponCount = (idproducto: number) =>
+  numberOf('SELECT count(*) AS n FROM coupons WHERE idproducto = ?', idproducto)
 
 /** A new reward at the first reward's place, with the given price and stock and no coupons. */
 async function freshReward(puntos: number, stock: number): Promise<number> {
