@@ -12,6 +12,7 @@ import { experienceRoutes } from './features/experiences/routes'
 import { feedRoutes } from './features/feed/routes'
 import { followsRoutes } from './features/follows/routes'
 import { placeRoutes } from './features/places/routes'
+import { rewardRoutes } from './features/rewards/routes'
 import { savedRoutes } from './features/saved/routes'
 import { socialRoutes } from './features/social/routes'
 import { userRoutes } from './features/users/routes'
@@ -54,6 +55,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(feedRoutes(ctx))
     await app.register(followsRoutes(ctx))
     await app.register(claimRoutes(ctx))
+    await app.register(rewardRoutes(ctx))
     app.all('/*', notFound)
   }
 }

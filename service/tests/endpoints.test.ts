@@ -120,7 +120,6 @@ describe('GET_ALL_CATEGORIES', () => {
 describe('keys of the endpoint table still to be built', () => {
   const cases = [
     { key: 'GET_SAVED', method: 'POST', url: '/api/saved' },
-    { key: 'REDEEM_REWARDS', method: 'GET', url: '/api/rewards/5/redeem' },
     { key: 'an unknown address', method: 'DELETE', url: '/api/nothing/here' },
   ] as const
   for (const c of cases) {

@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import type { ExperienceRecord, LooseId, UserRecord } from '@/const/records'
+import type { ExperienceRecord, LooseId, RewardRecord, UserRecord } from '@/const/records'
 import { useNavigatorStore, type TransitionName } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
 
@@ -25,6 +25,8 @@ const screens = {
   Sexo: defineAsyncComponent(() => import('@/pages/Sexo.vue')),
   Nacimiento: defineAsyncComponent(() => import('@/pages/Nacimiento.vue')),
   Descripcion: defineAsyncComponent(() => import('@/pages/Descripcion.vue')),
+  RedimirRecompensa: defineAsyncComponent(() => import('@/pages/RedimirRecompensa.vue')),
+  TC: defineAsyncComponent(() => import('@/pages/TC.vue')),
 }
 
 /** The initial values each screen takes; none for the screens that need none. */
@@ -48,6 +50,8 @@ interface PageData {
   Sexo: undefined
   Nacimiento: undefined
   Descripcion: undefined
+  RedimirRecompensa: { reward: RewardRecord }
+  TC: undefined
 }
 
 export type PageName = keyof typeof screens

@@ -1,0 +1,50 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ServiceContext } from '../../context'
+import { signedInUser } from '../../hooks/bearer'
+import { FailureAnswer } from '../../schemas/records'
+import { createRewardsRepository } from './repository'
+import {
+  catalogueAnswerSchema,
+  couponPageSchema,
+  couponsBodySchema,
+  redeemAnswerSchema,
+  redeemParamsSchema,
+  type CouponsBody,
+  type RedeemParams,
+} from './schemas'
+
+/** The rewards catalogue, buying a reward with gems, and the user's coupons. */
+export function rewardRoutes(ctx: ServiceContext): FastifyPluginAsync {
+  return async (app) => {
+    const rewards = createRewardsRepository(ctx.db, ctx.config.listPageSize)
+
+    app.post(
+      '/rewards/get',
+      { schema: { response: { 200: catalogueAnswerSchema } } },
+      async (request) => ({ recompensas: await rewards.catalogue(signedInUser(request).userId) }),
+    )
+
+    app.get<{ Params: RedeemParams }>(
+      '/rewards/:idproducto/redeem',
+      {
+        schema: {
+          params: redeemParamsSchema,
+          response: {
+            200: redeemAnswerSchema,
+            404: FailureAnswer,
+            409: FailureAnswer,
+            412: FailureAnswer,
+          },
+        },
+      },
+      async (request) =>
+        rewards.redeem(signedInUser(request).userId, Number(request.params.idproducto)),
+    )
+
+    app.post<{ Body: CouponsBody }>(
+      '/lotin/get',
+      { schema: { body: couponsBodySchema, response: { 200: couponPageSchema } } },
+      async (request) => rewards.coupons(signedInUser(request).userId, request.body?.page ?? 1),
+    )
+  }
+}
