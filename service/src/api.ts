@@ -8,6 +8,7 @@ import { categoryRoutes } from './features/categories/routes'
 import { deviceRoutes } from './features/devices/routes'
 import { experienceRoutes } from './features/experiences/routes'
 import { placeRoutes } from './features/places/routes'
+import { profileRoutes } from './features/profile/routes'
 import { savedRoutes } from './features/saved/routes'
 import { socialRoutes } from './features/social/routes'
 import { userRoutes } from './features/users/routes'
@@ -46,6 +47,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(experienceRoutes(ctx))
     await app.register(placeRoutes(ctx))
     await app.register(savedRoutes(ctx))
+    await app.register(profileRoutes(ctx))
     app.all('/*', notFound)
   }
 }
