@@ -19,6 +19,7 @@ const screens = {
   Recompensas: defineAsyncComponent(() => import('@/pages/Recompensas.vue')),
   ConfiguracionPerfil: defineAsyncComponent(() => import('@/pages/ConfiguracionPerfil.vue')),
   Follow_ers_ing: defineAsyncComponent(() => import('@/pages/Follow_ers_ing.vue')),
+  Rudererere: defineAsyncComponent(() => import('@/pages/Rudererere.vue')),
 }
 
 /** The initial values each screen takes; none for the screens that need none. */
@@ -32,10 +33,17 @@ interface PageData {
   Perfil: { userid: number }
   /** With a claim under way, or none when opened from "ESCANEAR QR". */
   QRScanner:
-    { idsaved: LooseId; idproducto: LooseId; idlugar: LooseId; nombre_lugar: string } | undefined
+    | {
+        idsaved: LooseId | null
+        idproducto: LooseId | null
+        idlugar: LooseId
+        nombre_lugar: string
+      }
+    | undefined
   Recompensas: undefined
   ConfiguracionPerfil: undefined
   Follow_ers_ing: { user: UserRecord }
+  Rudererere: undefined
 }
 
 export type PageName = keyof typeof screens
