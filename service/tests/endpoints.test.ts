@@ -120,7 +120,7 @@ describe('GET_ALL_CATEGORIES', () => {
 describe('keys of the endpoint table still to be built', () => {
   const cases = [
     { key: 'FEED', method: 'GET', url: '/api/feed?page=1' },
-    { key: 'GET_SAVED_HISTORY', method: 'GET', url: '/api/saved-history' },
+    { key: 'SEND_FEEDBACK', method: 'POST', url: '/api/feedback/send' },
     { key: 'REDEEM_REWARDS', method: 'GET', url: '/api/rewards/5/redeem' },
     { key: 'SEARCH_USER', method: 'GET', url: '/api/user/search/ana?page=1' },
     { key: 'an unknown address', method: 'DELETE', url: '/api/nothing/here' },

@@ -36,7 +36,7 @@ async function userExists(q: Query, userId: number): Promise<boolean> {
 }
 
 /** The user's open saved entries, newest first, with each experience's place. */
-function openEntries(q: Query, userId: number) {
+export function openEntries(q: Query, userId: number) {
   return q
     .selectFrom('saved as s')
     .innerJoin('products as p', 'p.idproducto', 's.idproducto')
@@ -55,6 +55,11 @@ async function experienceRows(
     FROM products e WHERE e.idproducto IN (${sql.join(ids)})`.execute(q)
   return new Map(rows.map((row) => [row.idproducto, row]))
 }
+
+/** The users with the most gems, best first (ties by the older account). */
+export const expertsQuery = () => sql<UserRow>`SELECT ${sql.raw(USER_COLUMNS)}
+  FROM users u JOIN persons p ON p.idpersona = u.idpersona
+  ORDER BY u.puntos DESC, u.id LIMIT ${EXPERTS_SHOWN}`
 
 /** The profile's lists: saved places, a place's experiences, follows and the experts ranking. */
 export function createProfileRepository(db: Db) {
@@ -157,11 +162,8 @@ export function createProfileRepository(db: Db) {
         return { status: removed ? 0 : 1, followers: Number(count.n) }
       }),
 
-    /** The users with the most gems, best first (ties by the older account). */
     async experts() {
-      const { rows } = await sql<UserRow>`SELECT ${sql.raw(USER_COLUMNS)}
-        FROM users u JOIN persons p ON p.idpersona = u.idpersona
-        ORDER BY u.puntos DESC, u.id LIMIT ${EXPERTS_SHOWN}`.execute(q)
+      const { rows } = await expertsQuery().execute(q)
       return rows.map((row) => toUserRecord(row))
     },
   }
