@@ -17,6 +17,7 @@ import { issueSession } from '../src/features/auth/sessions'
 import { hashToken } from '../src/features/auth/tokens'
 import { listOrder } from '../src/features/experiences/order'
 import { createExperiencesRepository } from '../src/features/experiences/repository'
+import { createProfileRepository } from '../src/features/profile/repository'
 import { createUsersRepository } from '../src/features/users/repository'
 import { growRealistic } from './catalogue'
 import { growFeed } from './feed'
@@ -45,6 +46,7 @@ async function listCases(db: Db, config: Config, tokenHash: string): Promise<Lis
   const auth = createAuthRepository(db)
   const experiences = createExperiencesRepository(db, config.listPageSize)
   const users = createUsersRepository(db)
+  const profile = createProfileRepository(db)
   const biggest = await db.kysely
     .selectFrom('products as e')
     .innerJoin('subcategories as s', 's.idsubcat', 'e.idsubcat')
@@ -130,6 +132,19 @@ async function listCases(db: Db, config: Config, tokenHash: string): Promise<Lis
       direct: async () => users.findOwnRecord((await session()).user_id),
     },
     ...socialCases(db, session),
+    {
+      name: 'experts',
+      method: 'GET',
+      path: '/api/rudererere/get',
+      direct: async () => (await session(), profile.experts()),
+    },
+    {
+      name: 'saved_list',
+      method: 'POST',
+      path: '/api/saved',
+      body: {},
+      direct: async () => profile.savedPlaces((await session()).user_id),
+    },
   ]
 }
 

@@ -13,6 +13,7 @@ import { feedRoutes } from './features/feed/routes'
 import { followsRoutes } from './features/follows/routes'
 import { placeRoutes } from './features/places/routes'
 import { rewardRoutes } from './features/rewards/routes'
+import { profileRoutes } from './features/profile/routes'
 import { savedRoutes } from './features/saved/routes'
 import { socialRoutes } from './features/social/routes'
 import { userRoutes } from './features/users/routes'
@@ -56,6 +57,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(followsRoutes(ctx))
     await app.register(claimRoutes(ctx))
     await app.register(rewardRoutes(ctx))
+    await app.register(profileRoutes(ctx))
     app.all('/*', notFound)
   }
 }

@@ -117,9 +117,10 @@ describe('GET_ALL_CATEGORIES', () => {
   })
 })
 
-describe('keys of the endpoint table still to be built', () => {
+describe('addresses no screen calls', () => {
   const cases = [
-    { key: 'GET_SAVED', method: 'POST', url: '/api/saved' },
+    { key: 'GET_SAVED_HISTORY', method: 'GET', url: '/api/saved-history' },
+    { key: 'GET_PRODUCT', method: 'GET', url: '/api/experiencia/5' },
     { key: 'an unknown address', method: 'DELETE', url: '/api/nothing/here' },
   ] as const
   for (const c of cases) {
@@ -128,7 +129,6 @@ describe('keys of the endpoint table still to be built', () => {
         method: c.method,
         url: c.url,
         headers: { authorization: `Bearer ${token}` },
-        ...(c.method === 'POST' ? { payload: {} } : {}),
       })
       expect(signedIn.statusCode).toBe(404)
       expect(signedIn.json()).toEqual({ message: expect.any(String) })

@@ -27,6 +27,7 @@ const screens = {
   Descripcion: defineAsyncComponent(() => import('@/pages/Descripcion.vue')),
   RedimirRecompensa: defineAsyncComponent(() => import('@/pages/RedimirRecompensa.vue')),
   TC: defineAsyncComponent(() => import('@/pages/TC.vue')),
+  Rudererere: defineAsyncComponent(() => import('@/pages/Rudererere.vue')),
 }
 
 /** The initial values each screen takes; none for the screens that need none. */
@@ -40,7 +41,13 @@ interface PageData {
   Perfil: { userid: number }
   /** With a claim under way, or none when opened from "ESCANEAR QR". */
   QRScanner:
-    { idsaved: LooseId; idproducto: LooseId; idlugar: LooseId; nombre_lugar: string } | undefined
+    | {
+        idsaved: LooseId | null
+        idproducto: LooseId | null
+        idlugar: LooseId
+        nombre_lugar: string
+      }
+    | undefined
   Recompensas: undefined
   ConfiguracionPerfil: undefined
   Follow_ers_ing: { user: UserRecord }
@@ -52,6 +59,7 @@ interface PageData {
   Descripcion: undefined
   RedimirRecompensa: { reward: RewardRecord }
   TC: undefined
+  Rudererere: undefined
 }
 
 export type PageName = keyof typeof screens

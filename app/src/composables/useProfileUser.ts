@@ -1,0 +1,59 @@
+import { computed, ref, type Ref } from 'vue'
+import { request } from '@/api/request'
+import { commonFailure } from '@/api/reactions'
+import type { UserRecord } from '@/const/records'
+import { usePerfilStore } from '@/store/perfil'
+import { useRegisterStore } from '@/store/register'
+
+interface FollowAnswer {
+  status: number
+  followers: number
+}
+
+/**
+ * The user a profile page shows: the signed-in user's own record in the profile store (null
+ * `userid`), or another user's record kept by the page; its load and the follow switch.
+ */
+export function useProfileUser(userid: Readonly<Ref<number | null>>) {
+  const perfil = usePerfilStore()
+  const register = useRegisterStore()
+  const usuario = ref<UserRecord | null>(null)
+  const loading_follow = ref(false)
+  const own = computed(() => userid.value === null)
+  const user = computed(() => (own.value ? perfil.perfil : usuario.value))
+
+  /** Loads the user; an account not yet completed opens the registration modal each time. */
+  async function load(): Promise<void> {
+    try {
+      if (userid.value === null) {
+        const record = await request<UserRecord>('GET_USER_INFO')
+        perfil.set(record)
+        if (Number(record.completedSetUp) === 0) register.toggle(true)
+      } else {
+        usuario.value = await request<UserRecord>('GET_USER_INFO', {
+          append: ['?user=', userid.value],
+        })
+      }
+    } catch (failure) {
+      commonFailure(failure)
+    }
+  }
+
+  /** Switches the follow of the shown user; taps while a switch is under way are ignored. */
+  async function toggleFollow(): Promise<void> {
+    const shown = usuario.value
+    if (loading_follow.value || !shown) return
+    loading_follow.value = true
+    try {
+      const answer = await request<FollowAnswer>('STORE_FOLLOW', { append: shown.id })
+      shown.follow_count = answer.status
+      shown.followers_count = answer.followers
+    } catch (failure) {
+      commonFailure(failure)
+    } finally {
+      loading_follow.value = false
+    }
+  }
+
+  return { user, usuario, own, loading_follow, load, toggleFollow }
+}

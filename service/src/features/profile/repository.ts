@@ -1,0 +1,170 @@
+import { sql } from 'kysely'
+import type { Db, Query } from '../../db/database'
+import { lockUser } from '../../db/dialect'
+import { HttpError } from '../../errors'
+import {
+  EXPERIENCE_COLUMNS,
+  PLACE_COLUMNS,
+  toExperienceRecord,
+  toPlaceRecord,
+  toSavedEntry,
+  toUserRecord,
+  USER_COLUMNS,
+  type ExperienceRow,
+  type PlaceRecord,
+  type PlaceRow,
+  type SavedEntry,
+  type UserRow,
+} from '../../records'
+
+export const USER_NOT_FOUND = 'Usuario no encontrado.'
+export const PLACE_NOT_FOUND = 'Lugar no encontrado.'
+export const NO_SELF_FOLLOW = 'No puedes seguirte a ti mismo.'
+
+/** How many users the experts ranking shows. */
+export const EXPERTS_SHOWN = 50
+
+interface OpenEntryRow {
+  idsaved: number
+  idproducto: number
+  idlugar: number
+}
+
+async function userExists(q: Query, userId: number): Promise<boolean> {
+  const row = await q.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()
+  return row !== undefined
+}
+
+/** The user's open saved entries, newest first, with each experience's place. */
+export function openEntries(q: Query, userId: number) {
+  return q
+    .selectFrom('saved as s')
+    .innerJoin('products as p', 'p.idproducto', 's.idproducto')
+    .select(['s.idsaved', 's.idproducto', 'p.idlugar'])
+    .where('s.user_id', '=', userId)
+    .where('s.claimed_at', 'is', null)
+    .orderBy('s.idsaved', 'desc')
+}
+
+async function experienceRows(
+  q: Query,
+  ids: readonly number[],
+): Promise<Map<number, ExperienceRow>> {
+  if (ids.length === 0) return new Map()
+  const { rows } = await sql<ExperienceRow>`SELECT ${sql.raw(EXPERIENCE_COLUMNS)}
+    FROM products e WHERE e.idproducto IN (${sql.join(ids)})`.execute(q)
+  return new Map(rows.map((row) => [row.idproducto, row]))
+}
+
+/** The users with the most gems, best first (ties by the older account). */
+export const expertsQuery = () => sql<UserRow>`SELECT ${sql.raw(USER_COLUMNS)}
+  FROM users u JOIN persons p ON p.idpersona = u.idpersona
+  ORDER BY u.puntos DESC, u.id LIMIT ${EXPERTS_SHOWN}`
+
+/** The profile's lists: saved places, a place's experiences, follows and the experts ranking. */
+export function createProfileRepository(db: Db) {
+  const q = db.kysely
+  return {
+    /**
+     * The places where the user holds open saved entries, the place of the newest save first,
+     * each with the user's entries there (oldest first, as a save answers them).
+     */
+    async savedPlaces(userId: number): Promise<PlaceRecord[]> {
+      if (!(await userExists(q, userId))) throw new HttpError(404, USER_NOT_FOUND)
+      const entries: OpenEntryRow[] = await openEntries(q, userId).execute()
+      const order = [...new Set(entries.map((entry) => entry.idlugar))]
+      if (order.length === 0) return []
+      const { rows } = await sql<PlaceRow>`SELECT ${sql.raw(PLACE_COLUMNS)}
+        FROM places l WHERE l.idlugar IN (${sql.join(order)})`.execute(q)
+      const places = new Map(rows.map((row) => [row.idlugar, row]))
+      return order.flatMap((idlugar) => {
+        const row = places.get(idlugar)
+        if (!row) return []
+        const own = entries.filter((entry) => entry.idlugar === idlugar).reverse()
+        return [{ ...toPlaceRecord(row), guardados_usuario: own.map(toSavedEntry) }]
+      })
+    },
+
+    /** The user's open saved entries at the place, oldest first, each with its experience. */
+    async savedEntriesAt(userId: number, idlugar: number): Promise<SavedEntry[]> {
+      await this.placeOrFail(idlugar)
+      const entries = (
+        await openEntries(q, userId).where('p.idlugar', '=', idlugar).execute()
+      ).reverse()
+      const experiences = await experienceRows(
+        q,
+        entries.map((entry) => entry.idproducto),
+      )
+      return entries.flatMap((entry) => {
+        const row = experiences.get(entry.idproducto)
+        return row ? [{ ...toSavedEntry(entry), producto: toExperienceRecord(row) }] : []
+      })
+    },
+
+    /** The experiences that the user holds saved at the place (another user's public menu). */
+    async savedExperiencesAt(userId: number, idlugar: number) {
+      if (!(await userExists(q, userId))) throw new HttpError(404, USER_NOT_FOUND)
+      return (await this.savedEntriesAt(userId, idlugar)).flatMap((entry) =>
+        entry.producto ? [entry.producto] : [],
+      )
+    },
+
+    /** The experiences the place offers, in the order they were added. */
+    async placeMenu(idlugar: number) {
+      await this.placeOrFail(idlugar)
+      const { rows } = await sql<ExperienceRow>`SELECT ${sql.raw(EXPERIENCE_COLUMNS)}
+        FROM products e WHERE e.idlugar = ${idlugar} AND e.kind = 'experience'
+        ORDER BY e.idproducto`.execute(q)
+      return rows.map(toExperienceRecord)
+    },
+
+    async placeOrFail(idlugar: number): Promise<void> {
+      const row = await q
+        .selectFrom('places')
+        .select('idlugar')
+        .where('idlugar', '=', idlugar)
+        .executeTakeFirst()
+      if (!row) throw new HttpError(404, PLACE_NOT_FOUND)
+    },
+
+    /**
+     * Switches the follower's follow of `followedId` and gives the new state (1 following, 0 not)
+     * and the followed user's number of followers. The follower's row is held for the switch, so
+     * that two taps at once switch twice, one after the other, and never fail or count wrong.
+     */
+    toggleFollow: (followerId: number, followedId: number, now = new Date()) =>
+      db.write(async (trx) => {
+        if (followerId === followedId) throw new HttpError(400, NO_SELF_FOLLOW)
+        if (!(await userExists(trx, followedId))) throw new HttpError(404, USER_NOT_FOUND)
+        await lockUser(db, trx, followerId)
+        const removed = await trx
+          .deleteFrom('follows')
+          .where('follower_id', '=', followerId)
+          .where('followed_id', '=', followedId)
+          .returning('followed_id')
+          .executeTakeFirst()
+        if (!removed) {
+          const at = now.toISOString()
+          await trx
+            .insertInto('follows')
+            .values({ follower_id: followerId, followed_id: followedId, created_at: at })
+            .execute()
+          await trx
+            .insertInto('feed_entries')
+            .values({ tipo_feed: 7, user_id: followerId, user2_id: followedId, created_at: at })
+            .execute()
+        }
+        const count = await trx
+          .selectFrom('follows')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('followed_id', '=', followedId)
+          .executeTakeFirstOrThrow()
+        return { status: removed ? 0 : 1, followers: Number(count.n) }
+      }),
+
+    async experts() {
+      const { rows } = await expertsQuery().execute(q)
+      return rows.map((row) => toUserRecord(row))
+    },
+  }
+}
