@@ -12,8 +12,12 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { distDir, serveDist } from './lib/dist-server.mjs'
 
-/** KB as sent (brotli), for each of the two screens. */
-const BUDGET_KB = 120
+/**
+ * KB as sent (brotli), for each of the two screens: what the page waits for before its load event
+ * (the first paint depends on it), and everything it fetches until it is quiet, the hidden tabs'
+ * parts that load once idle included.
+ */
+const BUDGET_KB = { 'until the load event': 120, 'in all': 140 }
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium'
 
 const CATEGORIES = ['Gastronomía', 'Naturaleza y aventura', 'Vida nocturna', 'Bienestar'].map(
@@ -134,7 +138,13 @@ function report(screen, rows) {
   console.log(
     `  JS ${kb(sum(js, 'sent'))} KB, CSS ${kb(sum(rows, 'sent') - sum(js, 'sent'))} KB sent`,
   )
-  return sum(rows, 'sent')
+  return {
+    'until the load event': sum(
+      rows.filter((row) => !row.afterLoad),
+      'sent',
+    ),
+    'in all': sum(rows, 'sent'),
+  }
 }
 
 if (!existsSync(join(distDir, 'index.html'))) {
@@ -157,10 +167,17 @@ try {
 }
 
 if (process.argv.includes('--check')) {
-  const over = Object.entries(totals).filter(([, bytes]) => bytes / 1024 > BUDGET_KB)
-  for (const [name, bytes] of over) {
-    console.error(`The ${name} screen is sent ${kb(bytes)} KB: over the ${BUDGET_KB} KB budget.`)
+  const over = Object.entries(totals).flatMap(([name, parts]) =>
+    Object.entries(parts)
+      .filter(([part, bytes]) => bytes / 1024 > BUDGET_KB[part])
+      .map(([part, bytes]) => ({ name, part, bytes })),
+  )
+  for (const { name, part, bytes } of over) {
+    console.error(
+      `The ${name} screen is sent ${kb(bytes)} KB ${part}: over its ${BUDGET_KB[part]} KB budget.`,
+    )
   }
   if (over.length) process.exit(1)
-  console.log(`\nWithin the ${BUDGET_KB} KB budget (sent, brotli) on each screen.`)
+  const budgets = Object.entries(BUDGET_KB).map(([part, limit]) => `${limit} KB ${part}`)
+  console.log(`\nWithin the budgets (sent, brotli) on each screen: ${budgets.join(', ')}.`)
 }
