@@ -80,18 +80,26 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     })
   }
 
-  const distanceSource = (scope: DistanceScope, filter: ListFilter): DistanceSource => ({
-    places: async (box) => (await placesQuery(box).execute(q)).rows,
-    async counts(places) {
-      if (places.length === 0) return new Map()
-      // Many places: one pass over the list's index costs less than a search per place.
-      const some = places.length > MANY_PLACES ? null : places
-      const rows = (await countsAtPlacesQuery(scope, filter, some).execute(q)).rows
+  const distanceSource = (scope: DistanceScope, filter: ListFilter): DistanceSource => {
+    const countsAt = async (places: number[] | null) => {
+      const rows = (await countsAtPlacesQuery(scope, filter, places).execute(q)).rows
       return new Map(rows.map((row) => [row.idlugar, Number(row.n)]))
-    },
-    experiences: async (places) =>
-      (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows,
-  })
+    }
+    // Every place's count, read once for all the boxes of one page.
+    let everyPlace: Promise<Map<number, number>> | undefined
+    return {
+      places: async (box) => (await placesQuery(box).execute(q)).rows,
+      async counts(places) {
+        if (places.length === 0) return new Map()
+        // Many places: one pass over the list's index costs less than a search per place.
+        if (places.length <= MANY_PLACES) return countsAt(places)
+        everyPlace ??= countsAt(null)
+        return everyPlace
+      },
+      experiences: async (places) =>
+        (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows,
+    }
+  }
 
   const pageRows = async (
     scope: ListScope,
