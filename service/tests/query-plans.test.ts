@@ -11,6 +11,8 @@ import {
   pageQuery,
   placesQuery,
   ratingsQuery,
+  searchPageQuery,
+  searchSampleQuery,
   type ListFilter,
   type ListScope,
 } from '../src/features/experiences/queries'
@@ -138,12 +140,37 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
         query: pageQuery(scope, field, 'DESC', filter, window),
       })),
       { name: `${name} by distance`, query: countsAtPlacesQuery(scope, filter, [1, 2, 3]) },
+      ...STORED_ORDERS.map((field) => ({
+        name: `${name} page and total by ${field}`,
+        query: searchPageQuery(field, 'ASC', filter, window),
+      })),
     ]
   })
   for (const c of searches) {
     it(`case: ${c.name} looks its words up in the trigram index and reads no table whole`, () => {
       const plan = planOf(c.query)
       expect(details(plan).join('\n')).toMatch(/SCAN products_search VIRTUAL TABLE INDEX/)
+      expect(fullScans(plan)).toEqual([])
+    })
+  }
+
+  // Common words are tested on the category's experiences instead, read by subcategory along an
+  // index; the sample that decides it reads them so too, and only a bounded number of rows.
+  const tested = { ...(FILTERS.searchWords as { filter: ListFilter }).filter, lookUp: false }
+  const testedCases = [
+    { name: 'the sample of the words', query: searchSampleQuery(tested) },
+    ...STORED_ORDERS.map((field) => ({
+      name: `page and total by ${field}`,
+      query: searchPageQuery(field, 'DESC', tested, window),
+    })),
+  ]
+  for (const c of testedCases) {
+    it(`case: ${c.name}, for common words, reads the category by subcategory only`, () => {
+      const plan = planOf(c.query)
+      expect(details(plan).join('\n')).toMatch(
+        /SEARCH e USING .*INDEX \w+ \(idsubcat=\? AND kind=\?\)/,
+      )
+      expect(details(plan).join('\n')).not.toMatch(/products_search/)
       expect(fullScans(plan)).toEqual([])
     })
   }

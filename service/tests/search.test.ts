@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { renamePlace, updateProductText } from '../src/db/catalog-writes'
 import { foldText, markupToText, searchWords } from '../src/db/text-fold'
+import { DIRECTIONS, ORDER_FIELDS, type OrderField } from '../src/features/experiences/order'
+import { searchPageQuery } from '../src/features/experiences/queries'
 import {
   addDiscoveryFixture,
   AT_PLACE_A,
@@ -159,4 +161,35 @@ describe('the folded search text follows every write through the catalogue write
       await rename('Zapote')
     }
   })
+})
+
+describe('the search finds the same page with and without its text index', () => {
+  // Common words are tested on each row of the category rather than looked up: the answer must
+  // not depend on which way was taken.
+  const texts = ['cafe', 'arbol cafe', 'nandu', '100%', '_', 'paquete', 'a', 'xyzzy']
+  const cases = texts.flatMap((text) =>
+    ORDER_FIELDS.filter((field) => field !== 'distance').flatMap((field) =>
+      DIRECTIONS.map((direction) => ({ text, field, direction })),
+    ),
+  )
+  for (const c of cases) {
+    it(`case: "${c.text}" by ${c.field} ${c.direction}`, async () => {
+      const pageOf = async (lookUp: boolean, offset: number) => {
+        const filter = {
+          categoria: FIXTURE_CATEGORY,
+          words: searchWords(c.text),
+          engine: service.db.engine,
+          lookUp,
+        }
+        const field = c.field as Exclude<OrderField, 'distance'>
+        const window = { limit: 10, offset }
+        return (
+          await searchPageQuery(field, c.direction, filter, window).execute(service.db.kysely)
+        ).rows.map((row) => ({ id: row.idproducto, total: Number(row.total) }))
+      }
+      for (const offset of [0, 10, 30]) {
+        expect(await pageOf(false, offset)).toEqual(await pageOf(true, offset))
+      }
+    })
+  }
 })

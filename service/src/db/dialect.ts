@@ -39,12 +39,18 @@ export const TRIGRAM = 3
 /**
  * Whether the text column of products `e` holds every one of `words` literally. On SQLite the
  * words of three letters or more are first looked up in the trigram index (`products_search`);
- * on PostgreSQL the planner uses the trigram index (`pg_trgm`) for the LIKE itself.
+ * on PostgreSQL the planner uses the trigram index (`pg_trgm`) for the LIKE itself. Without
+ * `lookUp`, SQLite tests every row of the scope instead: for words that most rows hold, merging
+ * their trigrams' long lists costs more than that.
  */
-export function holdsAll(engine: Engine, words: readonly string[]): RawBuilder<boolean> {
+export function holdsAll(
+  engine: Engine,
+  words: readonly string[],
+  lookUp = true,
+): RawBuilder<boolean> {
   const matches = words.map((word) => holds(sql.ref('e.search_text'), word))
   const long = words.filter((word) => word.length >= TRIGRAM)
-  if (engine === 'sqlite' && long.length > 0) {
+  if (engine === 'sqlite' && lookUp && long.length > 0) {
     const phrase = long.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND ')
     matches.unshift(
       sql<boolean>`e.idproducto IN (SELECT rowid FROM products_search
@@ -52,6 +58,14 @@ export function holdsAll(engine: Engine, words: readonly string[]): RawBuilder<b
     )
   }
   return sql<boolean>`${sql.join(matches, sql` AND `)}`
+}
+
+/**
+ * Whether the caller decides if a search looks its words up in the trigram index (SQLite's
+ * index is named in the SQL); PostgreSQL's planner weighs its own index by its statistics.
+ */
+export function choosesTextIndex(engine: Engine): boolean {
+  return engine === 'sqlite'
 }
 
 /** A bound number that the database takes as a double, never as an integer or a text. */

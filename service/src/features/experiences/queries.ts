@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Engine } from '../../db/database'
-import { holdsAll } from '../../db/dialect'
+import { holds, holdsAll } from '../../db/dialect'
 import { LISTING_COLUMNS, type ListedRatingRow, type ListingRow } from '../../records'
 import type { BoundingBox } from './geo'
 import { orderByClause, type Direction, type OrderField } from './order'
@@ -20,6 +20,8 @@ export interface ListFilter {
   words?: string[]
   /** The engine the search is written for (its text index differs); SQLite unless said. */
   engine?: Engine
+  /** Whether the search looks its words up in the text index (unless said, it does). */
+  lookUp?: boolean
 }
 
 export interface IdRow {
@@ -44,9 +46,18 @@ function scopeSql(scope: ListScope, filter: ListFilter) {
   // Words are found literally: "%", "_" and quotes are plain characters. The longest word goes
   // first, as it rules out most rows.
   const words = [...(filter.words ?? [])].sort((a, b) => b.length - a.length)
+  const holdsWords = holdsAll(filter.engine ?? 'sqlite', words, filter.lookUp ?? true)
+  if (filter.lookUp === false) {
+    // Every experience of the category is tested: read along its subcategories' index.
+    return {
+      from: sql`products e`,
+      where: sql`e.idsubcat IN (SELECT s.idsubcat FROM subcategories s WHERE ${inCategory})
+        AND e.kind = 'experience' AND ${holdsWords}`,
+    }
+  }
   return {
     from: sql`subcategories s JOIN products e ON e.idsubcat = s.idsubcat AND e.kind = 'experience'`,
-    where: sql`${inCategory} AND ${holdsAll(filter.engine ?? 'sqlite', words)}`,
+    where: sql`${inCategory} AND ${holdsWords}`,
   }
 }
 
@@ -62,6 +73,44 @@ export function pageQuery(
   return sql<IdRow>`SELECT e.idproducto FROM ${from} WHERE ${where}
     ${sql.raw(orderByClause(field, direction))}
     LIMIT ${page.limit} OFFSET ${page.offset}`
+}
+
+/**
+ * One page of the search in a stored order, each row with how many experiences hold the words
+ * (all of them: the caller caps it), so that the one pass that finds the page counts it too.
+ */
+export function searchPageQuery(
+  field: Exclude<OrderField, 'distance'>,
+  direction: Direction,
+  filter: ListFilter,
+  page: { limit: number; offset: number },
+): RawBuilder<IdRow & { total: number }> {
+  const { from, where } = scopeSql('search', filter)
+  return sql<IdRow & { total: number }>`SELECT e.idproducto, count(*) OVER () AS total
+    FROM ${from} WHERE ${where}
+    ${sql.raw(orderByClause(field, direction))}
+    LIMIT ${page.limit} OFFSET ${page.offset}`
+}
+
+/** The rows of a category that the search's sample of its words reads. */
+export const SEARCH_SAMPLE_ROWS = 2000
+
+/**
+ * How many of the category's first SEARCH_SAMPLE_ROWS experiences (in its index's order) were
+ * read, and how many of those hold every one of the words: a cheap estimate of how common the
+ * words are, from which the search decides whether to look them up in the text index.
+ */
+export function searchSampleQuery(filter: ListFilter) {
+  const holdsEvery = sql.join(
+    (filter.words ?? []).map((word) => holds(sql.ref('w.search_text'), word)),
+    sql` AND `,
+  )
+  return sql<{ sampled: number; found: number | null }>`SELECT count(*) AS sampled,
+    sum(CASE WHEN ${holdsEvery} THEN 1 ELSE 0 END) AS found
+    FROM (SELECT e.search_text FROM products e
+      WHERE e.idsubcat IN (SELECT s.idsubcat FROM subcategories s
+        WHERE s.idcategoria = ${filter.categoria})
+      AND e.kind = 'experience' LIMIT ${SEARCH_SAMPLE_ROWS}) AS w`
 }
 
 /** The places in `box` (every place without one), with their positions. */

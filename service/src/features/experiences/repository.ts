@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database'
+import { choosesTextIndex } from '../../db/dialect'
 import {
   groupRatingEntries,
   toListingRecord,
@@ -18,6 +19,9 @@ import {
   pageQuery,
   placesQuery,
   ratingsQuery,
+  SEARCH_COUNT_CAP,
+  searchPageQuery,
+  searchSampleQuery,
   type DistanceScope,
   type IdRow,
   type ListFilter,
@@ -32,6 +36,11 @@ export const TOP_SAVES_LIMIT = 10
 const MANY_PLACES = 500
 /** The newest ratings a listed experience carries, so that a page stays small however popular. */
 export const RATINGS_PER_EXPERIENCE = 50
+/**
+ * Words that one in this many of a category's sampled experiences holds are tested on each of
+ * its rows: merging their trigrams' long lists in the text index costs more.
+ */
+const COMMON_WORDS_SHARE = 100
 
 export interface ListRequest {
   categoria: number
@@ -71,18 +80,26 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     })
   }
 
-  const distanceSource = (scope: DistanceScope, filter: ListFilter): DistanceSource => ({
-    places: async (box) => (await placesQuery(box).execute(q)).rows,
-    async counts(places) {
-      if (places.length === 0) return new Map()
-      // Many places: one pass over the list's index costs less than a search per place.
-      const some = places.length > MANY_PLACES ? null : places
-      const rows = (await countsAtPlacesQuery(scope, filter, some).execute(q)).rows
+  const distanceSource = (scope: DistanceScope, filter: ListFilter): DistanceSource => {
+    const countsAt = async (places: number[] | null) => {
+      const rows = (await countsAtPlacesQuery(scope, filter, places).execute(q)).rows
       return new Map(rows.map((row) => [row.idlugar, Number(row.n)]))
-    },
-    experiences: async (places) =>
-      (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows,
-  })
+    }
+    // Every place's count, read once for all the boxes of one page.
+    let everyPlace: Promise<Map<number, number>> | undefined
+    return {
+      places: async (box) => (await placesQuery(box).execute(q)).rows,
+      async counts(places) {
+        if (places.length === 0) return new Map()
+        // Many places: one pass over the list's index costs less than a search per place.
+        if (places.length <= MANY_PLACES) return countsAt(places)
+        everyPlace ??= countsAt(null)
+        return everyPlace
+      },
+      experiences: async (places) =>
+        (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows,
+    }
+  }
 
   const pageRows = async (
     scope: ListScope,
@@ -97,6 +114,32 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     // Without a position there is no distance: the order by distance is by name.
     const stored = field === 'distance' ? 'name' : field
     return (await pageQuery(scope, stored, direction, filter, window).execute(q)).rows
+  }
+
+  /** Whether the search looks its words up in the text index, from a sample of the category. */
+  const looksUp = async (filter: ListFilter): Promise<boolean> => {
+    if (!choosesTextIndex(db.engine)) return true
+    const sample = (await searchSampleQuery(filter).execute(q)).rows[0]
+    return Number(sample?.found ?? 0) * COMMON_WORDS_SHARE < Number(sample?.sampled ?? 0)
+  }
+
+  /** A page of the search in a stored order, found and counted in one pass. */
+  const searchPage = async (
+    request: ListRequest,
+    filter: ListFilter,
+  ): Promise<PageEnvelope<ExperienceRecord>> => {
+    const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
+    const { field, direction } = request.order
+    const stored = field === 'distance' ? 'name' : field
+    const rows = (await searchPageQuery(stored, direction, filter, window).execute(q)).rows
+    const first = rows[0]
+    // Past the last page no row carries the total.
+    const total = first
+      ? Math.min(Number(first.total), SEARCH_COUNT_CAP)
+      : window.offset === 0
+        ? 0
+        : Number((await countQuery('search', filter).execute(q)).rows[0]?.total ?? 0)
+    return toPageEnvelope(await listings(rows, request.position), total, pageSize)
   }
 
   const page = async (
@@ -118,12 +161,13 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
       page('grid', request, { categoria: request.categoria, subcategoria: request.subcategoria }),
 
     /** A page of the category's experiences holding every one of the folded `words`. */
-    search: (request: ListRequest & { words: string[] }) =>
-      page('search', request, {
-        categoria: request.categoria,
-        words: request.words,
-        engine: db.engine,
-      }),
+    async search(request: ListRequest & { words: string[] }) {
+      const words = { categoria: request.categoria, words: request.words, engine: db.engine }
+      const filter = { ...words, lookUp: await looksUp(words) }
+      return request.order.field === 'distance' && request.position
+        ? page('search', request, filter)
+        : searchPage(request, filter)
+    },
 
     /** Experiences within `radiusKm` of `position`, nearest first, as one page. */
     async nearMe(position: Position, radiusKm: number): Promise<PageEnvelope<ExperienceRecord>> {
