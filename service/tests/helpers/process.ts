@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { join } from 'node:path'
-import { freePort } from '../../bench/support'
 import { repoRoot, type Config } from '../../src/config'
 
 export interface ServiceProcess {
@@ -8,12 +7,14 @@ export interface ServiceProcess {
   stop(): Promise<void>
 }
 
-/** The service as its own process (src/server.ts) on a free port, on `config`'s database. */
+/**
+ * The service as its own process (src/server.ts) on `config`'s database, on a port the system
+ * chooses: the process says which once it listens, so two of them never race for one.
+ */
 export async function startServiceProcess(
   config: Config,
   env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
-  const port = await freePort()
   const child: ChildProcess = spawn(
     process.execPath,
     [join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/server.ts'],
@@ -21,7 +22,7 @@ export async function startServiceProcess(
       cwd: repoRoot,
       env: {
         ...process.env,
-        PORT: String(port),
+        PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: config.dataDir,
         DATABASE_URL: config.databaseUrl ?? '',
@@ -29,17 +30,26 @@ export async function startServiceProcess(
         LOG_LEVEL: 'silent',
         ...env,
       },
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
   )
-  const base = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('The service process exited before it was up.')
-    if (await fetch(`${base}/api/categoria/all`).catch(() => null)) break
-    if (Date.now() > deadline) throw new Error('The service process did not start in 30 s.')
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
+  let output = ''
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`Not up in 30 s:\n${output}`)), 30_000)
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+      const port = /escucha en http:\/\/localhost:(\d+)/.exec(output)?.[1]
+      if (port) {
+        clearTimeout(timer)
+        resolve(`http://127.0.0.1:${port}`)
+      }
+    })
+    child.once('exit', () => {
+      clearTimeout(timer)
+      reject(new Error(`The service process exited before it was up:\n${output}`))
+    })
+  })
   return {
     base,
     async stop() {
