@@ -46,7 +46,6 @@ async function openScanner(page: Page, username: string, address = '/?test-qr-sc
   const profile = page.getByTestId('perfil').first()
   await expect(profile.getByText(/gemas|VUZEZOZOZE/).first()).toBeVisible()
   const scanButton = page.getByText('ESCANEAR QR', { exact: true })
-  test.skip((await scanButton.count()) === 0, 'the profile tab offers no "ESCANEAR QR" yet')
   await scanButton.click()
   const scanner = page.getByTestId('qrscanner')
   await expect(scanner.getByTestId('scanning')).toBeVisible()
