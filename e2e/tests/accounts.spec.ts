@@ -93,7 +93,6 @@ test('a user changes names, description and photo in the configuration and signs
   await page.getByRole('tab', { name: 'Mi perfil', exact: true }).click()
   const settingsButton = page.getByRole('button', { name: 'Configuración de perfil' })
   await expect(page.getByTestId('tab-page-1')).toBeVisible()
-  test.skip((await settingsButton.count()) === 0, 'the profile tab opens no configuration yet')
   await settingsButton.click()
 
   const settings = page.getByTestId('configuracion-perfil')

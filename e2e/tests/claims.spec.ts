@@ -46,7 +46,6 @@ async function openScanner(page: Page, username: string, address = '/?test-qr-sc
   const profile = page.getByTestId('perfil').first()
   await expect(profile.getByText(/gemas|VUZEZOZOZE/).first()).toBeVisible()
   const scanButton = page.getByText('ESCANEAR QR', { exact: true })
-  test.skip((await scanButton.count()) === 0, 'the profile tab offers no "ESCANEAR QR" yet')
   await scanButton.click()
   const scanner = page.getByTestId('qrscanner')
   await expect(scanner.getByTestId('scanning')).toBeVisible()
@@ -65,7 +64,7 @@ async function scanCode(page: Page, code: string) {
 
 async function choosePinEntry(page: Page, code: string) {
   await scanCode(page, code)
-  const choice = page.getByTestId('claim-choice')
+  const choice = page.getByTestId('list-saved-dialog')
   await expect(choice.getByText('¿Qué experiencia consumiste?')).toBeVisible()
   await choice.getByText('Otra', { exact: true }).click()
   await page.getByTestId('pin-field').fill(PIN)
@@ -150,11 +149,11 @@ test('through a real camera stream: the code is read from the video and the gems
     const cspViolations = await watchCspViolations(page)
     const scanner = await openScanner(page, 'gaby_rivas', '/')
     await expect(
-      page.getByTestId('claim-choice').getByText('¿Qué experiencia consumiste?'),
+      page.getByTestId('list-saved-dialog').getByText('¿Qué experiencia consumiste?'),
     ).toBeVisible({
       timeout: 15_000,
     })
-    await page.getByTestId('claim-choice').getByText('Otra', { exact: true }).click()
+    await page.getByTestId('list-saved-dialog').getByText('Otra', { exact: true }).click()
     await page.getByTestId('pin-field').fill(PIN)
     await scanner.getByRole('button', { name: 'Enviar', exact: true }).click()
     const modal = page.getByTestId('claim-modal')

@@ -2,26 +2,22 @@ import { expect, issueToken, openSignedIn, snap, test } from '../support/fixture
 import { expectAccessible } from '../support/axe'
 import { decodeQr } from '../support/qrDecode'
 
-// A reward the demo user can afford and has never redeemed.
+// A seed user of its own, with gems enough and no coupon yet, so that no other story moves them.
+const BUYER = 'carlos_mejia'
+// A reward the buyer can afford and has never redeemed.
 const REWARD = 'Clase de salsa para dos'
 const PRICE = 500
 
 test('a reward bought from the profile shows its deadline, its tile "Canjeado" and a coupon whose QR code holds its id', async ({
   page,
 }) => {
-  await openSignedIn(page, issueToken('demo'))
+  await openSignedIn(page, issueToken(BUYER))
   await page.getByRole('tab', { name: 'Mi perfil', exact: true }).click()
   const profile = page.getByTestId('tab-page-1')
   const opener = profile.getByRole('button', { name: 'RECOMPENSAS' })
-  test.skip((await opener.count()) === 0, 'the own profile has no "RECOMPENSAS" button yet')
-  const gems = Number(
-    (
-      await profile
-        .getByText(/\d+ gemas/)
-        .first()
-        .textContent()
-    )?.match(/\d+/)?.[0],
-  )
+  const counter = profile.getByTestId('counter-gems')
+  await expect(counter).toHaveText(/\d+/)
+  const gems = Number((await counter.textContent())?.match(/\d+/)?.[0])
   await opener.click()
 
   const rewards = page.getByTestId('recompensas')
@@ -77,5 +73,5 @@ test('a reward bought from the profile shows its deadline, its tile "Canjeado" a
     .getByRole('button', { name: /atrás|volver/i })
     .first()
     .click()
-  await expect(profile.getByText(`${gems - PRICE} gemas`)).toBeVisible()
+  await expect(counter.locator('strong')).toHaveText(String(gems - PRICE))
 })

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
 import { expect, issueToken, openSignedIn, snap, test } from '../support/fixtures'
 
@@ -61,9 +61,65 @@ test('a search for a first name without its accent finds the user and opens thei
   await expect(page.getByTestId('perfil').last()).toContainText('@maria.lopez')
 })
 
-test('a user followed from their profile shows in "Siguiendo"', async () => {
-  test.fixme(
-    true,
-    'the profile page opens the follows page and follows once the profile work is merged',
+async function openMariaJose(page: Page, username: string) {
+  await openSignedIn(page, issueToken(username))
+  await page.getByTestId(`tab-button-${FEED_TAB}`).click()
+  const feed = page.getByTestId(`tab-page-${FEED_TAB}`)
+  await feed.getByTestId('search-field').click()
+  await feed.getByTestId('search-field').pressSequentially('jose')
+  await feed.getByTestId('user-result').filter({ hasText: '@maria.lopez' }).click()
+  const profile = page.getByTestId('perfil').last()
+  await expect(profile).toContainText('@maria.lopez')
+  return profile
+}
+
+const counterOf = async (profile: Locator, testid: string) => {
+  const strong = profile.getByTestId(testid).locator('strong')
+  await expect(strong).toHaveText(/^\d+$/)
+  return Number(await strong.textContent())
+}
+
+// Each story follows María José as a seed user of its own who does not follow her yet, so the
+// counts it reads move only by its own tap, whatever the order the stories run in.
+test('another user\'s profile shows "Seguir"; a tap turns it to "Siguiendo" and adds one follower', async ({
+  page,
+}) => {
+  const profile = await openMariaJose(page, 'luis.alvarado')
+  const toggle = profile.getByTestId('follow-toggle')
+  await expect(toggle).toHaveText('Seguir')
+  await expect(profile.getByRole('button', { name: 'RECOMPENSAS' })).toHaveCount(0)
+  await expect(profile.getByRole('button', { name: 'Configuración de perfil' })).toHaveCount(0)
+  const followers = await counterOf(profile, 'counter-followers')
+  await snap(page, 'social-other-profile')
+  await expectAccessible(page, 'another user profile')
+
+  await toggle.click()
+  await expect(toggle).toHaveText(/Siguiendo/)
+  await expect(profile.getByTestId('counter-followers').locator('strong')).toHaveText(
+    String(followers + 1),
   )
+})
+
+test('a user followed from their profile shows in "Siguiendo"', async ({ page }) => {
+  const maria = await openMariaJose(page, 'mauricio.pena')
+  await maria.getByTestId('follow-toggle').click()
+  await expect(maria.getByTestId('follow-toggle')).toHaveText(/Siguiendo/)
+  await maria
+    .getByRole('button', { name: /atrás|volver/i })
+    .first()
+    .click()
+
+  await page.getByTestId('tab-button-1').click()
+  const own = page.getByTestId('tab-page-1')
+  await own.getByTestId('counter-following').click()
+  const follows = page.getByTestId('follows').last()
+  await expect(follows.getByTestId('follows-tab-0')).toHaveAttribute('aria-selected', 'true')
+  const row = follows
+    .getByTestId('following-list')
+    .getByTestId('follows-item')
+    .filter({ hasText: 'maria.lopez' })
+  await expect(row).toBeVisible()
+  await expect(row.getByTestId('follow-toggle')).toHaveText(/Siguiendo/)
+  await snap(page, 'social-following')
+  await expectAccessible(page, 'Follows')
 })

@@ -203,7 +203,7 @@ describe('SETUP_USER_INFO', () => {
     expect(answer.statusCode).toBe(400)
   })
 
-  it('completes the account once, credits the inviter once and writes the feed entry', async () => {
+  it('completes the account once, credits the inviter once and writes the joined and invitation feed entries', async () => {
     const token = await service.tokenFor('usuario.nuevo')
     const before = await puntosOf('demo')
     const body = { ...COMPLETE, nombre: '  Camila ', invite_code: 'Demo' }
@@ -226,7 +226,39 @@ describe('SETUP_USER_INFO', () => {
       'demo',
     )
     expect(feed).toEqual([{ amount: INVITATION_GEMS }])
+    const joined = await service.sql.all(
+      `SELECT f.tipo_feed FROM feed_entries f JOIN users u ON u.id = f.user_id
+        WHERE u.username = ? ORDER BY f.tipo_feed`,
+      'nuevo.usuario_1',
+    )
+    expect(joined).toEqual([{ tipo_feed: 8 }, { tipo_feed: 9 }])
     await expect(service.signIn('nuevo.usuario_1', 'una-clave-buena')).resolves.toBeTruthy()
+  })
+
+  it('without an invitation writes only the joined feed entry and credits nobody', async () => {
+    const fresh = await startTestService()
+    try {
+      const credited = () => fresh.sql.all('SELECT username, puntos FROM users ORDER BY id')
+      const before = await credited()
+      const answer = await fresh.app.inject({
+        method: 'POST',
+        url: '/api/auth/user/setup',
+        headers: { authorization: `Bearer ${await fresh.tokenFor('usuario.nuevo')}` },
+        payload: COMPLETE,
+      })
+      expect(answer.statusCode).toBe(200)
+      const entries = await fresh.sql.all(
+        `SELECT f.tipo_feed, f.user2_id FROM feed_entries f JOIN users u ON u.id = f.user_id
+          WHERE u.username = ?`,
+        COMPLETE.username,
+      )
+      expect(entries).toEqual([{ tipo_feed: 8, user2_id: null }])
+      expect((await credited()).map((row) => (row as { puntos: number }).puntos)).toEqual(
+        before.map((row) => (row as { puntos: number }).puntos),
+      )
+    } finally {
+      await fresh.close()
+    }
   })
 })
 

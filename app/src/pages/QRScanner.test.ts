@@ -62,14 +62,28 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  document.body.innerHTML = ''
   vi.useRealTimers()
   vi.clearAllMocks()
 })
 
 async function mountPage(props = {}) {
-  wrapper = mount(QRScanner, { props, global: { stubs: { BackButton: true } } })
+  wrapper = mount(QRScanner, {
+    props,
+    attachTo: document.body,
+    global: { stubs: { BackButton: true } },
+  })
   await flushPromises()
   return wrapper
+}
+// The experience choice is a modal: it shows outside the page's own element.
+const choice = () => document.querySelector<HTMLElement>('[data-testid="list-saved-dialog"]')
+const choiceOpen = () =>
+  document.querySelector<HTMLElement & { isOpen?: boolean }>('ion-modal.list-saved-dialog')
+    ?.isOpen === true
+async function inChoice(text: string): Promise<HTMLButtonElement> {
+  await vi.waitFor(() => expect(choice()?.textContent).toContain(text))
+  return [...choice()!.querySelectorAll('button')].find((b) => b.textContent?.includes(text))!
 }
 const has = (testid: string) => wrapper!.find(`[data-testid="${testid}"]`).exists()
 const text = (testid: string) => wrapper!.get(`[data-testid="${testid}"]`).text()
@@ -167,10 +181,13 @@ describe('QRScanner: a claim', () => {
     expect(last('CHECK_PLACE_BY_QR')?.body).toEqual({ codigo: CODE })
     expect(has('looking-up')).toBe(true)
     await answer('CHECK_PLACE_BY_QR', placeAnswer())
-    expect(text('claim-choice')).toContain('¿Qué experiencia consumiste?')
+    await inChoice('¿Qué experiencia consumiste?')
+    expect(choiceOpen()).toBe(true)
+    expect(last('GET_SAVED_BY_PLACE')?.append).toEqual([7, '?scanner=1'])
     await answer('GET_SAVED_BY_PLACE', [])
-    await click('claim-choice-other')
-    expect(has('claim-choice')).toBe(false)
+    ;(await inChoice('Otra')).click()
+    await flushPromises()
+    expect(choiceOpen()).toBe(false)
     expect(text('pin-place')).toBe('Pupusería Doña Tere')
 
     await typePin('123')
@@ -217,7 +234,7 @@ describe('QRScanner: a claim', () => {
     ;(staff.element as HTMLInputElement).value = 'x7'
     await staff.trigger('input')
     expect((staff.element as HTMLInputElement).value).toBe('7')
-    expect(has('claim-choice')).toBe(false)
+    expect(choiceOpen()).toBe(false)
     await click('pin-send')
     await givePosition(north(5))
     expect(last('CHECK_PLACE_QR')?.body).toMatchObject({ idsaved: 5, pin: '2468', vendedor: '7' })
@@ -290,14 +307,15 @@ describe('QRScanner: a claim', () => {
     expect(text('qr-line')).toBe('Este código QR no pertenece a ningún local.')
     expect(has('scanning')).toBe(false)
     expect(has('pin-entry')).toBe(false)
-    expect(has('claim-choice')).toBe(false)
+    expect(choiceOpen()).toBe(false)
   })
 
   it('"Cerrar" in the choice resumes scanning, and the same code reads anew', async () => {
     await mountPage()
     await scan(CODE)
     await answer('CHECK_PLACE_BY_QR', placeAnswer())
-    await click('claim-choice-close')
+    ;(await inChoice('Cerrar')).click()
+    await flushPromises()
     expect(has('scanning')).toBe(true)
     expect(scanner.calls).toContain('resumePreview')
     // The same code again is a new reading once the page has reset.

@@ -4,6 +4,7 @@ import type { Db, Query } from '../../db/database'
 export const INVITATION_GEMS = 50
 
 /** Kind of the feed entry "gems for an invitation". */
+const FEED_JOINED = 8
 const FEED_INVITATION = 9
 
 export interface PersonChanges {
@@ -96,6 +97,10 @@ export function createAccountsRepository(db: Db) {
             .executeTakeFirst()
           if (!marked) return 'already'
           await changePerson(trx, userId, values.person)
+          await trx
+            .insertInto('feed_entries')
+            .values({ tipo_feed: FEED_JOINED, user_id: userId, created_at: now.toISOString() })
+            .execute()
           if (values.inviterId !== null) {
             await trx
               .updateTable('users')
