@@ -61,15 +61,18 @@ test('a search for a first name without its accent finds the user and opens thei
   await expect(page.getByTestId('perfil').last()).toContainText('@maria.lopez')
 })
 
-async function openMariaJose(page: Page, username: string) {
+async function openProfileFound(page: Page, username: string, search: string, found: string) {
   await openSignedIn(page, issueToken(username))
   await page.getByTestId(`tab-button-${FEED_TAB}`).click()
   const feed = page.getByTestId(`tab-page-${FEED_TAB}`)
   await feed.getByTestId('search-field').click()
-  await feed.getByTestId('search-field').pressSequentially('jose')
-  await feed.getByTestId('user-result').filter({ hasText: '@maria.lopez' }).click()
+  await feed.getByTestId('search-field').pressSequentially(search)
+  await feed
+    .getByTestId('user-result')
+    .filter({ hasText: `@${found}` })
+    .click()
   const profile = page.getByTestId('perfil').last()
-  await expect(profile).toContainText('@maria.lopez')
+  await expect(profile).toContainText(`@${found}`)
   return profile
 }
 
@@ -79,12 +82,12 @@ const counterOf = async (profile: Locator, testid: string) => {
   return Number(await strong.textContent())
 }
 
-// Each story follows María José as a seed user of its own who does not follow her yet, so the
-// counts it reads move only by its own tap, whatever the order the stories run in.
+// Each story follows, as a seed user of its own, someone that user does not follow yet and whom
+// no other story follows, so the counts it reads move only by its own tap.
 test('another user\'s profile shows "Seguir"; a tap turns it to "Siguiendo" and adds one follower', async ({
   page,
 }) => {
-  const profile = await openMariaJose(page, 'luis.alvarado')
+  const profile = await openProfileFound(page, 'luis.alvarado', 'jose', 'maria.lopez')
   const toggle = profile.getByTestId('follow-toggle')
   await expect(toggle).toHaveText('Seguir')
   await expect(profile.getByRole('button', { name: 'RECOMPENSAS' })).toHaveCount(0)
@@ -101,10 +104,10 @@ test('another user\'s profile shows "Seguir"; a tap turns it to "Siguiendo" and 
 })
 
 test('a user followed from their profile shows in "Siguiendo"', async ({ page }) => {
-  const maria = await openMariaJose(page, 'mauricio.pena')
-  await maria.getByTestId('follow-toggle').click()
-  await expect(maria.getByTestId('follow-toggle')).toHaveText(/Siguiendo/)
-  await maria
+  const karla = await openProfileFound(page, 'mauricio.pena', 'karla', 'karla.menjivar')
+  await karla.getByTestId('follow-toggle').click()
+  await expect(karla.getByTestId('follow-toggle')).toHaveText(/Siguiendo/)
+  await karla
     .getByRole('button', { name: /atrás|volver/i })
     .first()
     .click()
@@ -117,7 +120,7 @@ test('a user followed from their profile shows in "Siguiendo"', async ({ page })
   const row = follows
     .getByTestId('following-list')
     .getByTestId('follows-item')
-    .filter({ hasText: 'maria.lopez' })
+    .filter({ hasText: 'karla.menjivar' })
   await expect(row).toBeVisible()
   await expect(row.getByTestId('follow-toggle')).toHaveText(/Siguiendo/)
   await snap(page, 'social-following')

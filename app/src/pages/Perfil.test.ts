@@ -77,23 +77,26 @@ const button = (text: string) => {
 }
 
 describe('the profile page', () => {
-  it('as a hidden tab loads no user, and reloads the own record each time it is shown', async () => {
+  it('as a hidden tab loads the user once when built, and reloads the own record each time it is shown', async () => {
     answerRequests({ GET_USER_INFO: user(7, 'Ana'), GET_SAVED: [] })
     const { wrapper, shown } = mountPage(null, false)
     await settle()
-    expect(userLoads()).toEqual([])
+    expect(userLoads()).toEqual([['GET_USER_INFO']])
+    expect(usePerfilStore().perfil?.persona?.nombre).toBe('Ana')
+    // The saved list and the own buttons wait for the first show.
+    expect(sentKeys()).not.toContain('GET_SAVED')
 
     shown.value = true
     await settle()
-    expect(userLoads()).toEqual([['GET_USER_INFO']])
-    expect(usePerfilStore().perfil?.persona?.nombre).toBe('Ana')
+    expect(userLoads()).toHaveLength(2)
     expect(wrapper.text()).toContain('@ana')
+    expect(wrapper.text()).toContain('RECOMPENSAS')
 
     shown.value = false
     await settle()
     shown.value = true
     await settle()
-    expect(userLoads()).toHaveLength(2)
+    expect(userLoads()).toHaveLength(3)
     // The saved list loads once, when it is built.
     expect(sentKeys().filter((key) => key === 'GET_SAVED')).toHaveLength(1)
   })
@@ -118,6 +121,13 @@ describe('the profile page', () => {
     const { wrapper } = mountPage(null, true)
     await settle()
     expect(wrapper.find('[data-testid="profile-name"]').text()).toBe('Ana Pérez Mujer, 31 años')
+  })
+
+  it('built hidden with an incomplete account, opens the registration modal at once', async () => {
+    answerRequests({ GET_USER_INFO: user(7, 'Ana', { completedSetUp: 0 }), GET_SAVED: [] })
+    mountPage(null, false)
+    await settle()
+    expect(useRegisterStore().open).toBe(true)
   })
 
   it('opens the registration modal on every load while the account is not completed', async () => {
