@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core'
 import { distDir, serveDist } from './lib/dist-server.mjs'
 
 /** KB as sent (brotli), for each of the two screens. */
-const BUDGET_KB = 120
+const BUDGET_KB = 112
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium'
 
 const CATEGORIES = ['Gastronomía', 'Naturaleza y aventura', 'Vida nocturna', 'Bienestar'].map(
