@@ -86,7 +86,10 @@ const messagesOf = (n: number) =>
   [...(slide(n)?.querySelectorAll('li') ?? [])].map((item) => item.textContent?.trim())
 
 async function openWith(user = NEW_ACCOUNT) {
-  wrapper = mount(Register, { attachTo: document.body, global: { stubs: { IonModal: ModalStub } } })
+  wrapper = mount(Register, {
+    attachTo: document.body,
+    global: { stubs: { LazyModal: ModalStub } },
+  })
   await flushPromises()
   expect($('[aria-label="Cargando"]')).not.toBeNull()
   expect(slide(0)).toBeNull()

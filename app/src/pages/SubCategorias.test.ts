@@ -437,7 +437,10 @@ describe('a result', () => {
     await searchFor('sol')
     await answer(lastSearch(), envelope([experience(31)]))
     await resultTiles()[0]!.get('article').trigger('click')
-    await flushPromises()
+    // The modal's element is downloaded the first time a modal opens.
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-testid="preview-save"]')).not.toBeNull(),
+    )
   }
 
   const saveButton = () => document.querySelector<HTMLElement>('[data-testid="preview-save"]')!
