@@ -1,11 +1,11 @@
-import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { databaseFile, repoRoot } from '../src/config'
+import { databaseFile } from '../src/config'
 import { MESSAGES } from '../src/errors'
+import { startServiceProcess } from './helpers/process'
 import { startTestService, type TestService } from './helpers/service'
 
 // Real sockets on loopback: the time-outs live in the HTTP server, which `inject` never reaches.
@@ -99,40 +99,13 @@ describe('slow clients', () => {
 describe('stopping the service', () => {
   it('exits 0 on SIGTERM with a slow client connected, the database closed and its WAL folded in', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tamzo-stop-'))
-    const child = spawn(
-      process.execPath,
-      [join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/server.ts'],
-      {
-        cwd: repoRoot,
-        env: {
-          ...process.env,
-          PORT: '0',
-          HOST: '127.0.0.1',
-          DATA_DIR: dataDir,
-          DEMO_PASSWORD: 'tamzo-demo',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
+    const { base, child } = await startServiceProcess(
+      { dataDir, databaseUrl: null, appDist: join(dataDir, 'no-app-here') },
+      { DEMO_PASSWORD: 'tamzo-demo', LOG_LEVEL: 'warn' },
     )
-    let output = ''
-    let port = 0
+    const port = Number(new URL(base).port)
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve))
     try {
-      await new Promise<void>((resolve, reject) => {
-        const limit = setTimeout(() => reject(new Error(`No start:\n${output}`)), 60_000)
-        const listen = (chunk: Buffer) => {
-          output += chunk.toString()
-          const listening = output.match(/Tamzo escucha en http:\/\/localhost:(\d+)/)
-          if (listening) {
-            port = Number(listening[1])
-            clearTimeout(limit)
-            resolve()
-          }
-        }
-        child.stdout.on('data', listen)
-        child.stderr.on('data', listen)
-        child.once('exit', () => reject(new Error(`Exited early:\n${output}`)))
-      })
       // A sign-in writes a session (into the WAL) and leaves a kept-alive connection idle.
       const signIn = await fetch(`http://127.0.0.1:${port}/api/auth/login`, {
         method: 'POST',

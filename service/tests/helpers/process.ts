@@ -4,6 +4,7 @@ import { repoRoot, type Config } from '../../src/config'
 
 export interface ServiceProcess {
   base: string
+  child: ChildProcess
   stop(): Promise<void>
 }
 
@@ -12,7 +13,7 @@ export interface ServiceProcess {
  * chooses: the process says which once it listens, so two of them never race for one.
  */
 export async function startServiceProcess(
-  config: Config,
+  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'appDist'>,
   env: Record<string, string> = {},
 ): Promise<ServiceProcess> {
   const child: ChildProcess = spawn(
@@ -52,6 +53,7 @@ export async function startServiceProcess(
   })
   return {
     base,
+    child,
     async stop() {
       if (child.exitCode !== null) return
       const exited = new Promise((resolve) => child.once('exit', resolve))

@@ -16,6 +16,7 @@ import {
   type SavedEntry,
   type UserRow,
 } from '../../records'
+import { openSavedEntries } from '../saved/repository'
 
 export const USER_NOT_FOUND = 'Usuario no encontrado.'
 export const PLACE_NOT_FOUND = 'Lugar no encontrado.'
@@ -36,15 +37,8 @@ async function userExists(q: Query, userId: number): Promise<boolean> {
 }
 
 /** The user's open saved entries, newest first, with each experience's place. */
-export function openEntries(q: Query, userId: number) {
-  return q
-    .selectFrom('saved as s')
-    .innerJoin('products as p', 'p.idproducto', 's.idproducto')
-    .select(['s.idsaved', 's.idproducto', 'p.idlugar'])
-    .where('s.user_id', '=', userId)
-    .where('s.claimed_at', 'is', null)
-    .orderBy('s.idsaved', 'desc')
-}
+export const openEntries = (q: Query, userId: number) =>
+  openSavedEntries(q, userId).orderBy('s.idsaved', 'desc')
 
 async function experienceRows(
   q: Query,

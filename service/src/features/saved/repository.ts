@@ -25,17 +25,22 @@ async function placeRow(q: Query, idlugar: number): Promise<PlaceRow | undefined
   return rows[0]
 }
 
+/** The user's saved entries not yet claimed, with each experience's place (`p`). */
+export function openSavedEntries(q: Query, userId: number) {
+  return q
+    .selectFrom('saved as s')
+    .innerJoin('products as p', 'p.idproducto', 's.idproducto')
+    .select(['s.idsaved', 's.idproducto', 'p.idlugar'])
+    .where('s.user_id', '=', userId)
+    .where('s.claimed_at', 'is', null)
+}
+
 /** The place as the saved list keeps it: with the user's open saved entries there. */
 async function placeWithEntries(q: Query, userId: number, idlugar: number): Promise<PlaceRecord> {
   const row = await placeRow(q, idlugar)
   if (!row) throw new Error(`The place ${idlugar} of an experience does not exist.`)
-  const entries = await q
-    .selectFrom('saved as s')
-    .innerJoin('products as p', 'p.idproducto', 's.idproducto')
-    .select(['s.idsaved', 's.idproducto'])
-    .where('s.user_id', '=', userId)
+  const entries = await openSavedEntries(q, userId)
     .where('p.idlugar', '=', idlugar)
-    .where('s.claimed_at', 'is', null)
     .orderBy('s.idsaved')
     .execute()
   return { ...toPlaceRecord(row), guardados_usuario: entries.map(toSavedEntry) }
