@@ -7,6 +7,8 @@ import {
   listingsQuery,
   countsAtPlacesQuery,
   experiencesAtPlacesQuery,
+  fewRatingsQuery,
+  heldPlacesQuery,
   mostSavedQuery,
   pageQuery,
   placesQuery,
@@ -88,14 +90,15 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       index: /places_by_position/,
     },
     {
-      name: "grid by distance: the places' counts",
-      query: countsAtPlacesQuery('grid', grid.filter, [1, 2, 3]),
-      index: /INDEX products_listing/,
+      name: "grid by distance: a box's places with their counts",
+      query: heldPlacesQuery('grid', grid.filter, box),
+      index:
+        /INDEX place_subcategory_counts_by_position \(idsubcat=\? AND latitude>\? AND latitude<\?\)/,
     },
     {
-      name: "grid by distance: every place's count",
-      query: countsAtPlacesQuery('grid', grid.filter, null),
-      index: /INDEX products_/,
+      name: 'grid by distance, farthest first: every place with its count',
+      query: heldPlacesQuery('grid', grid.filter, null),
+      index: /INDEX place_subcategory_counts_by_position \(idsubcat=\?\)/,
     },
     {
       name: "grid by distance: the page's places' experiences",
@@ -103,9 +106,9 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       index: /INDEX products_listing/,
     },
     {
-      name: "nearby: the places' counts",
-      query: countsAtPlacesQuery('nearby', grid.filter, [1, 2, 3]),
-      index: /INDEX products_by_place/,
+      name: "nearby: a box's places with their counts",
+      query: heldPlacesQuery('nearby', grid.filter, box),
+      index: /places_by_position/,
     },
     {
       name: "nearby: the page's places' experiences",
@@ -115,7 +118,12 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     { name: 'most saved', query: mostSavedQuery(10), index: /INDEX products_most_saved/ },
     { name: 'records by id', query: listingsQuery([1, 2, 3]), index: /INTEGER PRIMARY KEY/ },
     {
-      name: 'ratings of a page',
+      name: 'ratings of the few-rated experiences of a page',
+      query: fewRatingsQuery([1, 2, 3]),
+      index: /INDEX ratings_by_product/,
+    },
+    {
+      name: 'ratings of the much-rated experiences of a page',
       query: ratingsQuery([1, 2, 3], 50),
       index: /INDEX ratings_by_product/,
     },
@@ -139,7 +147,7 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
         name: `${name} page by ${field}`,
         query: pageQuery(scope, field, 'DESC', filter, window),
       })),
-      { name: `${name} by distance`, query: countsAtPlacesQuery(scope, filter, [1, 2, 3]) },
+      { name: `${name} by distance`, query: countsAtPlacesQuery(filter, [1, 2, 3]) },
       ...STORED_ORDERS.map((field) => ({
         name: `${name} page and total by ${field}`,
         query: searchPageQuery(field, 'ASC', filter, window),

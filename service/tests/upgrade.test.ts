@@ -74,6 +74,20 @@ describe.skipIf(onPostgres)('a data folder from before the query layer', () => {
         { idproducto: 1, rating: 4, rating_count: 1, likes_count: 1 },
       ])
       expect(grid.json().last_page).toBe(1)
+      const byDistance = await post('/api/grid/experiencias', {
+        categoria: 1,
+        subcategoria: 1,
+        filtro: 5,
+        latitude: 13.7,
+        longitude: -89.21,
+      })
+      expect(byDistance.json().data).toMatchObject([{ idproducto: 1 }])
+      const near = await app.inject({
+        method: 'GET',
+        url: '/api/nearme/13.7/-89.21',
+        headers: { authorization: `Bearer ${token}` },
+      })
+      expect(near.json().data).toMatchObject([{ idproducto: 1 }])
       for (const search of ['quetzal', 'canela', 'olla']) {
         const found = await post('/api/search/experiencias', { categoria: 1, search })
         expect(

@@ -84,4 +84,13 @@ export async function refreshAggregates(q: Query): Promise<void> {
   await sql`UPDATE products SET rating_avg = ${average}`.execute(q)
   await sql`UPDATE subcategories SET experience_count = (SELECT count(*) FROM products e
     WHERE e.idsubcat = subcategories.idsubcat AND e.kind = 'experience')`.execute(q)
+  await sql`UPDATE places SET experience_count = (SELECT count(*) FROM products e
+    WHERE e.idlugar = places.idlugar AND e.kind = 'experience')`.execute(q)
+  await q.deleteFrom('place_subcategory_counts').execute()
+  await sql`INSERT INTO place_subcategory_counts
+      (idsubcat, idlugar, latitude, longitude, experience_count)
+    SELECT e.idsubcat, e.idlugar, l.latitude, l.longitude, count(*)
+    FROM products e JOIN places l ON l.idlugar = e.idlugar
+    WHERE e.kind = 'experience' AND e.idsubcat IS NOT NULL
+    GROUP BY e.idsubcat, e.idlugar, l.latitude, l.longitude`.execute(q)
 }

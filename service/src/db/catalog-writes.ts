@@ -45,7 +45,10 @@ export async function withFoldedText(
   })
 }
 
-/** Writes one product (and counts it in its subcategory) and gives its id. */
+/**
+ * Writes one product and gives its id. An experience is counted in its place, in its
+ * subcategory, and in its place's share of the subcategory.
+ */
 export async function insertProduct(q: Query, product: NewProduct): Promise<number> {
   const [row] = await withFoldedText(q, [product])
   const written = await q
@@ -53,14 +56,37 @@ export async function insertProduct(q: Query, product: NewProduct): Promise<numb
     .values(row as Insertable<ProductsTable>)
     .returning('idproducto')
     .executeTakeFirstOrThrow()
-  if (product.kind === 'experience' && product.idsubcat) {
+  if (product.kind === 'experience') {
     await q
-      .updateTable('subcategories')
+      .updateTable('places')
       .set((eb) => ({ experience_count: eb('experience_count', '+', 1) }))
-      .where('idsubcat', '=', product.idsubcat)
+      .where('idlugar', '=', product.idlugar)
       .execute()
+    if (product.idsubcat) await countInSubcategory(q, product.idsubcat, product.idlugar)
   }
   return written.idproducto
+}
+
+async function countInSubcategory(q: Query, idsubcat: number, idlugar: number): Promise<void> {
+  await q
+    .updateTable('subcategories')
+    .set((eb) => ({ experience_count: eb('experience_count', '+', 1) }))
+    .where('idsubcat', '=', idsubcat)
+    .execute()
+  const place = await q
+    .selectFrom('places')
+    .select(['latitude', 'longitude'])
+    .where('idlugar', '=', idlugar)
+    .executeTakeFirstOrThrow()
+  await q
+    .insertInto('place_subcategory_counts')
+    .values({ idsubcat, idlugar, ...place, experience_count: 1 })
+    .onConflict((oc) =>
+      oc.columns(['idsubcat', 'idlugar']).doUpdateSet((eb) => ({
+        experience_count: eb('place_subcategory_counts.experience_count', '+', 1),
+      })),
+    )
+    .execute()
 }
 
 /** Changes a product's name or description, and its folded columns with them. */

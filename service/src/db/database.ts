@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely'
 import pg from 'pg'
 import { openSqliteFile, type SqliteHandle } from './connection'
+import { preparePostgresStatements } from './pg-prepared'
 import type { Tables } from './tables'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -101,6 +102,7 @@ export function openPostgres(url: string, poolSize = 10): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
   // A connection lost while idle is dropped from the pool; the next query opens another.
   pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`))
+  pool.on('connect', preparePostgresStatements)
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return {
     engine: 'postgres',

@@ -70,6 +70,18 @@ export interface PlacesTable {
   lotin_enabled: ColumnType<number | boolean, number | undefined, number>
   daily_save_limit: Defaulted<number>
   idother: number | null
+  /** Experiences it holds, kept by the catalogue writes. */
+  experience_count: Defaulted<number>
+}
+
+/** How many experiences a place holds in a subcategory (only where it holds any). */
+export interface PlaceSubcategoryCountsTable {
+  idsubcat: number
+  idlugar: number
+  /** The place's position. */
+  latitude: number
+  longitude: number
+  experience_count: number
 }
 
 export interface ProductsTable {
@@ -204,6 +216,7 @@ export interface Tables {
   categories: CategoriesTable
   subcategories: SubcategoriesTable
   places: PlacesTable
+  place_subcategory_counts: PlaceSubcategoryCountsTable
   products: ProductsTable
   rewards: RewardsTable
   saved: SavedTable

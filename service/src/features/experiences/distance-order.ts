@@ -9,12 +9,13 @@ export interface PlaceDistance {
 
 /** What the order by distance reads from the database, for one list. */
 export interface DistanceSource {
-  /** The places in the box (every place without one), with their positions. */
+  /**
+   * The places in the box (every place without one) that hold any of the list's experiences,
+   * with their positions and how many they hold.
+   */
   places(
     box: BoundingBox | null,
-  ): Promise<{ idlugar: number; latitude: number; longitude: number }[]>
-  /** How many of the list's experiences each of these places holds. */
-  counts(places: number[]): Promise<Map<number, number>>
+  ): Promise<{ idlugar: number; latitude: number; longitude: number; n: number }[]>
   /** The ids of the list's experiences at these places. */
   experiences(places: number[]): Promise<{ idproducto: number; idlugar: number }[]>
 }
@@ -24,10 +25,12 @@ export interface DistanceRow {
   distance: number
 }
 
-// The first box reaches this far; each next one four times as far, up to the last, after which
-// every place is taken.
+// The first box reaches this far. Each next one reaches as far as the page needs if the list's
+// experiences lie as densely beyond as within (with a margin), and at least twice as far, up to
+// the last, after which every place is taken.
 const FIRST_REACH_KM = 2
-const REACH_FACTOR = 4
+const MIN_GROWTH = 2
+const GROWTH_MARGIN = 1.25
 const LAST_REACH_KM = 8192
 
 /**
@@ -52,17 +55,23 @@ export async function distancePage(
   for (;;) {
     const whole = reach > LAST_REACH_KM
     const box = whole ? null : boundingBox(position, reach)
-    const within = (await source.places(box))
-      .map((place) => ({ idlugar: place.idlugar, distance: distanceKm(place, position) }))
-      .filter((place) => place.distance <= Math.min(reach, maxKm))
-    const counts = await source.counts(within.map((place) => place.idlugar))
-    const held = within.filter((place) => (counts.get(place.idlugar) ?? 0) > 0)
-    const total = held.reduce((sum, place) => sum + (counts.get(place.idlugar) ?? 0), 0)
+    const limit = Math.min(reach, maxKm)
+    const held: PlaceDistance[] = []
+    const counts = new Map<number, number>()
+    let total = 0
+    for (const place of await source.places(box)) {
+      const distance = distanceKm(place, position)
+      if (place.n <= 0 || distance > limit) continue
+      held.push({ idlugar: place.idlugar, distance })
+      counts.set(place.idlugar, place.n)
+      total += place.n
+    }
     if (total >= needed || whole || reach >= maxKm) {
       held.sort((a, b) => sign * (a.distance - b.distance) || a.idlugar - b.idlugar)
       return pageOf(source, held, counts, page, sign)
     }
-    reach = Math.min(reach * REACH_FACTOR, maxKm)
+    const growth = Math.sqrt(needed / Math.max(total, 1)) * GROWTH_MARGIN
+    reach = Math.min(reach * Math.max(MIN_GROWTH, growth), maxKm)
   }
 }
 

@@ -113,6 +113,14 @@ export function searchSampleQuery(filter: ListFilter) {
       AND e.kind = 'experience' LIMIT ${SEARCH_SAMPLE_ROWS}) AS w`
 }
 
+/** A place with its position, and how many of a list's experiences it holds. */
+export interface PlaceCountRow {
+  idlugar: number
+  latitude: number
+  longitude: number
+  n: number
+}
+
 /** The places in `box` (every place without one), with their positions. */
 export function placesQuery(box: BoundingBox | null) {
   const where = box ? sql`WHERE ${inBox(box)}` : sql``
@@ -120,9 +128,32 @@ export function placesQuery(box: BoundingBox | null) {
     l.latitude, l.longitude FROM places l ${where}`
 }
 
-function inBox(box: BoundingBox) {
-  return sql`l.latitude BETWEEN ${box.minLat} AND ${box.maxLat}
-    AND l.longitude BETWEEN ${box.minLng} AND ${box.maxLng}`
+/**
+ * The places in `box` (every place without one) that hold any experience of a grid (or of the
+ * nearby list, which takes every subcategory), with their stored counts: the places are found
+ * on their position index, their counts by key.
+ */
+export function heldPlacesQuery(
+  scope: 'grid' | 'nearby',
+  filter: ListFilter,
+  box: BoundingBox | null,
+): RawBuilder<PlaceCountRow> {
+  if (scope === 'nearby') {
+    const inside = box ? sql` AND ${inBox(box)}` : sql``
+    return sql<PlaceCountRow>`SELECT l.idlugar, l.latitude, l.longitude, l.experience_count AS n
+      FROM places l WHERE l.experience_count > 0${inside}`
+  }
+  const inside = box ? sql` AND ${inBox(box, 'c')}` : sql``
+  return sql<PlaceCountRow>`SELECT c.idlugar, c.latitude, c.longitude, c.experience_count AS n
+    FROM place_subcategory_counts c
+    JOIN subcategories s ON s.idsubcat = c.idsubcat AND s.idcategoria = ${filter.categoria}
+    WHERE c.idsubcat = ${filter.subcategoria ?? 0} AND c.experience_count > 0${inside}`
+}
+
+function inBox(box: BoundingBox, table = 'l') {
+  const [latitude, longitude] = [sql.ref(`${table}.latitude`), sql.ref(`${table}.longitude`)]
+  return sql`${latitude} BETWEEN ${box.minLat} AND ${box.maxLat}
+    AND ${longitude} BETWEEN ${box.minLng} AND ${box.maxLng}`
 }
 
 /** A list's experiences anywhere, or only those of a grid or a search. */
@@ -133,13 +164,9 @@ function distanceScopeSql(scope: DistanceScope, filter: ListFilter) {
   return scopeSql(scope, filter)
 }
 
-/** How many of the list's experiences each of `places` (each place, for null) holds. */
-export function countsAtPlacesQuery(
-  scope: DistanceScope,
-  filter: ListFilter,
-  places: number[] | null,
-) {
-  const { from, where } = distanceScopeSql(scope, filter)
+/** How many of the search's experiences each of `places` (each place, for null) holds. */
+export function countsAtPlacesQuery(filter: ListFilter, places: number[] | null) {
+  const { from, where } = scopeSql('search', filter)
   const at = places ? sql`e.idlugar IN (${sql.join(places)}) AND ` : sql``
   return sql<{ idlugar: number; n: number }>`SELECT e.idlugar, count(*) AS n FROM ${from}
     WHERE ${at}${where} GROUP BY e.idlugar`
@@ -184,6 +211,23 @@ export function mostSavedQuery(limit: number): RawBuilder<IdRow> {
     WHERE e.kind = 'experience'
     ORDER BY e.saves_count DESC, e.idproducto
     LIMIT ${limit}`
+}
+
+/** A rating of `fewRatingsQuery`, with what orders it among its experience's ratings. */
+export interface TimedRatingRow extends ListedRatingRow {
+  id: number
+  created_at: string
+}
+
+/**
+ * Every rating of the experiences named by `ids`, which have no more than a list carries, with
+ * their authors' user names: one statement that looks each experience up in its index, in no
+ * particular order (the caller orders a few rows at once).
+ */
+export function fewRatingsQuery(ids: readonly number[]): RawBuilder<TimedRatingRow> {
+  return sql<TimedRatingRow>`SELECT r.idproducto, r.id, r.created_at, u.username, r.rating,
+    r.comment FROM ratings r JOIN users u ON u.id = r.user_id
+    WHERE r.idproducto IN (${sql.join(ids)})`
 }
 
 /**

@@ -5,6 +5,8 @@ import {
   toListingRecord,
   toPageEnvelope,
   type ExperienceRecord,
+  type ListedRatingRow,
+  type ListingRow,
   type PageEnvelope,
 } from '../../records'
 import type { ListOrder } from './order'
@@ -14,6 +16,8 @@ import {
   countQuery,
   countsAtPlacesQuery,
   experiencesAtPlacesQuery,
+  fewRatingsQuery,
+  heldPlacesQuery,
   listingsQuery,
   mostSavedQuery,
   pageQuery,
@@ -26,6 +30,7 @@ import {
   type IdRow,
   type ListFilter,
   type ListScope,
+  type TimedRatingRow,
 } from './queries'
 
 /** The nearby list is one page of at most this many experiences. */
@@ -64,13 +69,8 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
   ): Promise<ExperienceRecord[]> => {
     if (rows.length === 0) return []
     const records = await listingsQuery(rows.map((row) => row.idproducto)).execute(q)
-    // Only the rated ones have ratings to read.
-    const rated = records.rows.filter((r) => r.rating !== null).map((r) => r.idproducto)
-    const ratings = rated.length
-      ? (await ratingsQuery(rated, RATINGS_PER_EXPERIENCE).execute(q)).rows
-      : []
     const byId = new Map(records.rows.map((record) => [record.idproducto, record]))
-    const entries = groupRatingEntries(ratings)
+    const entries = groupRatingEntries(await newestRatings(records.rows))
     return rows.flatMap((row) => {
       const record = byId.get(row.idproducto)
       if (!record) return []
@@ -80,24 +80,58 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     })
   }
 
-  const distanceSource = (scope: DistanceScope, filter: ListFilter): DistanceSource => {
+  /**
+   * The newest ratings (at most RATINGS_PER_EXPERIENCE each) of `records`, each experience's
+   * newest first. Only the rated ones have ratings to read; those with no more than a list
+   * carries are read whole in one lookup, the much-rated ones each up to the cap.
+   */
+  const newestRatings = async (records: readonly ListingRow[]): Promise<ListedRatingRow[]> => {
+    const rated = records.filter((record) => record.rating !== null)
+    const few = rated.filter((r) => r.rating_count <= RATINGS_PER_EXPERIENCE)
+    const many = rated.filter((r) => r.rating_count > RATINGS_PER_EXPERIENCE)
+    const [whole, capped] = await Promise.all([
+      few.length ? fewRatingsQuery(few.map((r) => r.idproducto)).execute(q) : null,
+      many.length
+        ? ratingsQuery(
+            many.map((r) => r.idproducto),
+            RATINGS_PER_EXPERIENCE,
+          ).execute(q)
+        : null,
+    ])
+    const newestFirst = (a: TimedRatingRow, b: TimedRatingRow) =>
+      a.idproducto - b.idproducto ||
+      (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id)
+    return [...(whole?.rows ?? []).sort(newestFirst), ...(capped?.rows ?? [])]
+  }
+
+  const distanceSource = (scope: DistanceScope, filter: ListFilter): DistanceSource => ({
+    places:
+      scope === 'search'
+        ? searchedPlaces(filter)
+        : async (box) => (await heldPlacesQuery(scope, filter, box).execute(q)).rows,
+    experiences: async (places) =>
+      (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows,
+  })
+
+  /**
+   * The places of a box with how many of the search's experiences each holds. A search's counts
+   * cannot be stored: they are counted for the box's places or, for many places, by one pass
+   * over the search's experiences, read once for all the boxes of one page.
+   */
+  const searchedPlaces = (filter: ListFilter): DistanceSource['places'] => {
     const countsAt = async (places: number[] | null) => {
-      const rows = (await countsAtPlacesQuery(scope, filter, places).execute(q)).rows
+      const rows = (await countsAtPlacesQuery(filter, places).execute(q)).rows
       return new Map(rows.map((row) => [row.idlugar, Number(row.n)]))
     }
-    // Every place's count, read once for all the boxes of one page.
     let everyPlace: Promise<Map<number, number>> | undefined
-    return {
-      places: async (box) => (await placesQuery(box).execute(q)).rows,
-      async counts(places) {
-        if (places.length === 0) return new Map()
-        // Many places: one pass over the list's index costs less than a search per place.
-        if (places.length <= MANY_PLACES) return countsAt(places)
-        everyPlace ??= countsAt(null)
-        return everyPlace
-      },
-      experiences: async (places) =>
-        (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows,
+    return async (box) => {
+      const places = (await placesQuery(box).execute(q)).rows
+      if (places.length === 0) return []
+      const counts =
+        places.length <= MANY_PLACES
+          ? await countsAt(places.map((place) => place.idlugar))
+          : await (everyPlace ??= countsAt(null))
+      return places.map((place) => ({ ...place, n: counts.get(place.idlugar) ?? 0 }))
     }
   }
 

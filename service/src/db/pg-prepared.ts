@@ -1,0 +1,42 @@
+import { createHash } from 'node:crypto'
+import type pg from 'pg'
+
+// PostgreSQL parses and plans a query sent with a name once per connection, and then only
+// binds and runs it: about half the time of a short query. Statements with parameters are
+// named by a digest of their text, so that one text always has one name. Only those with a few
+// parameters are: long lists of ids give a text per length, which would pile up prepared
+// statements on every connection. Statements without parameters (transaction control, the
+// migrations' scripts of several statements) are sent as they are.
+const MAX_PARAMETERS = 24
+const NAMES_KEPT = 4096
+
+const names = new Map<string, string>()
+
+function nameOf(text: string): string {
+  let name = names.get(text)
+  if (!name) {
+    if (names.size >= NAMES_KEPT) names.clear()
+    name = `s${createHash('sha1').update(text).digest('base64url')}`
+    names.set(text, name)
+  }
+  return name
+}
+
+/** Makes `client` send its short parameterised queries as named, prepared statements. */
+export function preparePostgresStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown
+  const prepared = (...args: unknown[]) => {
+    const [text, values] = args
+    if (
+      typeof text === 'string' &&
+      Array.isArray(values) &&
+      values.length > 0 &&
+      values.length <= MAX_PARAMETERS &&
+      args.length === 2
+    ) {
+      return query({ name: nameOf(text), text, values })
+    }
+    return query(...args)
+  }
+  client.query = prepared as typeof client.query
+}

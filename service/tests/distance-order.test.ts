@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { refreshAggregates } from '../src/db/activity-writes'
+import { insertProduct } from '../src/db/catalog-writes'
+import { distanceKm, type Position } from '../src/features/experiences/geo'
+import { createRandom } from '../src/random'
+import { listPage } from './helpers/lists'
+import { startTestService, type TestService } from './helpers/service'
+
+// The order by distance reads only the places near the phone, with their stored counts. Over
+// places scattered across the country, every page of it must be the page of the whole list
+// ordered by each experience's exact distance, ties by id, as one query over every row would
+// give it.
+
+const CATEGORY = 95
+const SCATTERED = 951
+/** A second subcategory at the same places, which the first one's grid never shows. */
+const OTHER = 952
+const PLACES = 240
+
+let service: TestService
+let token: string
+
+beforeAll(async () => {
+  service = await startTestService()
+  token = await service.tokenFor('demo')
+  const random = createRandom(5)
+  await service.db.write(async (q) => {
+    await q
+      .insertInto('categories')
+      .values({
+        idcategoria: CATEGORY,
+        nombrecat: 'Dispersas',
+        imagen_url: 'd.jpg',
+        status: 1,
+        position: 95,
+      })
+      .execute()
+    for (const idsubcat of [SCATTERED, OTHER]) {
+      await q
+        .insertInto('subcategories')
+        .values({
+          idsubcat,
+          idcategoria: CATEGORY,
+          nombrecat: `Sub ${idsubcat}`,
+          imagen_url: 's.jpg',
+          position: idsubcat,
+        })
+        .execute()
+    }
+    const now = new Date().toISOString()
+    for (let i = 0; i < PLACES; i++) {
+      const owner = await q
+        .insertInto('persons')
+        .values({ nombre: 'Dueño' })
+        .returning('idpersona')
+        .executeTakeFirstOrThrow()
+      // Some places share a position, so that ties between places are met too.
+      const spot = i % 40 === 39 ? 0 : i
+      const place = await q
+        .insertInto('places')
+        .values({
+          idpersona: owner.idpersona,
+          nombre: `Lugar disperso ${i}`,
+          latitude: 13.2 + ((spot * 7919) % 1200) / 1000,
+          longitude: -90.1 + ((spot * 104729) % 2400) / 1000,
+          logo_url: 'logo.jpg',
+          puntos: 5,
+          rad: 50,
+          qr_code: `TZ${String(i).padStart(124, 'd')}sv`,
+          pin_hash: 'not-a-hash',
+        })
+        .returning('idlugar')
+        .executeTakeFirstOrThrow()
+      const write = (idsubcat: number, kind: 'experience' | 'reward' = 'experience') =>
+        insertProduct(q, {
+          idlugar: place.idlugar,
+          idsubcat,
+          kind,
+          nombre: `Experiencia ${i}`,
+          descripcion: '',
+          imagen_url: 'x.jpg',
+          precio: 2,
+          created_at: now,
+        })
+      for (let n = random.int(0, 3); n > 0; n--) await write(SCATTERED)
+      if (random.chance(0.3)) await write(OTHER)
+      if (random.chance(0.1)) await write(SCATTERED, 'reward')
+    }
+  })
+})
+afterAll(() => service.close())
+
+interface Row {
+  idproducto: number
+  latitude: number
+  longitude: number
+}
+
+/** The list as one pass over every row gives it. */
+async function wholeList(where: string, position: Position, direction: 'ASC' | 'DESC') {
+  const rows = await service.sql.all<Row>(
+    `SELECT e.idproducto, l.latitude, l.longitude FROM products e
+      JOIN places l ON l.idlugar = e.idlugar WHERE e.kind = 'experience' AND ${where}`,
+  )
+  const sign = direction === 'ASC' ? 1 : -1
+  return rows
+    .map((row) => ({ idproducto: row.idproducto, distance: distanceKm(row, position) }))
+    .sort((a, b) => sign * (a.distance - b.distance) || a.idproducto - b.idproducto)
+}
+
+const POSITIONS: Record<string, Position> = {
+  'San Salvador': { latitude: 13.6929, longitude: -89.2182 },
+  'the western edge': { latitude: 13.8, longitude: -90.1 },
+  'out at sea': { latitude: 12.5, longitude: -89.0 },
+}
+
+describe('the order by distance over scattered places', () => {
+  for (const [where, position] of Object.entries(POSITIONS)) {
+    for (const direction of ['ASC', 'DESC'] as const) {
+      it(`case: from ${where}, ${direction}: every page is the whole list's page`, async () => {
+        const whole = await wholeList(`e.idsubcat = ${SCATTERED}`, position, direction)
+        const size = service.config.listPageSize
+        const pages = Math.ceil(whole.length / size)
+        const seen: { idproducto: number; distance: number }[] = []
+        for (let page = 1; page <= pages + 1; page++) {
+          const answer = await listPage(service, '/api/grid/experiencias', token, {
+            categoria: CATEGORY,
+            subcategoria: SCATTERED,
+            filtro: 5,
+            orden: direction,
+            page,
+            ...position,
+          })
+          expect(answer.last_page).toBe(pages)
+          seen.push(
+            ...answer.data.map((row) => ({
+              idproducto: row.idproducto,
+              distance: row.distance ?? -1,
+            })),
+          )
+        }
+        expect(seen.map((row) => row.idproducto)).toEqual(whole.map((row) => row.idproducto))
+        seen.forEach((row, i) => expect(row.distance).toBeCloseTo(whole[i]?.distance ?? -1, 3))
+      })
+    }
+  }
+
+  it('keeps the nearby list to the nearest experiences within its radius', async () => {
+    const position = { latitude: 13.75, longitude: -89.5 }
+    const radius = service.config.nearMeRadiusKm
+    const whole = (await wholeList('1 = 1', position, 'ASC')).filter((r) => r.distance <= radius)
+    expect(whole.length).toBeGreaterThan(0)
+    const answer = await service.get(
+      `/api/nearme/${position.latitude}/${position.longitude}`,
+      token,
+    )
+    expect(answer.statusCode).toBe(200)
+    const ids = (answer.json() as { data: { idproducto: number }[] }).data.map((r) => r.idproducto)
+    expect(ids).toEqual(whole.slice(0, 50).map((row) => row.idproducto))
+  })
+})
+
+describe("the places' stored counts", () => {
+  const recount = async () => ({
+    places: await service.sql.all(
+      `SELECT l.idlugar, l.experience_count AS n,
+        (SELECT count(*) FROM products e WHERE e.idlugar = l.idlugar AND e.kind = 'experience') AS actual
+        FROM places l ORDER BY l.idlugar`,
+    ),
+    stored: await service.sql.all(
+      `SELECT idsubcat, idlugar, latitude, longitude, experience_count AS n
+        FROM place_subcategory_counts ORDER BY idsubcat, idlugar`,
+    ),
+    counted: await service.sql.all(
+      `SELECT e.idsubcat, e.idlugar, l.latitude, l.longitude, count(*) AS n
+        FROM products e JOIN places l ON l.idlugar = e.idlugar
+        WHERE e.kind = 'experience' AND e.idsubcat IS NOT NULL
+        GROUP BY e.idsubcat, e.idlugar, l.latitude, l.longitude ORDER BY e.idsubcat, e.idlugar`,
+    ),
+  })
+
+  it('are kept by the writes that add experiences, and the same when worked out anew', async () => {
+    const kept = await recount()
+    const numbers = (rows: unknown[]) => rows.map((row) => Object.values(row as object).map(Number))
+    expect(numbers(kept.stored)).toEqual(numbers(kept.counted))
+    expect(
+      kept.places.filter(
+        (row) => Number((row as { n: number }).n) !== Number((row as { actual: number }).actual),
+      ),
+    ).toEqual([])
+    await service.db.write(refreshAggregates)
+    const refreshed = await recount()
+    expect(numbers(refreshed.stored)).toEqual(numbers(kept.stored))
+    expect(numbers(refreshed.places)).toEqual(numbers(kept.places))
+  })
+})
