@@ -3,6 +3,8 @@ declare module 'autocannon' {
   interface Options {
     url: string
     connections?: number
+    /** Worker threads the connections are shared among. */
+    workers?: number
     duration?: number
     headers?: Record<string, string>
     method?: 'GET' | 'POST'
@@ -10,6 +12,7 @@ declare module 'autocannon' {
   }
   interface Histogram {
     average: number
+    total: number
     p50: number
     p99: number
   }

@@ -23,13 +23,17 @@ import { growRealistic } from './catalogue'
 import { growFeed } from './feed'
 import { createFeedRepository } from '../src/features/feed/repository'
 import { createFollowsRepository } from '../src/features/follows/repository'
-import { freePort, timeDirect, waitUntilUp } from './support'
+import { freePort, processTreeCpuMicros, timeDirect, waitUntilUp } from './support'
 
 const CONNECTIONS = 64
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 10)
 const SQL_SECONDS = 2
-/** Service processes (node:cluster) the lists are sent to; 1 by default. */
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 1)
+/** Service processes (node:cluster) the lists are sent to: by default, as many as the service's. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? loadConfig({}).workers)
+/** Threads of the load generator, so that it is not what limits the rate. */
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4)
+/** Only these lists (names, comma-separated), when set. */
+const ONLY = process.env.BENCH_LISTS?.split(',').filter(Boolean)
 /** San Salvador's centre. */
 const PHONE = { latitude: 13.6929, longitude: -89.2182 }
 
@@ -247,13 +251,15 @@ async function benchEngine(
     )
     try {
       await waitUntilUp(base, child)
-      for (const c of cases) {
+      for (const c of cases.filter((c) => !ONLY || ONLY.includes(c.name))) {
         process.stderr.write(
           `${engine} ${c.name}: ${CONNECTIONS} connections, ${DURATION_SECONDS} s…\n`,
         )
+        const cpuBefore = processTreeCpuMicros(child.pid)
         const result = await autocannon({
           url: `${base}${c.path}`,
           connections: CONNECTIONS,
+          workers: CLIENT_THREADS,
           duration: DURATION_SECONDS,
           method: c.method,
           headers: {
@@ -264,9 +270,14 @@ async function benchEngine(
           body: c.body ? JSON.stringify(c.body) : undefined,
         })
         if (result.non2xx > 0) throw new Error(`${c.name}: ${result.non2xx} answers not 2xx`)
+        const cpuAfter = processTreeCpuMicros(child.pid)
         const sqlMicros = await timeDirect(c.direct, SQL_SECONDS)
-        // The time one request takes of one service process, with every process busy.
-        const serviceMicros = (1e6 * WORKERS) / result.requests.average
+        // The processor time the service's processes spent per request (where /proc tells it),
+        // else the time one request takes of one process, with every process busy.
+        const serviceMicros =
+          cpuBefore !== null && cpuAfter !== null
+            ? (cpuAfter - cpuBefore) / result.requests.total
+            : (1e6 * WORKERS) / result.requests.average
         results.push({
           list: c.name,
           engine,
@@ -335,9 +346,9 @@ export async function benchLists(): Promise<void> {
       .join('  ')
   console.log(
     `\nThe lists on 100 000 experiences, ${CONNECTIONS} connections for ${DURATION_SECONDS} s each,` +
-      ` ${WORKERS} service process(es); SQL µs: the same session lookup and repository call, one` +
-      ' after another, in one process; cost ×: the time of one request in one service process' +
-      ' over it.',
+      ` ${WORKERS} service process(es), ${CLIENT_THREADS} client threads; SQL µs: the same session` +
+      ' lookup and repository call, one after another, in one process; cost ×: the processor' +
+      " time of one request in the service's processes over it.",
   )
   console.log(line(header))
   for (const row of rows) console.log(line(row))

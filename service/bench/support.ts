@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 
 export function freePort(): Promise<number> {
@@ -37,4 +38,44 @@ export async function timeDirect(work: () => Promise<unknown>, seconds: number):
     now = process.hrtime.bigint()
   }
   return Number(now - start) / 1000 / runs
+}
+
+/** Clock ticks per second of /proc's processor times (Linux's USER_HZ). */
+const TICKS_PER_SECOND = 100
+
+/**
+ * The processor time (user and system, in microseconds) that the process `pid` and its
+ * children have spent so far, from /proc; null where there is no /proc.
+ */
+export function processTreeCpuMicros(pid: number | undefined): number | null {
+  if (pid === undefined) return null
+  try {
+    const stats = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .flatMap((name) => {
+        try {
+          // The command name may hold spaces: the fields start after its closing parenthesis.
+          const text = readFileSync(`/proc/${name}/stat`, 'utf8')
+          const fields = text.slice(text.lastIndexOf(')') + 2).split(' ')
+          return [
+            {
+              pid: Number(name),
+              ppid: Number(fields[1]),
+              ticks: Number(fields[11]) + Number(fields[12]),
+            },
+          ]
+        } catch {
+          return []
+        }
+      })
+    const tree = new Set([pid])
+    for (let size = 0; size !== tree.size;) {
+      size = tree.size
+      for (const stat of stats) if (tree.has(stat.ppid)) tree.add(stat.pid)
+    }
+    const ticks = stats.filter((stat) => tree.has(stat.pid)).reduce((sum, s) => sum + s.ticks, 0)
+    return (ticks * 1e6) / TICKS_PER_SECOND
+  } catch {
+    return null
+  }
 }

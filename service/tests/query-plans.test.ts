@@ -150,7 +150,7 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       { name: `${name} by distance`, query: countsAtPlacesQuery(filter, [1, 2, 3]) },
       ...STORED_ORDERS.map((field) => ({
         name: `${name} page and total by ${field}`,
-        query: searchPageQuery(field, 'ASC', filter, window),
+        query: searchPageQuery(field, 'ASC', filter, window, []),
       })),
     ]
   })
@@ -169,7 +169,7 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     { name: 'the sample of the words', query: searchSampleQuery(tested) },
     ...STORED_ORDERS.map((field) => ({
       name: `page and total by ${field}`,
-      query: searchPageQuery(field, 'DESC', tested, window),
+      query: searchPageQuery(field, 'DESC', tested, window, [1, 2]),
     })),
   ]
   for (const c of testedCases) {
@@ -182,4 +182,15 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       expect(fullScans(plan)).toEqual([])
     })
   }
+
+  it("reads common words in name order along each subcategory's name index, stopping at the page", () => {
+    const plan = planOf(searchPageQuery('name', 'ASC', tested, window, [1, 2]))
+    const reads = details(plan).filter((detail) => detail.startsWith('SEARCH e'))
+    expect(reads).toEqual([
+      'SEARCH e USING COVERING INDEX products_by_name (idsubcat=? AND kind=?)',
+      'SEARCH e USING COVERING INDEX products_by_name (idsubcat=? AND kind=?)',
+    ])
+    // Only the few rows the subcategories gave are ordered.
+    expect(sorts(plan)).toEqual(['USE TEMP B-TREE FOR ORDER BY'])
+  })
 })

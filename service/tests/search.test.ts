@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { renamePlace, updateProductText } from '../src/db/catalog-writes'
 import { foldText, markupToText, searchWords } from '../src/db/text-fold'
 import { DIRECTIONS, ORDER_FIELDS, type OrderField } from '../src/features/experiences/order'
-import { searchPageQuery } from '../src/features/experiences/queries'
+import { searchPageQuery, subcategoriesQuery } from '../src/features/experiences/queries'
 import {
   addDiscoveryFixture,
   AT_PLACE_A,
@@ -127,7 +127,8 @@ describe('GET_SEARCH pages', () => {
       const pages = []
       for (let page = 1; page <= 5; page++)
         pages.push(await search('paquete', { filtro: c.filtro, page }))
-      expect(pages.map((p) => p.last_page)).toEqual([4, 4, 4, 4, 4])
+      // Each page reads one row past itself: the next page while there is one.
+      expect(pages.map((p) => p.last_page)).toEqual([2, 3, 4, 4, 5])
       expect(pages.map((p) => p.data.length)).toEqual([10, 10, 10, 5, 0])
       const all = [...fixture.paging, ...fixture.pagingExtra]
       const expected = c.byName ? all : [...all].sort((a, b) => a - b)
@@ -182,10 +183,12 @@ describe('the search finds the same page with and without its text index', () =>
           lookUp,
         }
         const field = c.field as Exclude<OrderField, 'distance'>
-        const window = { limit: 10, offset }
-        return (
-          await searchPageQuery(field, c.direction, filter, window).execute(service.db.kysely)
-        ).rows.map((row) => ({ id: row.idproducto, total: Number(row.total) }))
+        const window = { limit: 11, offset }
+        const subcategories = (
+          await subcategoriesQuery(FIXTURE_CATEGORY).execute(service.db.kysely)
+        ).rows.map((row) => row.idsubcat)
+        const page = searchPageQuery(field, c.direction, filter, window, subcategories)
+        return (await page.execute(service.db.kysely)).rows.map((row) => row.idproducto)
       }
       for (const offset of [0, 10, 30]) {
         expect(await pageOf(false, offset)).toEqual(await pageOf(true, offset))

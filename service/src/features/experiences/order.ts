@@ -34,19 +34,23 @@ export function listOrder(code: number | string, direction: Direction, hasPositi
   return order
 }
 
-/** The stored sort key of each field but the distance, over an experience `e`. */
+/** The stored sort column of each field but the distance. */
 export const SORT_KEYS: Record<Exclude<OrderField, 'distance'>, string> = {
-  name: 'e.sort_name',
-  price: 'e.precio',
-  gems: 'e.place_puntos',
+  name: 'sort_name',
+  price: 'precio',
+  gems: 'place_puntos',
   // Unrated experiences show no stars, so they count as 0 here too.
-  rating: 'e.rating_avg',
+  rating: 'rating_avg',
 }
 
 /**
- * An ORDER BY clause made only from the fixed keys above; ties go by id, so pages never overlap.
- * Each has an index in each direction.
+ * An ORDER BY clause over the rows `table` (experiences `e` unless said), made only from the
+ * fixed keys above; ties go by id, so pages never overlap. Each has an index in each direction.
  */
-export function orderByClause(field: Exclude<OrderField, 'distance'>, direction: Direction) {
-  return `ORDER BY ${SORT_KEYS[field]} ${direction}, e.idproducto`
+export function orderByClause(
+  field: Exclude<OrderField, 'distance'>,
+  direction: Direction,
+  table = 'e',
+) {
+  return `ORDER BY ${table}.${SORT_KEYS[field]} ${direction}, ${table}.idproducto`
 }

@@ -3,7 +3,7 @@ import type { Engine } from '../../db/database'
 import { holds, holdsAll } from '../../db/dialect'
 import { LISTING_COLUMNS, type ListedRatingRow, type ListingRow } from '../../records'
 import type { BoundingBox } from './geo'
-import { orderByClause, type Direction, type OrderField } from './order'
+import { orderByClause, SORT_KEYS, type Direction, type OrderField } from './order'
 
 // The SQL of the experience lists, the same for both engines. Every text here is built from
 // fixed pieces only; what a request sends is bound as a parameter. Lists show only experiences:
@@ -76,20 +76,42 @@ export function pageQuery(
 }
 
 /**
- * One page of the search in a stored order, each row with how many experiences hold the words
- * (all of them: the caller caps it), so that the one pass that finds the page counts it too.
+ * One page of the search in a stored order (`page.limit` may ask one row past it). Words looked
+ * up in the text index leave few rows, which are ordered. Common words are tested along each of
+ * the category's `subcategories` in the list's order instead, each stopping once it has given
+ * the page's reach, and the page is taken from those few rows: no pass over the category.
  */
 export function searchPageQuery(
   field: Exclude<OrderField, 'distance'>,
   direction: Direction,
   filter: ListFilter,
   page: { limit: number; offset: number },
-): RawBuilder<IdRow & { total: number }> {
-  const { from, where } = scopeSql('search', filter)
-  return sql<IdRow & { total: number }>`SELECT e.idproducto, count(*) OVER () AS total
-    FROM ${from} WHERE ${where}
-    ${sql.raw(orderByClause(field, direction))}
-    LIMIT ${page.limit} OFFSET ${page.offset}`
+  subcategories: readonly number[],
+): RawBuilder<IdRow> {
+  const order = sql.raw(orderByClause(field, direction))
+  const window = sql`LIMIT ${page.limit} OFFSET ${page.offset}`
+  if (filter.lookUp !== false) {
+    const { from, where } = scopeSql('search', filter)
+    return sql<IdRow>`SELECT e.idproducto FROM ${from} WHERE ${where} ${order} ${window}`
+  }
+  if (subcategories.length === 0) return sql<IdRow>`SELECT idproducto FROM products WHERE 1 = 0`
+  const words = [...(filter.words ?? [])].sort((a, b) => b.length - a.length)
+  const holdsWords = holdsAll(filter.engine ?? 'sqlite', words, false)
+  const key = sql.raw(`e.${SORT_KEYS[field]}`)
+  const reach = page.offset + page.limit
+  const parts = subcategories.map(
+    (idsubcat, i) => sql`SELECT * FROM (SELECT e.idproducto, ${key} FROM products e
+      WHERE e.idsubcat = ${idsubcat} AND e.kind = 'experience' AND ${holdsWords}
+      ${order} LIMIT ${reach}) AS ${sql.raw(`p${i}`)}`,
+  )
+  return sql<IdRow>`SELECT found.idproducto FROM (${sql.join(parts, sql` UNION ALL `)}) AS found
+    ${sql.raw(orderByClause(field, direction, 'found'))} ${window}`
+}
+
+/** The subcategories of a category, whose experiences the search reads. */
+export function subcategoriesQuery(categoria: number) {
+  return sql<{ idsubcat: number }>`SELECT s.idsubcat FROM subcategories s
+    WHERE s.idcategoria = ${categoria}`
 }
 
 /** The rows of a category that the search's sample of its words reads. */

@@ -11,6 +11,7 @@ import {
 } from '../../records'
 import type { ListOrder } from './order'
 import { distancePage, type DistanceSource } from './distance-order'
+import { lookAheadPage } from '../users/listed'
 import { distanceKm, type Position } from './geo'
 import {
   countQuery,
@@ -23,9 +24,9 @@ import {
   pageQuery,
   placesQuery,
   ratingsQuery,
-  SEARCH_COUNT_CAP,
   searchPageQuery,
   searchSampleQuery,
+  subcategoriesQuery,
   type DistanceScope,
   type IdRow,
   type ListFilter,
@@ -157,23 +158,24 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     return Number(sample?.found ?? 0) * COMMON_WORDS_SHARE < Number(sample?.sampled ?? 0)
   }
 
-  /** A page of the search in a stored order, found and counted in one pass. */
+  /**
+   * A page of the search in a stored order, read with one row past it: `last_page` is the next
+   * page while there is one, so no page counts every experience that holds the words.
+   */
   const searchPage = async (
     request: ListRequest,
     filter: ListFilter,
   ): Promise<PageEnvelope<ExperienceRecord>> => {
-    const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
+    const window = { limit: pageSize + 1, offset: (request.page - 1) * pageSize }
     const { field, direction } = request.order
     const stored = field === 'distance' ? 'name' : field
-    const rows = (await searchPageQuery(stored, direction, filter, window).execute(q)).rows
-    const first = rows[0]
-    // Past the last page no row carries the total.
-    const total = first
-      ? Math.min(Number(first.total), SEARCH_COUNT_CAP)
-      : window.offset === 0
-        ? 0
-        : Number((await countQuery('search', filter).execute(q)).rows[0]?.total ?? 0)
-    return toPageEnvelope(await listings(rows, request.position), total, pageSize)
+    const subcategories =
+      filter.lookUp === false
+        ? (await subcategoriesQuery(filter.categoria).execute(q)).rows.map((s) => s.idsubcat)
+        : []
+    const found = await searchPageQuery(stored, direction, filter, window, subcategories).execute(q)
+    const { rows, last_page } = lookAheadPage(found.rows, request.page, pageSize)
+    return { data: await listings(rows, request.position), last_page }
   }
 
   const page = async (
