@@ -1,7 +1,6 @@
 import fastifyCors from '@fastify/cors'
-import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
-import helmet from 'helmet'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Config } from './config'
 
@@ -59,7 +58,7 @@ export const APP_PAGE_POLICY = policyText(withSources(OWN_DIRECTIVES, MAP_SOURCE
 export const PERMISSIONS_POLICY =
   'camera=(self), geolocation=(self), microphone=(), payment=(), usb=()'
 
-function helmetOptions(config: Config): FastifyHelmetOptions {
+function helmetOptions(config: Config): HelmetOptions {
   return {
     contentSecurityPolicy: { useDefaults: false, directives: OWN_DIRECTIVES },
     crossOriginOpenerPolicy: { policy: 'same-origin' },
@@ -72,15 +71,13 @@ function helmetOptions(config: Config): FastifyHelmetOptions {
 }
 
 /**
- * The same headers as a plain function, for the answers Fastify makes before any hook runs
- * (an address it cannot read).
+ * The security headers as a plain function, built once: every answer gets them from a hook,
+ * and the answers Fastify makes before any hook runs (an address it cannot read) from here.
  */
 export function rawSecurityHeaders(
   config: Config,
 ): (request: IncomingMessage, response: ServerResponse) => void {
-  // helmet is the middleware @fastify/helmet wraps; the plugin's option type is declared over
-  // helmet's CommonJS types, this import sees its ES ones: the same shape under two names.
-  const headersOf = helmet(helmetOptions(config) as Parameters<typeof helmet>[0])
+  const headersOf = helmet(helmetOptions(config))
   return (request, response) => {
     headersOf(request, response, () => {})
     response.setHeader('Permissions-Policy', PERMISSIONS_POLICY)
@@ -92,9 +89,12 @@ export function rawSecurityHeaders(
  * views). No credentials: the token travels in a header.
  */
 export async function registerSecurity(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(fastifyHelmet, helmetOptions(config))
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
+  // One helmet middleware for every answer, built once (the Fastify plugin builds it anew for
+  // each request).
+  const securityHeaders = rawSecurityHeaders(config)
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw)
+    done()
   })
   await app.register(fastifyCors, {
     origin: config.allowedOrigins,
