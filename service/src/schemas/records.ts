@@ -5,7 +5,7 @@ import { Type, type Static, type TSchema } from 'typebox'
 // the records' types, derived with Static<>.
 
 /** A value or null, in the compact form the serializer handles fastest (`type: [t, 'null']`). */
-function Nullable<T extends TSchema & { type: string }>(schema: T) {
+export function Nullable<T extends TSchema & { type: string }>(schema: T) {
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] })
 }
 
@@ -131,3 +131,9 @@ export const FailureAnswer = Type.Object({
     }),
   ),
 })
+
+/** The answer of a change that tells only that it was made. */
+export const StatusAnswer = Type.Object({ status: Type.Integer() })
+
+/** The answer that carries only a message. */
+export const MessageAnswer = Type.Object({ message: Type.String() })

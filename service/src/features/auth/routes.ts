@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { HttpError } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
-import { FailureAnswer } from '../../schemas/records'
+import { FailureAnswer, MessageAnswer } from '../../schemas/records'
 import { LoginBody, SignInAnswer } from '../../schemas/sign-in'
 import { verifySecret } from './passwords'
 import { signInAnswer } from './sessions'
@@ -10,12 +10,6 @@ import { signInAnswer } from './sessions'
 export const INVALID_CREDENTIALS = {
   error: 'Credenciales invalidas',
   message: 'Sus credenciales son invalidas, intente de nuevo',
-} as const
-
-const messageAnswer = {
-  type: 'object',
-  required: ['message'],
-  properties: { message: { type: 'string' } },
 } as const
 
 /** Sign-in with a user name and password, and sign-out. */
@@ -47,7 +41,7 @@ export function authRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
     )
 
-    app.get('/logout', { schema: { response: { 200: messageAnswer } } }, async (request) => {
+    app.get('/logout', { schema: { response: { 200: MessageAnswer } } }, async (request) => {
       await ctx.auth.endSession(signedInUser(request).sessionId)
       return { message: 'Has cerrado sesión.' }
     })

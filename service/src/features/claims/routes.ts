@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { signedInUser } from '../../hooks/bearer'
+import { StatusAnswer } from '../../schemas/records'
 import { createAfterClaimRepository } from './after-claim'
 import { createPinThrottle } from './pin-throttle'
 import { createClaimsRepository } from './repository'
@@ -41,7 +42,7 @@ export function claimRoutes(ctx: ServiceContext): FastifyPluginAsync {
       {
         schema: {
           body: schemas.feedbackBody,
-          response: { 200: schemas.statusAnswer, ...schemas.failures(406) },
+          response: { 200: StatusAnswer, ...schemas.failures(406) },
         },
       },
       async (request) => {

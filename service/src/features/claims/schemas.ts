@@ -36,8 +36,6 @@ export const feedbackBody = Type.Object({
   rating: Type.Integer({ minimum: 1, maximum: 5 }),
 })
 
-export const statusAnswer = Type.Object({ status: Type.Integer() })
-
 export const lotinBody = Type.Object({ idproducto: id })
 
 export const lotinAnswer = Type.Object({

@@ -1,21 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { signedInUser } from '../../hooks/bearer'
-import { FailureAnswer, PlaceRecord } from '../../schemas/records'
+import { Type } from 'typebox'
+import { FailureAnswer, PlaceRecord, StatusAnswer } from '../../schemas/records'
 import { ExperienceParams, SavedParams } from '../../schemas/params'
 import { createSavedRepository } from './repository'
 
-const saveAnswer = {
-  type: 'object',
-  required: ['status', 'lugar'],
-  properties: { status: { type: 'integer' }, lugar: PlaceRecord },
-} as const
-
-const statusAnswer = {
-  type: 'object',
-  required: ['status'],
-  properties: { status: { type: 'integer' } },
-} as const
+const SaveAnswer = Type.Object({ status: Type.Integer(), lugar: PlaceRecord })
 
 /** Saving an experience for the signed-in user, and removing one of the user's saved entries. */
 export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
@@ -27,7 +18,7 @@ export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
       {
         schema: {
           params: ExperienceParams,
-          response: { 200: saveAnswer, 404: FailureAnswer, 412: FailureAnswer },
+          response: { 200: SaveAnswer, 404: FailureAnswer, 412: FailureAnswer },
         },
       },
       async (request) => {
@@ -41,7 +32,7 @@ export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
       {
         schema: {
           params: SavedParams,
-          response: { 200: statusAnswer, 404: FailureAnswer },
+          response: { 200: StatusAnswer, 404: FailureAnswer },
         },
       },
       async (request) => {

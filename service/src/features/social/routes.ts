@@ -1,61 +1,14 @@
 import type { FastifyPluginAsync, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { FailureAnswer } from '../../schemas/records'
-import { SignInAnswer } from '../../schemas/sign-in'
+import { AppleBody, FacebookBody, GoogleBody, SignInAnswer } from '../../schemas/sign-in'
+import type { TSchema } from 'typebox'
 import { signInAnswer } from '../auth/sessions'
 import { ProofRefused, SOCIAL_FAILURES, socialFailureAnswer } from './failures'
-import { createProofs, type AppleAnswer, type FacebookSent, type ProvenIdentity } from './proofs'
+import { createProofs, type ProvenIdentity } from './proofs'
 import { createSocialRepository, type SocialProvider } from './repository'
 
-const idToken = { type: 'string', minLength: 1, maxLength: 8192 } as const
-const optionalText = { type: ['string', 'null'], maxLength: 255 } as const
-
-const googleBody = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: idToken, provider: { const: 'google' } },
-} as const
-
-const facebookBody = {
-  type: 'object',
-  required: ['data', 'token'],
-  properties: {
-    // The Graph profile as the phone got it; only `id` is relied on, and only once proven.
-    data: {
-      type: 'object',
-      required: ['id'],
-      properties: {
-        id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[0-9]+$' },
-        name: optionalText,
-        email: optionalText,
-      },
-    },
-    token: { type: 'string', minLength: 1, maxLength: 4096 },
-    provider: { const: 'facebook' },
-  },
-} as const
-
-const appleBody = {
-  type: 'object',
-  required: ['data'],
-  properties: {
-    // The phone's whole answer; fields beyond these are let through and left alone.
-    data: {
-      type: 'object',
-      required: ['identityToken'],
-      properties: {
-        identityToken: idToken,
-        user: optionalText,
-        email: optionalText,
-        givenName: optionalText,
-        familyName: optionalText,
-      },
-    },
-    provider: { const: 'apple' },
-  },
-} as const
-
-function routeOptions(body: object): RouteShorthandOptions {
+function routeOptions(body: TSchema): RouteShorthandOptions {
   const failure = FailureAnswer
   return {
     config: { public: true },
@@ -99,21 +52,17 @@ export function socialRoutes(ctx: ServiceContext): FastifyPluginAsync {
       return signInAnswer(ctx.auth, account, ctx.config.tokenTtlHours)
     }
 
-    app.post<{ Body: { token: string } }>(
-      '/auth/social/google',
-      routeOptions(googleBody),
-      (request) => signIn(request, 'google', () => proofs.google(request.body.token)),
+    app.post<{ Body: GoogleBody }>('/auth/social/google', routeOptions(GoogleBody), (request) =>
+      signIn(request, 'google', () => proofs.google(request.body.token)),
     )
-    app.post<{ Body: { data: FacebookSent; token: string } }>(
+    app.post<{ Body: FacebookBody }>(
       '/auth/social/facebook',
-      routeOptions(facebookBody),
+      routeOptions(FacebookBody),
       (request) =>
         signIn(request, 'facebook', () => proofs.facebook(request.body.token, request.body.data)),
     )
-    app.post<{ Body: { data: AppleAnswer } }>(
-      '/auth/social/apple',
-      routeOptions(appleBody),
-      (request) => signIn(request, 'apple', () => proofs.apple(request.body.data)),
+    app.post<{ Body: AppleBody }>('/auth/social/apple', routeOptions(AppleBody), (request) =>
+      signIn(request, 'apple', () => proofs.apple(request.body.data)),
     )
   }
 }
