@@ -2,9 +2,9 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Db } from '../src/db/database'
+import type { Db, Query } from '../src/db/database'
 import { applyMigrations, migrationsDir } from '../src/db/migrate'
-import { createTestDatabase, openTestDb, rawSql, type RawSql } from './helpers/database'
+import { createTestDatabase, onPostgres, openTestDb, rawSql, type RawSql } from './helpers/database'
 import { startTestService, type TestService } from './helpers/service'
 
 // Each user's follow counts and feed timeline are kept by triggers: after every kind of write
@@ -151,4 +151,93 @@ describe('the migration of the follow counts and timelines', () => {
     )
     expect(Number(timeline?.n)).toBe(9)
   })
+})
+
+describe.skipIf(!onPostgres)('a follow and an entry of the followed user written at once', () => {
+  let service: TestService
+  let second: Db
+  let [reader, author] = [0, 0]
+  beforeAll(async () => {
+    service = await startTestService()
+    second = openTestDb(service.config)
+    reader =
+      (await service.sql.one<{ id: number }>("SELECT id FROM users WHERE username = 'demo'"))?.id ??
+      0
+    const stranger = await service.sql.one<{ id: number }>(
+      `SELECT id FROM users WHERE id <> ? AND id NOT IN
+        (SELECT followed_id FROM follows WHERE follower_id = ?) ORDER BY id LIMIT 1`,
+      reader,
+      reader,
+    )
+    author = stranger?.id ?? 0
+  })
+  afterAll(async () => {
+    await second.close()
+    await service.close()
+  })
+
+  const follow = (q: Query) =>
+    q
+      .insertInto('follows')
+      .values({ follower_id: reader, followed_id: author, created_at: new Date().toISOString() })
+      .execute()
+  const unfollow = (q: Query) =>
+    q
+      .deleteFrom('follows')
+      .where('follower_id', '=', reader)
+      .where('followed_id', '=', author)
+      .execute()
+  const entry = (q: Query) =>
+    q
+      .insertInto('feed_entries')
+      .values({ tipo_feed: 8, user_id: author, created_at: new Date().toISOString() })
+      .execute()
+
+  const waitsOnALock = async () => {
+    for (let tries = 0; tries < 500; tries++) {
+      const found = await service.sql.one<{ n: number }>(
+        `SELECT count(*) AS n FROM pg_stat_activity
+         WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+      )
+      if (Number(found?.n) > 0) return true
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+    return false
+  }
+
+  /** `first` commits only once `then`, begun meanwhile in another transaction, waits for it. */
+  async function together(
+    first: (q: Query) => Promise<unknown>,
+    then: (q: Query) => Promise<unknown>,
+  ) {
+    let release = () => {}
+    let begun = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const started = new Promise<void>((resolve) => (begun = resolve))
+    const one = service.db.kysely.transaction().execute(async (trx) => {
+      await first(trx)
+      begun()
+      await held
+    })
+    await started
+    const two = second.kysely.transaction().execute(then)
+    const waited = await waitsOnALock()
+    release()
+    await Promise.all([one, two])
+    return waited
+  }
+
+  const cases = [
+    { name: 'a follow, then an entry', before: null, first: follow, then: entry },
+    { name: 'an entry, then a follow', before: unfollow, first: entry, then: follow },
+    { name: 'an unfollow, then an entry', before: follow, first: unfollow, then: entry },
+    { name: 'an entry, then an unfollow', before: follow, first: entry, then: unfollow },
+  ]
+  for (const c of cases) {
+    it(`case: ${c.name}`, async () => {
+      if (c.before) await c.before(service.db.kysely).catch(() => undefined)
+      expect(await together(c.first, c.then)).toBe(true)
+      expect(await aggregateFaults(service.sql)).toEqual(ALL_KEPT)
+    })
+  }
 })
