@@ -8,9 +8,11 @@ UPDATE users SET
   followers_count = (SELECT count(*) FROM follows f WHERE f.followed_id = users.id);
 
 -- A user's feed: one row per entry the user sees (the user's own and those of the people the
--- user follows), in the feed's order, so that any page is read along one index.
+-- user follows), in the feed's order, so that any page is read along one index. A deleted user's
+-- lines go with its entries (the key below) and with its follows (their trigger), so the reader
+-- needs no key of its own, which every line written would check.
 CREATE TABLE feed_timeline (
-  reader_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  reader_id integer NOT NULL,
   created_at timestamptz NOT NULL,
   entry_id integer NOT NULL REFERENCES feed_entries (id) ON DELETE CASCADE,
   PRIMARY KEY (reader_id, created_at, entry_id)
