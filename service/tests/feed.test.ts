@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FEED_PAGE_SIZE, feedPageQuery } from '../src/features/feed/repository'
+import { FEED_PAGE_SIZE } from '../src/features/feed/repository'
 import { startTestService, type TestService } from './helpers/service'
 
 // A feed of its own: the seed's entries and follows are replaced by a known set.
@@ -99,21 +99,6 @@ describe('the feed', () => {
       persona: { nombre: 'Andrea' },
     })
     expect(first?.usuario).not.toHaveProperty('password_hash')
-  })
-
-  it('walks the time index and reads by author to the same pages', async () => {
-    for (const page of [1, 2, 3]) {
-      const { rows: walked } = await feedPageQuery(idOf(ANA), false, page).execute(
-        service.db.kysely,
-      )
-      const { rows: byAuthor } = await feedPageQuery(idOf(ANA), true, page).execute(
-        service.db.kysely,
-      )
-      expect(
-        walked.map((r) => r.id),
-        `page ${page}`,
-      ).toEqual(byAuthor.map((r) => r.id))
-    }
   })
 
   it('sends an experience with its place and a reward with its price in gems', async () => {

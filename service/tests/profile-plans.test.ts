@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CompiledQuery } from 'kysely'
-import { expertsQuery, openEntries } from '../src/features/profile/repository'
+import { expertsQuery, openEntries, savedPlacesQuery } from '../src/features/profile/repository'
 import { onPostgres } from './helpers/database'
 import { startTestService, type TestService } from './helpers/service'
 
@@ -32,6 +32,11 @@ describe.skipIf(onPostgres)('the profile lists’ query plans', () => {
       name: 'a user’s open saved entries',
       query: () => openEntries(service.db.kysely, 1).compile(),
       index: 'saved_open_by_user',
+    },
+    {
+      name: 'the saved list, the entries from the index alone with their places',
+      query: () => savedPlacesQuery(1).compile(service.db.kysely),
+      index: 'COVERING INDEX saved_open_by_user',
     },
   ]
   for (const c of cases) {

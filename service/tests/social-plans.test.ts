@@ -5,7 +5,8 @@ import { followsQuery } from '../src/features/follows/repository'
 import { onPostgres } from './helpers/database'
 import { startTestService, type TestService } from './helpers/service'
 
-// SQLite's query plans of the feed and the follows lists (PostgreSQL's are looked at in the bench).
+// SQLite's query plans of the feed and the follows lists (PostgreSQL's are looked at in the bench):
+// each reads one index range, never a whole table, never sorts.
 let service: TestService
 
 beforeAll(async () => {
@@ -23,31 +24,31 @@ const planOf = (query: RawBuilder<unknown>) => {
   return steps.map((step) => step.detail)
 }
 
+/** Steps that read a whole table: a scan of anything but the query's own page of rows. */
+const wholeScans = (plan: string[]) => {
+  const routines = plan.flatMap((step) => /^CO-ROUTINE (\w+)$/.exec(step)?.slice(1) ?? [])
+  return plan.filter((step) => {
+    const scanned = /^SCAN (\w+)$/.exec(step)?.[1]
+    return scanned !== undefined && !routines.includes(scanned)
+  })
+}
+
 describe.skipIf(onPostgres)('plans of the social lists', () => {
   const cases = [
     {
-      name: 'the feed along the time index, no sort',
-      query: feedPageQuery(1, false, 50),
-      uses: /SCAN f USING INDEX feed_entries_by_time/,
-      sorts: false,
-    },
-    {
-      name: 'the feed of few authors, from the index by author',
-      query: feedPageQuery(1, true, 50),
-      uses: /SEARCH f USING INDEX feed_entries_by_user \(user_id=\?\)/,
-      sorts: true,
+      name: 'a deep page of the feed, along the reader’s timeline',
+      query: feedPageQuery(1, 50),
+      uses: /SEARCH t USING PRIMARY KEY \(reader_id=\?\)/,
     },
     {
       name: 'whom a user follows',
-      query: followsQuery(1, 0, 3),
-      uses: /SEARCH f USING (COVERING )?INDEX follows_by_follower_time \(follower_id=\?\)/,
-      sorts: false,
+      query: followsQuery(1, 0, 3, 2),
+      uses: /SEARCH f USING COVERING INDEX follows_by_follower_time \(follower_id=\?\)/,
     },
     {
       name: 'who follows a user',
-      query: followsQuery(1, 1, 3),
-      uses: /SEARCH f USING (COVERING )?INDEX follows_by_followed_time \(followed_id=\?\)/,
-      sorts: false,
+      query: followsQuery(1, 1, 3, 2),
+      uses: /SEARCH f USING COVERING INDEX follows_by_followed_time \(followed_id=\?\)/,
     },
   ]
   for (const c of cases) {
@@ -57,12 +58,11 @@ describe.skipIf(onPostgres)('plans of the social lists', () => {
         plan.some((step) => c.uses.test(step)),
         plan.join('\n'),
       ).toBe(true)
-      expect(plan.filter((step) => /^SCAN f$/.test(step))).toEqual([])
-      // Only the few authors' entries are ever ordered; no other list sorts.
+      expect(wholeScans(plan), plan.join('\n')).toEqual([])
       expect(
-        plan.some((step) => step.includes('TEMP B-TREE FOR ORDER BY')),
+        plan.filter((step) => step.includes('TEMP B-TREE')),
         plan.join('\n'),
-      ).toBe(c.sorts)
+      ).toEqual([])
     })
   }
 })

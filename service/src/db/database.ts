@@ -1,4 +1,11 @@
-import { Kysely, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely'
+import {
+  Kysely,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type SqliteStatement,
+  type Transaction,
+} from 'kysely'
 import pg from 'pg'
 import { openSqliteFile, type SqliteHandle } from './connection'
 import { preparePostgresStatements } from './pg-prepared'
@@ -34,18 +41,43 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 // Statements are prepared once per text: the dialect otherwise prepares every query anew.
 const STATEMENT_CACHE = 1000
 
+type Statement = ReturnType<SqliteHandle['prepare']>
+
+/**
+ * A reading statement that hands its rows over as arrays and makes the objects here: the
+ * driver's own objects cost about twice as much per row for the wide rows of the lists.
+ */
+function readingStatement(statement: Statement): SqliteStatement {
+  const names = statement.columns().map((column) => column.name)
+  statement.raw(true)
+  const toObject = (values: unknown[]) => {
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i]
+    return row
+  }
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(toObject),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters)) yield toObject(values as unknown[])
+    },
+  }
+}
+
 function cachingHandle(handle: SqliteHandle) {
-  const statements = new Map<string, ReturnType<SqliteHandle['prepare']>>()
+  const statements = new Map<string, SqliteStatement>()
   return {
     close: () => handle.close(),
     get inTransaction() {
       return handle.inTransaction
     },
-    prepare(text: string) {
+    prepare(text: string): SqliteStatement {
       let statement = statements.get(text)
       if (!statement) {
         if (statements.size >= STATEMENT_CACHE) statements.clear()
-        statement = handle.prepare(text)
+        const prepared = handle.prepare(text)
+        statement = prepared.reader ? readingStatement(prepared) : prepared
         statements.set(text, statement)
       }
       return statement

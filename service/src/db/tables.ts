@@ -28,6 +28,9 @@ export interface UsersTable {
   completed_setup: Flag
   invited_by: number | null
   created_at: string
+  // Stored aggregates, kept by the follows' triggers.
+  following_count: Defaulted<number>
+  followers_count: Defaulted<number>
 }
 
 export interface CategoriesTable {
@@ -170,6 +173,13 @@ export interface FeedEntriesTable {
   created_at: string
 }
 
+/** Each user's feed, kept by the triggers of the feed entries and the follows. */
+export interface FeedTimelineTable {
+  reader_id: number
+  created_at: string
+  entry_id: number
+}
+
 export interface CouponsTable {
   id: Generated<number>
   user_id: number
@@ -224,6 +234,7 @@ export interface Tables {
   ratings: RatingsTable
   follows: FollowsTable
   feed_entries: FeedEntriesTable
+  feed_timeline: FeedTimelineTable
   coupons: CouponsTable
   devices: DevicesTable
   sessions: SessionsTable

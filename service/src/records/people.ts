@@ -22,11 +22,10 @@ export interface UserRow extends PersonRow {
   follow_count?: number | boolean | null
 }
 
-/** Columns of a user row joined with its person (`u` users, `p` persons). */
+/** Columns of a user row joined with its person (`u` users, `p` persons), with its stored counts. */
 export const USER_COLUMNS = `u.id, u.idpersona, u.username, u.puntos, u.completed_setup,
-  p.nombre, p.apellido, p.sexo, p.fechanac, p.descripcion, p.imagen_url,
-  (SELECT count(*) FROM follows f WHERE f.follower_id = u.id) AS following_count,
-  (SELECT count(*) FROM follows f WHERE f.followed_id = u.id) AS followers_count`
+  u.following_count, u.followers_count,
+  p.nombre, p.apellido, p.sexo, p.fechanac, p.descripcion, p.imagen_url`
 
 export function toPersonRecord(row: PersonRow): PersonRecord {
   return {

@@ -14,33 +14,22 @@ import { lookAheadPage, userRecordsByIds } from '../users/listed'
 
 export const FEED_PAGE_SIZE = 20
 
-/**
- * Up to this many followed authors, the feed reads each author's entries from the index by
- * author and orders the few it finds; past it, it walks the time index and keeps the entries of
- * the people followed, which are then dense enough that a page is found after a short walk.
- */
-export const FEW_AUTHORS = 50
-
 type FeedPageRow = Selectable<FeedEntriesTable>
 
-/** The authors a user's feed shows: the people the user follows, and the user. */
-const authorsOf = (userId: number) =>
-  sql`SELECT w.followed_id FROM follows w WHERE w.follower_id = ${userId}
-    UNION ALL SELECT ${userId}`
-
-/** One page of the feed's rows, newest first, plus one row to tell whether more follow. */
-export function feedPageQuery(userId: number, fewAuthors: boolean, page: number) {
-  // The unary plus keeps the walk on the time index (no index on the author is taken for it).
-  const byAuthor = fewAuthors
-    ? sql`f.user_id IN (${authorsOf(userId)})`
-    : sql`(+f.user_id = ${userId} OR EXISTS (SELECT 1 FROM follows w
-        WHERE w.follower_id = ${userId} AND w.followed_id = +f.user_id))`
+/**
+ * One page of the feed's rows, newest first, plus one row to tell whether more follow. The
+ * user's timeline (the entries of the user and of the people followed, kept by triggers) is
+ * read along its key, and only the page's entries are read.
+ */
+export function feedPageQuery(userId: number, page: number) {
   return sql<FeedPageRow>`SELECT f.id, f.tipo_feed, f.user_id, f.user2_id, f.idproducto,
       f.amount, f.created_at
-    FROM feed_entries f
-    WHERE ${byAuthor}
-    ORDER BY f.created_at DESC, f.id DESC
-    LIMIT ${FEED_PAGE_SIZE + 1} OFFSET ${(page - 1) * FEED_PAGE_SIZE}`
+    FROM (SELECT t.created_at, t.entry_id FROM feed_timeline t
+      WHERE t.reader_id = ${userId}
+      ORDER BY t.created_at DESC, t.entry_id DESC
+      LIMIT ${FEED_PAGE_SIZE + 1} OFFSET ${(page - 1) * FEED_PAGE_SIZE}) t
+    JOIN feed_entries f ON f.id = t.entry_id
+    ORDER BY t.created_at DESC, t.entry_id DESC`
 }
 
 /** Experiences and rewards by id, each with its place; a reward also with its price in gems. */
@@ -66,13 +55,7 @@ export function createFeedRepository(db: Db) {
     /** A page of what the user and the people the user follows did, newest first. */
     async page(userId: number, page: number): Promise<PageEnvelope<FeedEntry>> {
       const q = db.kysely
-      const following = await q
-        .selectFrom('follows')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('follower_id', '=', userId)
-        .executeTakeFirstOrThrow()
-      const fewAuthors = Number(following.n) <= FEW_AUTHORS
-      const { rows: all } = await feedPageQuery(userId, fewAuthors, page).execute(q)
+      const { rows: all } = await feedPageQuery(userId, page).execute(q)
       const { rows, last_page } = lookAheadPage(all, page, FEED_PAGE_SIZE)
       const userIds = rows.flatMap((r) =>
         r.user2_id === null ? [r.user_id] : [r.user_id, r.user2_id],

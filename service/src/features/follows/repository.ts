@@ -2,8 +2,16 @@ import { sql } from 'kysely'
 import type { Db } from '../../db/database'
 import { searchWords } from '../../db/text-fold'
 import { containsPattern } from '../../db/dialect'
-import { toFollowEntry, type FollowEntry, type PageEnvelope, type UserRecord } from '../../records'
-import { lookAheadPage, userRecordsByIds } from '../users/listed'
+import {
+  toFollowEntry,
+  toUserRecord,
+  USER_COLUMNS,
+  type FollowEntry,
+  type PageEnvelope,
+  type UserRecord,
+  type UserRow,
+} from '../../records'
+import { lookAheadPage, userRecordsByIds, viewerFollows } from '../users/listed'
 
 export const FOLLOWS_PAGE_SIZE = 20
 export const SEARCH_PAGE_SIZE = 20
@@ -51,13 +59,20 @@ export function searchQuery(words: string[], page: number) {
     LIMIT ${SEARCH_PAGE_SIZE + 1} OFFSET ${(page - 1) * SEARCH_PAGE_SIZE}`
 }
 
-export function followsQuery(userId: number, type: FollowsType, page: number) {
+/**
+ * A page of the user's follows in one direction, newest first, plus one row to tell whether more
+ * follow: each other user's record with whether the viewer follows that user.
+ */
+export function followsQuery(userId: number, type: FollowsType, page: number, viewerId: number) {
   const [mine, theirs] =
     type === 0 ? ['follower_id', 'followed_id'] : ['followed_id', 'follower_id']
-  return sql<{ other: number }>`SELECT f.${sql.raw(theirs)} AS other FROM follows f
-    WHERE f.${sql.raw(mine)} = ${userId}
-    ORDER BY f.created_at DESC, f.${sql.raw(theirs)} DESC
-    LIMIT ${FOLLOWS_PAGE_SIZE + 1} OFFSET ${(page - 1) * FOLLOWS_PAGE_SIZE}`
+  return sql<UserRow>`SELECT ${sql.raw(USER_COLUMNS)}, ${viewerFollows(viewerId)}
+    FROM (SELECT f.${sql.raw(theirs)} AS other, f.created_at FROM follows f
+      WHERE f.${sql.raw(mine)} = ${userId}
+      ORDER BY f.created_at DESC, f.${sql.raw(theirs)} DESC
+      LIMIT ${FOLLOWS_PAGE_SIZE + 1} OFFSET ${(page - 1) * FOLLOWS_PAGE_SIZE}) w
+    JOIN users u ON u.id = w.other JOIN persons p ON p.idpersona = u.idpersona
+    ORDER BY w.created_at DESC, w.other DESC`
 }
 
 function inOrder(ids: number[], records: Map<number, UserRecord>): UserRecord[] {
@@ -81,15 +96,17 @@ export function createFollowsRepository(db: Db) {
       viewerId: number,
     ): Promise<PageEnvelope<FollowEntry> | undefined> {
       const q = db.kysely
-      const { rows: all } = await followsQuery(userId, type, page).execute(q)
-      const { rows, last_page } = lookAheadPage(all, page, FOLLOWS_PAGE_SIZE)
-      const ids = rows.map((r) => r.other)
-      const records = await userRecordsByIds(q, [userId, ...ids], viewerId)
-      const owner = records.get(userId)
+      const [{ rows: all }, owners] = await Promise.all([
+        followsQuery(userId, type, page, viewerId).execute(q),
+        userRecordsByIds(q, [userId], viewerId),
+      ])
+      const owner = owners.get(userId)
       if (!owner) return undefined
-      const data = inOrder(ids, records).map((other) =>
-        type === 0 ? toFollowEntry(other, owner) : toFollowEntry(owner, other),
-      )
+      const { rows, last_page } = lookAheadPage(all, page, FOLLOWS_PAGE_SIZE)
+      const data = rows.map((row) => {
+        const other = toUserRecord(row, 'other')
+        return type === 0 ? toFollowEntry(other, owner) : toFollowEntry(owner, other)
+      })
       return { data, last_page }
     },
 

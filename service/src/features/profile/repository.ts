@@ -55,6 +55,14 @@ export const expertsQuery = () => sql<UserRow>`SELECT ${sql.raw(USER_COLUMNS)}
   FROM users u JOIN persons p ON p.idpersona = u.idpersona
   ORDER BY u.puntos DESC, u.id LIMIT ${EXPERTS_SHOWN}`
 
+/** The user's open saved entries, newest first, each with the place of its experience. */
+export const savedPlacesQuery = (userId: number) => sql<PlaceRow & OpenEntryRow>`SELECT
+    s.idsaved, s.idproducto, ${sql.raw(PLACE_COLUMNS)}
+  FROM saved s JOIN products e ON e.idproducto = s.idproducto
+  JOIN places l ON l.idlugar = e.idlugar
+  WHERE s.user_id = ${userId} AND s.claimed_at IS NULL
+  ORDER BY s.idsaved DESC`
+
 /** The profile's lists: saved places, a place's experiences, follows and the experts ranking. */
 export function createProfileRepository(db: Db) {
   const q = db.kysely
@@ -64,19 +72,20 @@ export function createProfileRepository(db: Db) {
      * each with the user's entries there (oldest first, as a save answers them).
      */
     async savedPlaces(userId: number): Promise<PlaceRecord[]> {
-      if (!(await userExists(q, userId))) throw new HttpError(404, USER_NOT_FOUND)
-      const entries: OpenEntryRow[] = await openEntries(q, userId).execute()
-      const order = [...new Set(entries.map((entry) => entry.idlugar))]
-      if (order.length === 0) return []
-      const { rows } = await sql<PlaceRow>`SELECT ${sql.raw(PLACE_COLUMNS)}
-        FROM places l WHERE l.idlugar IN (${sql.join(order)})`.execute(q)
-      const places = new Map(rows.map((row) => [row.idlugar, row]))
-      return order.flatMap((idlugar) => {
-        const row = places.get(idlugar)
-        if (!row) return []
-        const own = entries.filter((entry) => entry.idlugar === idlugar).reverse()
-        return [{ ...toPlaceRecord(row), guardados_usuario: own.map(toSavedEntry) }]
-      })
+      const { rows } = await savedPlacesQuery(userId).execute(q)
+      if (rows.length === 0 && !(await userExists(q, userId))) {
+        throw new HttpError(404, USER_NOT_FOUND)
+      }
+      const places = new Map<number, { place: PlaceRow; entries: OpenEntryRow[] }>()
+      for (const row of rows) {
+        const found = places.get(row.idlugar)
+        if (found) found.entries.push(row)
+        else places.set(row.idlugar, { place: row, entries: [row] })
+      }
+      return [...places.values()].map(({ place, entries }) => ({
+        ...toPlaceRecord(place),
+        guardados_usuario: entries.reverse().map(toSavedEntry),
+      }))
     },
 
     /** The user's open saved entries at the place, oldest first, each with its experience. */
@@ -123,14 +132,17 @@ export function createProfileRepository(db: Db) {
 
     /**
      * Switches the follower's follow of `followedId` and gives the new state (1 following, 0 not)
-     * and the followed user's number of followers. The follower's row is held for the switch, so
-     * that two taps at once switch twice, one after the other, and never fail or count wrong.
+     * and the followed user's number of followers. Both users' rows are held for the switch (in
+     * the order of their ids, so that two users following each other at once never wait on one
+     * another): two taps at once switch twice, one after the other, and never fail or count wrong.
      */
     toggleFollow: (followerId: number, followedId: number, now = new Date()) =>
       db.write(async (trx) => {
         if (followerId === followedId) throw new HttpError(400, NO_SELF_FOLLOW)
         if (!(await userExists(trx, followedId))) throw new HttpError(404, USER_NOT_FOUND)
-        await lockUser(db, trx, followerId)
+        for (const id of [followerId, followedId].sort((a, b) => a - b)) {
+          await lockUser(db, trx, id)
+        }
         const removed = await trx
           .deleteFrom('follows')
           .where('follower_id', '=', followerId)
@@ -148,12 +160,12 @@ export function createProfileRepository(db: Db) {
             .values({ tipo_feed: 7, user_id: followerId, user2_id: followedId, created_at: at })
             .execute()
         }
-        const count = await trx
-          .selectFrom('follows')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('followed_id', '=', followedId)
+        const followed = await trx
+          .selectFrom('users')
+          .select('followers_count')
+          .where('id', '=', followedId)
           .executeTakeFirstOrThrow()
-        return { status: removed ? 0 : 1, followers: Number(count.n) }
+        return { status: removed ? 0 : 1, followers: followed.followers_count }
       }),
 
     async experts() {

@@ -14,11 +14,7 @@ export async function userRecordsByIds(
   const unique = [...new Set(ids)]
   const found = new Map<number, UserRecord>()
   if (unique.length === 0) return found
-  const followed =
-    viewerId === undefined
-      ? sql``
-      : sql`, EXISTS (SELECT 1 FROM follows v WHERE v.follower_id = ${viewerId}
-          AND v.followed_id = u.id) AS follow_count`
+  const followed = viewerId === undefined ? sql`` : sql`, ${viewerFollows(viewerId)}`
   const { rows } = await sql<UserRow>`SELECT ${sql.raw(USER_COLUMNS)} ${followed}
     FROM users u JOIN persons p ON p.idpersona = u.idpersona
     WHERE u.id IN (${sql.join(unique)})`.execute(q)
@@ -27,6 +23,11 @@ export async function userRecordsByIds(
   }
   return found
 }
+
+/** Whether the viewer follows the user `u`, as `follow_count`. */
+export const viewerFollows = (viewerId: number) =>
+  sql`EXISTS (SELECT 1 FROM follows v WHERE v.follower_id = ${viewerId}
+    AND v.followed_id = u.id) AS follow_count`
 
 /** What a page of a list answers when it reads one row more than it shows. */
 export function lookAheadPage<T>(rows: T[], page: number, pageSize: number) {
