@@ -6,6 +6,13 @@ import { prepareDatabase } from './db/prepare'
 // primary prepares the database once (the first start's seed among it) before any worker opens
 // it, starts a worker again when one dies, and on SIGINT or SIGTERM asks every worker to close
 // gracefully and exits once all have.
+/**
+ * A request leaves many short-lived objects: a young generation of 32 MB semi-spaces (Node's
+ * default is 16) is swept half as often, which the lists bench measures as more requests per
+ * second and a shorter p99 on every list.
+ */
+const WORKER_FLAGS = ['--max-semi-space-size=32']
+
 if (cluster.isPrimary) {
   const config = loadConfig()
   if (config.workers === 1) {
@@ -14,6 +21,7 @@ if (cluster.isPrimary) {
     const db = await prepareDatabase(config)
     await db.close()
     let closing = false
+    cluster.setupPrimary({ execArgv: [...process.execArgv, ...WORKER_FLAGS] })
     const fork = (): Worker => cluster.fork({ TAMZO_WORKERS: String(config.workers) })
     for (let i = 0; i < config.workers; i++) fork()
     cluster.on('exit', (worker, code, signal) => {
