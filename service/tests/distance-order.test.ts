@@ -82,7 +82,8 @@ beforeAll(async () => {
           precio: 2,
           created_at: now,
         })
-      for (let n = random.int(0, 3); n > 0; n--) await write(SCATTERED)
+      // One place holds more than a page reads whole with its places.
+      for (let n = i === 7 ? 120 : random.int(0, 3); n > 0; n--) await write(SCATTERED)
       if (random.chance(0.3)) await write(OTHER)
       if (random.chance(0.1)) await write(SCATTERED, 'reward')
     }

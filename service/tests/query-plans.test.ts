@@ -13,6 +13,7 @@ import {
   pageQuery,
   placesQuery,
   ratingsQuery,
+  recordsAtPlacesQuery,
   searchPageQuery,
   searchSampleQuery,
   type ListFilter,
@@ -109,6 +110,11 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       name: "nearby: a box's places with their counts",
       query: heldPlacesQuery('nearby', grid.filter, box),
       index: /places_by_position/,
+    },
+    {
+      name: "grid by distance: the records of the page's places",
+      query: recordsAtPlacesQuery('grid', grid.filter, [1, 2]),
+      index: /INDEX products_listing/,
     },
     {
       name: "nearby: the page's places' experiences",

@@ -16,8 +16,8 @@ export interface DistanceSource {
   places(
     box: BoundingBox | null,
   ): Promise<{ idlugar: number; latitude: number; longitude: number; n: number }[]>
-  /** The ids of the list's experiences at these places. */
-  experiences(places: number[]): Promise<{ idproducto: number; idlugar: number }[]>
+  /** The ids of the list's experiences at these places, which hold `held` of them. */
+  experiences(places: number[], held: number): Promise<{ idproducto: number; idlugar: number }[]>
 }
 
 export interface DistanceRow {
@@ -106,7 +106,9 @@ async function pageOf(
   const chosen = places.slice(first, last)
   if (chosen.length === 0) return []
   const distance = new Map(chosen.map((place) => [place.idlugar, place.distance]))
-  const rows = (await source.experiences(chosen.map((place) => place.idlugar))).map((row) => ({
+  const held = chosen.reduce((sum, place) => sum + (counts.get(place.idlugar) ?? 0), 0)
+  const ids = chosen.map((place) => place.idlugar)
+  const rows = (await source.experiences(ids, held)).map((row) => ({
     idproducto: row.idproducto,
     distance: distance.get(row.idlugar) ?? 0,
   }))

@@ -205,6 +205,18 @@ export function experiencesAtPlacesQuery(
     WHERE e.idlugar IN (${sql.join(places)}) AND ${where}`
 }
 
+/** The listing records of the list's experiences at `places`. */
+export function recordsAtPlacesQuery(
+  scope: DistanceScope,
+  filter: ListFilter,
+  places: number[],
+): RawBuilder<ListingRow> {
+  const { from, where } = distanceScopeSql(scope, filter)
+  return sql<ListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)}
+    FROM ${from} JOIN places l ON l.idlugar = e.idlugar
+    WHERE e.idlugar IN (${sql.join(places)}) AND ${where}`
+}
+
 /** How many experiences the whole list holds (the search's up to SEARCH_COUNT_CAP). */
 export function countQuery(scope: ListScope, filter: ListFilter): RawBuilder<{ total: number }> {
   if (scope === 'grid') {

@@ -24,6 +24,7 @@ import {
   pageQuery,
   placesQuery,
   ratingsQuery,
+  recordsAtPlacesQuery,
   searchPageQuery,
   searchSampleQuery,
   subcategoriesQuery,
@@ -36,6 +37,11 @@ import {
 
 /** The nearby list is one page of at most this many experiences. */
 export const NEAR_ME_LIMIT = 50
+/**
+ * Past this many experiences at the places a page by distance falls on, only their ids are read
+ * there, and the page's records after.
+ */
+const RECORDS_WITH_PLACES = 100
 /** The most-saved list: the screen is the top ten. */
 export const TOP_SAVES_LIMIT = 10
 /** Past this many places, the order by distance counts the whole list's experiences by place. */
@@ -67,11 +73,14 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
   const listings = async (
     rows: IdRow[],
     position: Position | null,
+    known: ReadonlyMap<number, ListingRow> = new Map(),
   ): Promise<ExperienceRecord[]> => {
     if (rows.length === 0) return []
-    const records = await listingsQuery(rows.map((row) => row.idproducto)).execute(q)
-    const byId = new Map(records.rows.map((record) => [record.idproducto, record]))
-    const entries = groupRatingEntries(await newestRatings(records.rows))
+    const records = rows.every((row) => known.has(row.idproducto))
+      ? rows.map((row) => known.get(row.idproducto) as ListingRow)
+      : (await listingsQuery(rows.map((row) => row.idproducto)).execute(q)).rows
+    const byId = new Map(records.map((record) => [record.idproducto, record]))
+    const entries = groupRatingEntries(await newestRatings(records))
     return rows.flatMap((row) => {
       const record = byId.get(row.idproducto)
       if (!record) return []
@@ -105,13 +114,28 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     return [...(whole?.rows ?? []).sort(newestFirst), ...(capped?.rows ?? [])]
   }
 
-  const distanceSource = (scope: DistanceScope, filter: ListFilter): DistanceSource => ({
+  /**
+   * What the order by distance reads for one list. Where the page's places hold few experiences,
+   * their whole records are read at once and kept in `records`, so that the page needs no second
+   * query for them.
+   */
+  const distanceSource = (
+    scope: DistanceScope,
+    filter: ListFilter,
+    records: Map<number, ListingRow>,
+  ): DistanceSource => ({
     places:
       scope === 'search'
         ? searchedPlaces(filter)
         : async (box) => (await heldPlacesQuery(scope, filter, box).execute(q)).rows,
-    experiences: async (places) =>
-      (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows,
+    async experiences(places, held) {
+      if (held > RECORDS_WITH_PLACES) {
+        return (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows
+      }
+      const rows = (await recordsAtPlacesQuery(scope, filter, places).execute(q)).rows
+      for (const row of rows) records.set(row.idproducto, row)
+      return rows
+    },
   })
 
   /**
@@ -140,11 +164,13 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     scope: ListScope,
     request: ListRequest,
     filter: ListFilter,
+    records: Map<number, ListingRow>,
   ): Promise<IdRow[]> => {
     const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
     const { field, direction } = request.order
     if (field === 'distance' && request.position) {
-      return distancePage(distanceSource(scope, filter), request.position, direction, window)
+      const source = distanceSource(scope, filter, records)
+      return distancePage(source, request.position, direction, window)
     }
     // Without a position there is no distance: the order by distance is by name.
     const stored = field === 'distance' ? 'name' : field
@@ -183,12 +209,13 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     request: ListRequest,
     filter: ListFilter,
   ): Promise<PageEnvelope<ExperienceRecord>> => {
+    const records = new Map<number, ListingRow>()
     const [count, rows] = await Promise.all([
       countQuery(scope, filter).execute(q),
-      pageRows(scope, request, filter),
+      pageRows(scope, request, filter, records),
     ])
     const total = Number(count.rows[0]?.total ?? 0)
-    return toPageEnvelope(await listings(rows, request.position), total, pageSize)
+    return toPageEnvelope(await listings(rows, request.position, records), total, pageSize)
   }
 
   return {
@@ -207,10 +234,11 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
 
     /** Experiences within `radiusKm` of `position`, nearest first, as one page. */
     async nearMe(position: Position, radiusKm: number): Promise<PageEnvelope<ExperienceRecord>> {
-      const source = distanceSource('nearby', { categoria: 0 })
+      const records = new Map<number, ListingRow>()
+      const source = distanceSource('nearby', { categoria: 0 }, records)
       const window = { limit: NEAR_ME_LIMIT, offset: 0 }
       const rows = await distancePage(source, position, 'ASC', window, radiusKm)
-      return { data: await listings(rows, position), last_page: 1 }
+      return { data: await listings(rows, position, records), last_page: 1 }
     },
 
     /** The most-saved experiences, as one page; unsaved ones fill it up when few are saved. */
