@@ -26,13 +26,26 @@ export function useBuiltAfterPaint(): Readonly<Ref<boolean>> {
 const waiting: (() => void)[] = []
 let draining = false
 
-/** Runs each callback in a task of its own, after the next frame has been painted. */
-function afterFirstPaint(callback: () => void): void {
+/** The longest the first callback waits for the phone to be idle once the frame is painted. */
+const IDLE_WAIT_MS = 1000
+
+/**
+ * Runs each callback in a task of its own, once the next frame has been painted and the phone is
+ * idle, so that the pictures arriving for that frame are drawn first; callbacks queued while
+ * others wait run after them, in order.
+ */
+export function afterFirstPaint(callback: () => void): void {
   waiting.push(callback)
   if (draining) return
   draining = true
   const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : setTimeout
-  frame(() => setTimeout(next, 0))
+  frame(() => whenIdle(next))
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => run(), { timeout: IDLE_WAIT_MS })
+  } else setTimeout(run, 0)
 }
 
 function next(): void {
