@@ -1,5 +1,6 @@
 import { onMounted, ref, watch, type Ref } from 'vue'
 import { usePageVisibility } from '@/shell/pageLifecycle'
+import { firstScreenShown } from './firstScreenShown'
 
 /**
  * Whether a page's heavier parts may be built now. A page built visible builds them at once; one
@@ -26,20 +27,19 @@ export function useBuiltAfterPaint(): Readonly<Ref<boolean>> {
 const waiting: (() => void)[] = []
 let draining = false
 
-/** The longest the first callback waits for the phone to be idle once the frame is painted. */
+/** The longest the first callback waits for the phone to be idle once the screen is shown. */
 const IDLE_WAIT_MS = 1000
 
 /**
- * Runs each callback in a task of its own, once the next frame has been painted and the phone is
- * idle, so that the pictures arriving for that frame are drawn first; callbacks queued while
- * others wait run after them, in order.
+ * Runs each callback in a task of its own, once what the page has built is on screen with its
+ * first pictures (`firstScreenShown`) and the phone is idle; callbacks queued while others wait
+ * run after them, in order.
  */
 export function afterFirstPaint(callback: () => void): void {
   waiting.push(callback)
   if (draining) return
   draining = true
-  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : setTimeout
-  frame(() => whenIdle(next))
+  void firstScreenShown().then(() => whenIdle(next))
 }
 
 function whenIdle(run: () => void): void {

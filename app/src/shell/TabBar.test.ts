@@ -56,8 +56,9 @@ describe('TabBar', () => {
     useNavigatorStore().push({ component: markRaw(Content) })
     const early = mount(Navigator, { attachTo: document.body })
     useTabbarStore().set(2)
-    await nextTick()
-    expect(mounted()).toEqual(['mount Categorias', 'mount Feed'])
+    await vi.waitFor(() => expect(mounted()).toContain('mount Feed'))
+    // Ahead of the tab built once the screen is painted.
+    expect(mounted().slice(0, 2)).toEqual(['mount Categorias', 'mount Feed'])
     expect(journal).toContain('show Feed')
     early.unmount()
   })
