@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { earlyScript } from './earlyScript.ts'
 import { precompress } from './precompress.ts'
 import { preloadStartup } from './preloadStartup.ts'
 
@@ -24,6 +25,8 @@ export default defineConfig({
         },
       },
     }),
+    // The main screen's first requests leave from a small script of their own, ahead of the app.
+    earlyScript('src/startup.ts'),
     // Start-up waits for the phone bridge before it shows the first page.
     preloadStartup(['src/platform/bridge/browser.ts']),
     precompress(),

@@ -3,14 +3,19 @@
 // runs) for the sign-in page and for the home once signed in. It starts the service itself on a
 // free port with a fresh data folder, and stops it at the end. A figure to read, not a test.
 //
-//   node scripts/lighthouse.mjs [--runs N] [--local-static]
+//   node scripts/lighthouse.mjs [--runs N] [--local-static] [--json=DIR]
 //
 // --local-static serves the built files from a loopback server that sends the .br/.gz files
 // beside them (the API and pictures still come from the service), to see what precompressed
 // files change when the service does not send them yet.
 //
+// --json=DIR writes each run's full Lighthouse report (DIR/sign-in-1.json, DIR/home-1.json…), to
+// read the LCP element and its phases, the long tasks and what blocks rendering.
+//
 // Chromium is Debian's (CHROME_PATH, /usr/bin/chromium by default), started afresh for every run
 // so that each one starts with an empty cache.
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
@@ -20,6 +25,7 @@ import { startService } from './lib/service.mjs'
 const argument = (name) => process.argv.find((arg) => arg.startsWith(`--${name}`))
 const RUNS = Number(argument('runs=')?.split('=')[1] ?? 3)
 const LOCAL_STATIC = Boolean(argument('local-static'))
+const JSON_DIR = argument('json=')?.split('=')[1]
 const CHROME_PATH = process.env.CHROME_PATH || '/usr/bin/chromium'
 // Chromium's sandbox cannot start as root.
 const CHROME_FLAGS = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
@@ -33,7 +39,7 @@ const METRICS = [
 ]
 
 /** One Lighthouse run in a fresh Chromium; with a token, the page opens as signed in. */
-async function run(url, token) {
+async function run(url, token, report) {
   const chrome = await launch({ chromePath: CHROME_PATH, chromeFlags: CHROME_FLAGS })
   try {
     if (token) {
@@ -56,6 +62,7 @@ async function run(url, token) {
     })
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+    if (report) await writeFile(report, JSON.stringify(lhr))
     const figures = { score: Math.round((lhr.categories.performance.score ?? 0) * 100) }
     for (const [name, id] of METRICS) figures[name] = lhr.audits[id].numericValue
     return figures
@@ -71,7 +78,10 @@ function median(values) {
 
 async function measure(name, url, token) {
   const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await run(url, token))
+  if (JSON_DIR) await mkdir(JSON_DIR, { recursive: true })
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await run(url, token, JSON_DIR && join(JSON_DIR, `${name}-${i + 1}.json`)))
+  }
   const cells = METRICS.map(
     ([metric, , format]) => `${metric} ${format(median(runs.map((r) => r[metric])))}`,
   )

@@ -1,3 +1,5 @@
+// First: the main screen's first requests leave before anything else runs.
+import './startup'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { configureDates } from './platform/dates'

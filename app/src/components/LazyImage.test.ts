@@ -146,6 +146,32 @@ describe('LazyImage', () => {
     expect(later.find('img').attributes('fetchpriority')).toBeUndefined()
   })
 
+  it('lays a picture shown without scrolling over its placeholder as it is, until the swap', async () => {
+    const early = (wrapper: ReturnType<typeof mountImage>['wrapper']) =>
+      wrapper.find('.lazy-image-picture--early')
+    const { wrapper, shown } = mountImage({ eager: true })
+    await wrapper.vm.$nextTick()
+    expect(shown()).toBe('50X50full.jpg')
+    expect(early(wrapper).attributes()).toMatchObject({
+      src: 'full.jpg',
+      alt: '',
+      'aria-hidden': 'true',
+      fetchpriority: 'high',
+    })
+    await settle('full.jpg', 'load')
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(['full.jpg'])
+
+    // One that fails leaves the placeholder alone, and a picture further down never gets one.
+    const { wrapper: failing } = mountImage({ eager: true, src: 'broken.jpg' })
+    await early(failing).trigger('error')
+    expect(early(failing).exists()).toBe(false)
+    expect(failing.get('img').attributes('src')).toBe('50X50full.jpg')
+    const { wrapper: later } = mountImage({ src: 'later.jpg' })
+    bringNear(later.element)
+    await later.vm.$nextTick()
+    expect(early(later).exists()).toBe(false)
+  })
+
   it('loads at once where the browser has no intersection observer', async () => {
     Reflect.deleteProperty(window, 'IntersectionObserver')
     const { wrapper, shown } = mountImage()

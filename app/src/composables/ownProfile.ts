@@ -1,4 +1,4 @@
-import { request } from '@/api/request'
+import { requestFirst } from '@/api/startupRequests'
 import { commonFailure } from '@/api/reactions'
 import type { UserRecord } from '@/const/records'
 import { usePerfilStore } from '@/store/perfil'
@@ -7,7 +7,7 @@ import { usePerfilStore } from '@/store/perfil'
 export async function loadOwnProfile(): Promise<void> {
   const perfil = usePerfilStore()
   try {
-    perfil.set(await request<UserRecord>('GET_USER_INFO'))
+    perfil.set(await requestFirst<UserRecord>('GET_USER_INFO'))
   } catch (failure) {
     commonFailure(failure)
   }

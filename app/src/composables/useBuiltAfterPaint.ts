@@ -1,5 +1,6 @@
 import { onMounted, ref, watch, type Ref } from 'vue'
 import { usePageVisibility } from '@/shell/pageLifecycle'
+import { firstScreenShown } from './firstScreenShown'
 
 /**
  * Whether a page's heavier parts may be built now. A page built visible builds them at once; one
@@ -26,13 +27,25 @@ export function useBuiltAfterPaint(): Readonly<Ref<boolean>> {
 const waiting: (() => void)[] = []
 let draining = false
 
-/** Runs each callback in a task of its own, after the next frame has been painted. */
-function afterFirstPaint(callback: () => void): void {
+/** The longest the first callback waits for the phone to be idle once the screen is shown. */
+const IDLE_WAIT_MS = 1000
+
+/**
+ * Runs each callback in a task of its own, once what the page has built is on screen with its
+ * first pictures (`firstScreenShown`) and the phone is idle; callbacks queued while others wait
+ * run after them, in order.
+ */
+export function afterFirstPaint(callback: () => void): void {
   waiting.push(callback)
   if (draining) return
   draining = true
-  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : setTimeout
-  frame(() => setTimeout(next, 0))
+  void firstScreenShown().then(() => whenIdle(next))
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => run(), { timeout: IDLE_WAIT_MS })
+  } else setTimeout(run, 0)
 }
 
 function next(): void {

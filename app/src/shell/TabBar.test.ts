@@ -22,10 +22,14 @@ vi.mock('@/pages/Feed.vue', async () => ({
 
 const Other = testPage('Other')
 
-function mountMainScreen() {
+const mounted = () => journal.filter((line) => line.startsWith('mount'))
+
+/** The main screen, once its hidden tabs have been built too. */
+async function mountMainScreen() {
   const navigator = useNavigatorStore()
   navigator.push({ component: markRaw(Content) })
   const wrapper = mount(Navigator, { attachTo: document.body })
+  await vi.waitFor(() => expect(mounted()).toHaveLength(3))
   return { navigator, tabbar: useTabbarStore(), wrapper }
 }
 
@@ -38,13 +42,29 @@ beforeEach(() => {
 })
 
 describe('TabBar', () => {
-  it('builds the three tab pages at once and shows the selected one', async () => {
-    const { tabbar, wrapper } = mountMainScreen()
-    expect(journal.filter((line) => line.startsWith('mount'))).toEqual([
-      'mount Categorias',
-      'mount Perfil',
-      'mount Feed',
-    ])
+  it('builds the selected tab page with the main screen and the others once it is painted', async () => {
+    useNavigatorStore().push({ component: markRaw(Content) })
+    const early = mount(Navigator, { attachTo: document.body })
+    expect(mounted()).toEqual(['mount Categorias'])
+    await vi.waitFor(() =>
+      expect(mounted()).toEqual(['mount Categorias', 'mount Perfil', 'mount Feed']),
+    )
+    early.unmount()
+  })
+
+  it('builds a hidden tab page at once when it is selected', async () => {
+    useNavigatorStore().push({ component: markRaw(Content) })
+    const early = mount(Navigator, { attachTo: document.body })
+    useTabbarStore().set(2)
+    await vi.waitFor(() => expect(mounted()).toContain('mount Feed'))
+    // Ahead of the tab built once the screen is painted.
+    expect(mounted().slice(0, 2)).toEqual(['mount Categorias', 'mount Feed'])
+    expect(journal).toContain('show Feed')
+    early.unmount()
+  })
+
+  it('shows the selected tab page', async () => {
+    const { tabbar, wrapper } = await mountMainScreen()
     expect([0, 1, 2].map((index) => isShown(wrapper, index))).toEqual([true, false, false])
 
     await wrapper.get('[data-testid="tab-button-2"]').trigger('click')
@@ -58,7 +78,8 @@ describe('TabBar', () => {
   })
 
   it('draws each tab with its icon from the app set, named in Spanish for a screen reader', () => {
-    const { wrapper } = mountMainScreen()
+    useNavigatorStore().push({ component: markRaw(Content) })
+    const wrapper = mount(Navigator, { attachTo: document.body })
     const icons = wrapper
       .findAll('ion-tab-button ion-icon')
       .map((icon) => (icon.element as HTMLElement & { name?: string }).name)
@@ -69,7 +90,7 @@ describe('TabBar', () => {
   })
 
   it('keeps its pages alive across tab changes and pushes', async () => {
-    const { navigator, tabbar, wrapper } = mountMainScreen()
+    const { navigator, tabbar, wrapper } = await mountMainScreen()
     await wrapper.get('[data-testid="page-Perfil"]').trigger('click')
     tabbar.set(1)
     navigator.push({ component: Other })
@@ -84,7 +105,7 @@ describe('TabBar', () => {
   })
 
   it('shows a tab page while the main screen is on top and its tab is selected', async () => {
-    const { navigator, tabbar, wrapper } = mountMainScreen()
+    const { navigator, tabbar, wrapper } = await mountMainScreen()
     journal.length = 0
     tabbar.set(2)
     await nextTick()
