@@ -62,7 +62,7 @@ async function assemble(db: Db, config: Config): Promise<FastifyInstance> {
       customOptions: { coerceTypes: false, allErrors: true },
     },
   })
-  await registerSecurity(app, config)
+  await registerSecurity(app, config, securityHeaders)
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler(notFound)
 

@@ -88,10 +88,13 @@ export function rawSecurityHeaders(
  * Security headers on every answer, and CORS for the allowed origins (the phone builds' web
  * views). No credentials: the token travels in a header.
  */
-export async function registerSecurity(app: FastifyInstance, config: Config): Promise<void> {
+export async function registerSecurity(
+  app: FastifyInstance,
+  config: Config,
+  securityHeaders: ReturnType<typeof rawSecurityHeaders>,
+): Promise<void> {
   // One helmet middleware for every answer, built once (the Fastify plugin builds it anew for
   // each request).
-  const securityHeaders = rawSecurityHeaders(config)
   app.addHook('onRequest', (request, reply, done) => {
     securityHeaders(request.raw, reply.raw)
     done()

@@ -12,13 +12,15 @@ export type NewProduct = Omit<
 interface PlaceFacts {
   nombre: string
   puntos: number
+  latitude: number
+  longitude: number
 }
 
 async function placeFacts(q: Query, ids: number[]): Promise<Map<number, PlaceFacts>> {
   if (ids.length === 0) return new Map()
   const rows = await q
     .selectFrom('places')
-    .select(['idlugar', 'nombre', 'puntos'])
+    .select(['idlugar', 'nombre', 'puntos', 'latitude', 'longitude'])
     .where('idlugar', 'in', [...new Set(ids)])
     .execute()
   return new Map(rows.map((row) => [row.idlugar, row]))
@@ -50,7 +52,8 @@ export async function withFoldedText(
  * subcategory, and in its place's share of the subcategory.
  */
 export async function insertProduct(q: Query, product: NewProduct): Promise<number> {
-  const [row] = await withFoldedText(q, [product])
+  const places = await placeFacts(q, [product.idlugar])
+  const [row] = await withFoldedText(q, [product], places)
   const written = await q
     .insertInto('products')
     .values(row as Insertable<ProductsTable>)
@@ -62,25 +65,27 @@ export async function insertProduct(q: Query, product: NewProduct): Promise<numb
       .set((eb) => ({ experience_count: eb('experience_count', '+', 1) }))
       .where('idlugar', '=', product.idlugar)
       .execute()
-    if (product.idsubcat) await countInSubcategory(q, product.idsubcat, product.idlugar)
+    const place = places.get(product.idlugar)
+    if (product.idsubcat && place)
+      await countInSubcategory(q, product.idsubcat, product.idlugar, place)
   }
   return written.idproducto
 }
 
-async function countInSubcategory(q: Query, idsubcat: number, idlugar: number): Promise<void> {
+async function countInSubcategory(
+  q: Query,
+  idsubcat: number,
+  idlugar: number,
+  { latitude, longitude }: PlaceFacts,
+): Promise<void> {
   await q
     .updateTable('subcategories')
     .set((eb) => ({ experience_count: eb('experience_count', '+', 1) }))
     .where('idsubcat', '=', idsubcat)
     .execute()
-  const place = await q
-    .selectFrom('places')
-    .select(['latitude', 'longitude'])
-    .where('idlugar', '=', idlugar)
-    .executeTakeFirstOrThrow()
   await q
     .insertInto('place_subcategory_counts')
-    .values({ idsubcat, idlugar, ...place, experience_count: 1 })
+    .values({ idsubcat, idlugar, latitude, longitude, experience_count: 1 })
     .onConflict((oc) =>
       oc.columns(['idsubcat', 'idlugar']).doUpdateSet((eb) => ({
         experience_count: eb('place_subcategory_counts.experience_count', '+', 1),

@@ -32,3 +32,9 @@ export function toFollowEntry(follower: UserRecord, user: UserRecord): FollowEnt
 export function toPageEnvelope<T>(data: T[], total: number, pageSize: number): PageEnvelope<T> {
   return { data, last_page: Math.max(1, Math.ceil(total / pageSize)) }
 }
+
+/** What a page of a list answers when it reads one row more than it shows. */
+export function lookAheadPage<T>(rows: T[], page: number, pageSize: number) {
+  const more = rows.length > pageSize
+  return { rows: more ? rows.slice(0, pageSize) : rows, last_page: more ? page + 1 : page }
+}

@@ -2,6 +2,7 @@ import type { Db } from '../../db/database'
 import { choosesTextIndex } from '../../db/dialect'
 import {
   groupRatingEntries,
+  lookAheadPage,
   toListingRecord,
   toPageEnvelope,
   type ExperienceRecord,
@@ -11,7 +12,6 @@ import {
 } from '../../records'
 import type { ListOrder } from './order'
 import { distancePage, type DistanceSource } from './distance-order'
-import { lookAheadPage } from '../users/listed'
 import { distanceKm, type Position } from './geo'
 import {
   countQuery,

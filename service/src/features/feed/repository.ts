@@ -3,6 +3,7 @@ import type { Db, Query } from '../../db/database'
 import type { FeedEntriesTable } from '../../db/tables'
 import {
   LISTING_COLUMNS,
+  lookAheadPage,
   toFeedEntry,
   toListingRecord,
   type ExperienceRecord,
@@ -10,7 +11,7 @@ import {
   type ListingRow,
   type PageEnvelope,
 } from '../../records'
-import { lookAheadPage, userRecordsByIds } from '../users/listed'
+import { userRecordsByIds } from '../users/listed'
 
 export const FEED_PAGE_SIZE = 20
 

@@ -3,6 +3,7 @@ import type { Db } from '../../db/database'
 import { searchWords } from '../../db/text-fold'
 import { containsPattern } from '../../db/dialect'
 import {
+  lookAheadPage,
   toFollowEntry,
   toUserRecord,
   USER_COLUMNS,
@@ -11,7 +12,7 @@ import {
   type UserRecord,
   type UserRow,
 } from '../../records'
-import { lookAheadPage, userRecordsByIds, viewerFollows } from '../users/listed'
+import { userRecordsByIds, viewerFollows } from '../users/listed'
 
 export const FOLLOWS_PAGE_SIZE = 20
 export const SEARCH_PAGE_SIZE = 20

@@ -28,9 +28,3 @@ export async function userRecordsByIds(
 export const viewerFollows = (viewerId: number) =>
   sql`EXISTS (SELECT 1 FROM follows v WHERE v.follower_id = ${viewerId}
     AND v.followed_id = u.id) AS follow_count`
-
-/** What a page of a list answers when it reads one row more than it shows. */
-export function lookAheadPage<T>(rows: T[], page: number, pageSize: number) {
-  const more = rows.length > pageSize
-  return { rows: more ? rows.slice(0, pageSize) : rows, last_page: more ? page + 1 : page }
-}
