@@ -9,6 +9,8 @@ import {
   experiencesAtPlacesQuery,
   fewRatingsQuery,
   heldPlacesQuery,
+  cellCountsQuery,
+  placesInCellsQuery,
   mostSavedQuery,
   pageQuery,
   placesQuery,
@@ -58,8 +60,8 @@ const details = (plan: PlanStep[]) => plan.map((step) => step.detail)
 /** Steps that read a whole table rather than searching an index. */
 const fullScans = (plan: PlanStep[]) =>
   plan
-    // e products, l places, s subcategories or saved, r ratings.
-    .filter((step) => /^SCAN [elsr]$/.test(step.detail))
+    // e products, l places, s subcategories or saved, r ratings, c places' or cells' counts.
+    .filter((step) => /^SCAN [elsrc]$/.test(step.detail))
     .map((step) => step.detail)
 
 const sorts = (plan: PlanStep[]) => details(plan).filter((detail) => detail.includes('TEMP B-TREE'))
@@ -97,9 +99,19 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
         /INDEX place_subcategory_counts_by_position \(idsubcat=\? AND latitude>\? AND latitude<\?\)/,
     },
     {
-      name: 'grid by distance, farthest first: every place with its count',
+      name: 'grid by distance past every box: every place with its count',
       query: heldPlacesQuery('grid', grid.filter, null),
       index: /INDEX place_subcategory_counts_by_position \(idsubcat=\?\)/,
+    },
+    {
+      name: 'grid by distance, deep or farthest first: the counts by cell',
+      query: cellCountsQuery(grid.filter),
+      index: /SEARCH c USING PRIMARY KEY \(idsubcat=\?\)/,
+    },
+    {
+      name: 'grid by distance, deep or farthest first: the places of some cells',
+      query: placesInCellsQuery(grid.filter, [1, 2]),
+      index: /INDEX place_subcategory_counts_by_cell \(idsubcat=\? AND cell=\?\)/,
     },
     {
       name: "grid by distance: the page's places' experiences",

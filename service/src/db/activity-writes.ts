@@ -1,5 +1,6 @@
 import { sql, type Insertable } from 'kysely'
 import type { Query } from './database'
+import { cellSql } from './map-cells'
 import type { RatingsTable, SavedTable } from './tables'
 
 // What users do, written with the stored aggregates it changes (an experience's ratings and how
@@ -88,9 +89,13 @@ export async function refreshAggregates(q: Query): Promise<void> {
     WHERE e.idlugar = places.idlugar AND e.kind = 'experience')`.execute(q)
   await q.deleteFrom('place_subcategory_counts').execute()
   await sql`INSERT INTO place_subcategory_counts
-      (idsubcat, idlugar, latitude, longitude, experience_count)
-    SELECT e.idsubcat, e.idlugar, l.latitude, l.longitude, count(*)
+      (idsubcat, idlugar, latitude, longitude, cell, experience_count)
+    SELECT e.idsubcat, e.idlugar, l.latitude, l.longitude, ${sql.raw(cellSql('l'))}, count(*)
     FROM products e JOIN places l ON l.idlugar = e.idlugar
     WHERE e.kind = 'experience' AND e.idsubcat IS NOT NULL
     GROUP BY e.idsubcat, e.idlugar, l.latitude, l.longitude`.execute(q)
+  await q.deleteFrom('subcategory_cells').execute()
+  await sql`INSERT INTO subcategory_cells (idsubcat, cell, experience_count)
+    SELECT idsubcat, cell, sum(experience_count) FROM place_subcategory_counts
+    GROUP BY idsubcat, cell`.execute(q)
 }

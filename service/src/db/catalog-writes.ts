@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely'
 import type { Query } from './database'
+import { cellOf } from './map-cells'
 import type { ProductsTable } from './tables'
 import { foldedProductText } from './text-fold'
 
@@ -49,7 +50,7 @@ export async function withFoldedText(
 
 /**
  * Writes one product and gives its id. An experience is counted in its place, in its
- * subcategory, and in its place's share of the subcategory.
+ * subcategory, and in its place's and its cell's shares of the subcategory.
  */
 export async function insertProduct(q: Query, product: NewProduct): Promise<number> {
   const places = await placeFacts(q, [product.idlugar])
@@ -83,12 +84,22 @@ async function countInSubcategory(
     .set((eb) => ({ experience_count: eb('experience_count', '+', 1) }))
     .where('idsubcat', '=', idsubcat)
     .execute()
+  const cell = cellOf(latitude, longitude)
   await q
     .insertInto('place_subcategory_counts')
-    .values({ idsubcat, idlugar, latitude, longitude, experience_count: 1 })
+    .values({ idsubcat, idlugar, latitude, longitude, cell, experience_count: 1 })
     .onConflict((oc) =>
       oc.columns(['idsubcat', 'idlugar']).doUpdateSet((eb) => ({
         experience_count: eb('place_subcategory_counts.experience_count', '+', 1),
+      })),
+    )
+    .execute()
+  await q
+    .insertInto('subcategory_cells')
+    .values({ idsubcat, cell, experience_count: 1 })
+    .onConflict((oc) =>
+      oc.columns(['idsubcat', 'cell']).doUpdateSet((eb) => ({
+        experience_count: eb('subcategory_cells.experience_count', '+', 1),
       })),
     )
     .execute()

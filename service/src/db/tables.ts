@@ -84,6 +84,15 @@ export interface PlaceSubcategoryCountsTable {
   /** The place's position. */
   latitude: number
   longitude: number
+  /** The place's cell of the map (see features/experiences/cells.ts). */
+  cell: number
+  experience_count: number
+}
+
+/** How many of a subcategory's experiences each cell of the map holds. */
+export interface SubcategoryCellsTable {
+  idsubcat: number
+  cell: number
   experience_count: number
 }
 
@@ -227,6 +236,7 @@ export interface Tables {
   subcategories: SubcategoriesTable
   places: PlacesTable
   place_subcategory_counts: PlaceSubcategoryCountsTable
+  subcategory_cells: SubcategoryCellsTable
   products: ProductsTable
   rewards: RewardsTable
   saved: SavedTable

@@ -1,3 +1,4 @@
+import { planCells, type CellCount } from './cells'
 import { boundingBox, distanceKm, type BoundingBox, type Position } from './geo'
 import type { Direction } from './order'
 
@@ -13,12 +14,17 @@ export interface DistanceSource {
    * The places in the box (every place without one) that hold any of the list's experiences,
    * with their positions and how many they hold.
    */
-  places(
-    box: BoundingBox | null,
-  ): Promise<{ idlugar: number; latitude: number; longitude: number; n: number }[]>
+  places(box: BoundingBox | null): Promise<PlaceCount[]>
   /** The ids of the list's experiences at these places, which hold `held` of them. */
   experiences(places: number[], held: number): Promise<{ idproducto: number; idlugar: number }[]>
+  /** For a list counted by cell: how many experiences each cell holds, and a cell's places. */
+  cells?: {
+    counts(): Promise<CellCount[]>
+    places(cells: number[]): Promise<PlaceCount[]>
+  }
 }
+
+type PlaceCount = { idlugar: number; latitude: number; longitude: number; n: number }
 
 export interface DistanceRow {
   idproducto: number
@@ -32,6 +38,18 @@ const FIRST_REACH_KM = 2
 const MIN_GROWTH = 2
 const GROWTH_MARGIN = 1.25
 const LAST_REACH_KM = 8192
+/**
+ * From this many experiences into a list counted by cell, its page is found among the cells:
+ * the boxes would read every place nearer than the page.
+ */
+export const CELLS_FROM = 300
+
+export interface DistanceBounds {
+  /** Bounds the list (the nearby list's radius). */
+  maxKm?: number
+  /** See CELLS_FROM. */
+  cellsFrom?: number
+}
 
 /**
  * One page of a list in the order of distance (ties by id), without working out the distance
@@ -39,17 +57,20 @@ const LAST_REACH_KM = 8192
  * phone (searched on their position index), the box growing until the places within its reach
  * hold the page (every place nearer than the reach lies in its box, so the page is the same as
  * over the whole list). Only the experiences of the places the page falls on are read.
- * Farthest first takes every place. `maxKm` bounds the list (the nearby list's radius).
+ * Farthest first takes every place, unless the list is counted by cell (see `cellPage`).
  */
 export async function distancePage(
   source: DistanceSource,
   position: Position,
   direction: Direction,
   page: { limit: number; offset: number },
-  maxKm = Infinity,
+  { maxKm = Infinity, cellsFrom = CELLS_FROM }: DistanceBounds = {},
 ): Promise<DistanceRow[]> {
   const needed = page.offset + page.limit
   const sign = direction === 'ASC' ? 1 : -1
+  if (source.cells && maxKm === Infinity && (sign === -1 || needed >= cellsFrom)) {
+    return cellPage(source, source.cells, position, sign, page)
+  }
   // A bounded list (the nearby one) is searched in one box of its whole reach at once.
   let reach = direction === 'DESC' ? Infinity : Number.isFinite(maxKm) ? maxKm : FIRST_REACH_KM
   for (;;) {
@@ -73,6 +94,35 @@ export async function distancePage(
     const growth = Math.sqrt(needed / Math.max(total, 1)) * GROWTH_MARGIN
     reach = Math.min(reach * Math.max(MIN_GROWTH, growth), maxKm)
   }
+}
+
+/**
+ * A page found among the cells: the places of the cells it may fall in are read, and those
+ * keyed below the plan's bounds are only counted before the page.
+ */
+async function cellPage(
+  source: DistanceSource,
+  cells: NonNullable<DistanceSource['cells']>,
+  position: Position,
+  sign: 1 | -1,
+  page: { limit: number; offset: number },
+): Promise<DistanceRow[]> {
+  const plan = planCells(await cells.counts(), position, sign, page)
+  if (!plan || plan.read.length === 0) return []
+  let before = plan.before
+  const held: PlaceDistance[] = []
+  const counts = new Map<number, number>()
+  for (const place of await cells.places(plan.read)) {
+    const distance = distanceKm(place, position)
+    const key = sign * distance
+    if (key < plan.low) before += place.n
+    else if (key <= plan.high && place.n > 0) {
+      held.push({ idlugar: place.idlugar, distance })
+      counts.set(place.idlugar, place.n)
+    }
+  }
+  held.sort((a, b) => sign * (a.distance - b.distance) || a.idlugar - b.idlugar)
+  return pageOf(source, held, counts, { limit: page.limit, offset: page.offset - before }, sign)
 }
 
 /** The page's experiences, from the places it falls on (with every place tied with those). */

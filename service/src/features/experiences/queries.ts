@@ -172,6 +172,22 @@ export function heldPlacesQuery(
     WHERE c.idsubcat = ${filter.subcategoria ?? 0} AND c.experience_count > 0${inside}`
 }
 
+/** How many of a grid's experiences each cell of the map holds (see cells.ts). */
+export function cellCountsQuery(filter: ListFilter) {
+  return sql<{ cell: number; n: number }>`SELECT c.cell, c.experience_count AS n
+    FROM subcategory_cells c
+    JOIN subcategories s ON s.idsubcat = c.idsubcat AND s.idcategoria = ${filter.categoria}
+    WHERE c.idsubcat = ${filter.subcategoria ?? 0} AND c.experience_count > 0`
+}
+
+/** The places of a grid in `cells`, with their stored counts. */
+export function placesInCellsQuery(filter: ListFilter, cells: readonly number[]) {
+  return sql<PlaceCountRow>`SELECT c.idlugar, c.latitude, c.longitude, c.experience_count AS n
+    FROM place_subcategory_counts c
+    WHERE c.idsubcat = ${filter.subcategoria ?? 0} AND c.cell IN (${sql.join(cells)})
+      AND c.experience_count > 0`
+}
+
 function inBox(box: BoundingBox, table = 'l') {
   const [latitude, longitude] = [sql.ref(`${table}.latitude`), sql.ref(`${table}.longitude`)]
   return sql`${latitude} BETWEEN ${box.minLat} AND ${box.maxLat}

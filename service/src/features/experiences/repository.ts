@@ -14,6 +14,7 @@ import type { ListOrder } from './order'
 import { distancePage, type DistanceSource } from './distance-order'
 import { distanceKm, type Position } from './geo'
 import {
+  cellCountsQuery,
   countQuery,
   countsAtPlacesQuery,
   experiencesAtPlacesQuery,
@@ -22,6 +23,7 @@ import {
   listingsQuery,
   mostSavedQuery,
   pageQuery,
+  placesInCellsQuery,
   placesQuery,
   ratingsQuery,
   recordsAtPlacesQuery,
@@ -136,6 +138,13 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
       for (const row of rows) records.set(row.idproducto, row)
       return rows
     },
+    cells:
+      scope === 'grid'
+        ? {
+            counts: async () => (await cellCountsQuery(filter).execute(q)).rows,
+            places: async (cells) => (await placesInCellsQuery(filter, cells).execute(q)).rows,
+          }
+        : undefined,
   })
 
   /**
@@ -237,7 +246,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
       const records = new Map<number, ListingRow>()
       const source = distanceSource('nearby', { categoria: 0 }, records)
       const window = { limit: NEAR_ME_LIMIT, offset: 0 }
-      const rows = await distancePage(source, position, 'ASC', window, radiusKm)
+      const rows = await distancePage(source, position, 'ASC', window, { maxKm: radiusKm })
       return { data: await listings(rows, position, records), last_page: 1 }
     },
 

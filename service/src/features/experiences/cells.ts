@@ -1,0 +1,97 @@
+import { CELL_DEGREES, cellCorner } from '../../db/map-cells'
+import { distanceKm, type Position } from './geo'
+
+// Where a page by distance falls among the cells of the map that count a list's experiences.
+
+/** The distances between which every point of a cell lies from the phone, in kilometres. */
+export interface CellReach {
+  near: number
+  far: number
+}
+
+// The distance is not exactly flat over a cell: its bounds are widened by this share.
+const REACH_MARGIN = 0.01
+// Past this latitude, or where a cell crosses the date line seen from the phone, its places can
+// lie at any distance: they are always read.
+const POLAR_LATITUDE = 80
+const ANYWHERE: CellReach = { near: 0, far: Infinity }
+
+export function cellReach(cell: number, position: Position): CellReach {
+  const corner = cellCorner(cell)
+  const [south, north] = [corner.south, corner.south + CELL_DEGREES]
+  if (Math.max(Math.abs(south), Math.abs(north)) > POLAR_LATITUDE) return ANYWHERE
+  // The cell's longitudes east of the phone's, the short way round.
+  const westEdge = corner.west - position.longitude
+  const west = westEdge - 360 * Math.floor((westEdge + 180) / 360)
+  const east = west + CELL_DEGREES
+  if (east > 180) return ANYWHERE
+  const at = (latitude: number, east: number) =>
+    distanceKm({ latitude, longitude: position.longitude + east }, position)
+  const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value))
+  const near = at(clamp(position.latitude, south, north), clamp(0, west, east))
+  const far = Math.max(at(south, west), at(south, east), at(north, west), at(north, east))
+  return { near: near * (1 - REACH_MARGIN), far: far * (1 + REACH_MARGIN) }
+}
+
+/** How many of a list's experiences a cell holds. */
+export interface CellCount {
+  cell: number
+  n: number
+}
+
+/**
+ * Where a page falls among the cells. Each cell's experiences have keys (the distance, or minus
+ * the distance for farthest first) between two bounds. Every experience keyed below `low` comes
+ * before the page, and so does every one beyond `high`'s share after it: only the cells whose
+ * bounds meet [low, high] are `read`; `before` counts the experiences of the cells wholly below.
+ * Null when the page lies past the end of the list.
+ */
+export interface CellPlan {
+  before: number
+  read: number[]
+  low: number
+  high: number
+}
+
+export function planCells(
+  cells: readonly CellCount[],
+  position: Position,
+  sign: 1 | -1,
+  page: { limit: number; offset: number },
+): CellPlan | null {
+  const ranges = cells
+    .filter((cell) => cell.n > 0)
+    .map((cell) => {
+      const { near, far } = cellReach(cell.cell, position)
+      const [low, high] = sign === 1 ? [near, far] : [-far, -near]
+      return { cell: cell.cell, n: cell.n, low, high }
+    })
+  // The lowest key some experience past the offset may have: fewer than the offset lie below.
+  let low: number | undefined
+  let below = 0
+  for (const range of [...ranges].sort((a, b) => a.low - b.low)) {
+    if (below + range.n > page.offset) {
+      low = range.low
+      break
+    }
+    below += range.n
+  }
+  if (low === undefined) return null
+  // A key that at least the page's reach of experiences lie at or below.
+  let high = Infinity
+  let within = 0
+  for (const range of [...ranges].sort((a, b) => a.high - b.high)) {
+    within += range.n
+    if (within >= page.offset + page.limit) {
+      high = range.high
+      break
+    }
+  }
+  let before = 0
+  const read: number[] = []
+  for (const range of ranges) {
+    if (range.high < low) before += range.n
+    else if (range.low <= high) read.push(range.cell)
+  }
+  return { before, read, low, high }
+}
