@@ -147,6 +147,30 @@ describe('the order by distance over scattered places', () => {
     }
   }
 
+  // Every experience here is named "Experiencia …": the word is common, and each place's
+  // share of the search is counted as its cells are read.
+  for (const [where, position] of Object.entries(POSITIONS)) {
+    it(`case: a search of a common word from ${where}: every page, both ways, is the whole list's page`, async () => {
+      for (const direction of ['ASC', 'DESC'] as const) {
+        const whole = await wholeList(`e.idsubcat IN (${SCATTERED}, ${OTHER})`, position, direction)
+        const size = service.config.listPageSize
+        const seen: number[] = []
+        for (let page = 1; page <= Math.ceil(whole.length / size) + 1; page++) {
+          const answer = await listPage(service, '/api/search/experiencias', token, {
+            categoria: CATEGORY,
+            search: 'experiencia',
+            filtro: 5,
+            orden: direction,
+            page,
+            ...position,
+          })
+          seen.push(...answer.data.map((row) => row.idproducto))
+        }
+        expect(seen).toEqual(whole.map((row) => row.idproducto))
+      }
+    })
+  }
+
   it('keeps the nearby list to the nearest experiences within its radius', async () => {
     const position = { latitude: 13.75, longitude: -89.5 }
     const radius = service.config.nearMeRadiusKm

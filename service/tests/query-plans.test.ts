@@ -114,6 +114,16 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       index: /INDEX place_subcategory_counts_by_cell \(idsubcat=\? AND cell=\?\)/,
     },
     {
+      name: 'search by distance of common words: the counts by cell of the category',
+      query: cellCountsQuery({ categoria: grid.filter.categoria }),
+      index: /SEARCH c USING PRIMARY KEY \(idsubcat=\?\)/,
+    },
+    {
+      name: 'search by distance of common words: the places of some cells of the category',
+      query: placesInCellsQuery({ categoria: grid.filter.categoria }, [1, 2]),
+      index: /INDEX place_subcategory_counts_by_cell \(idsubcat=\? AND cell=\?\)/,
+    },
+    {
       name: "grid by distance: the page's places' experiences",
       query: experiencesAtPlacesQuery('grid', grid.filter, [1, 2]),
       index: /INDEX products_listing/,

@@ -1,6 +1,8 @@
-import { planCells, type CellCount } from './cells'
+import type { CellCount } from './cells'
+import { cellPage, countedCellPage } from './cell-pages'
 import { boundingBox, distanceKm, type BoundingBox, type Position } from './geo'
 import type { Direction } from './order'
+import { pageOf } from './place-page'
 
 /** A place with its exact distance from the phone. */
 export interface PlaceDistance {
@@ -22,9 +24,17 @@ export interface DistanceSource {
     counts(): Promise<CellCount[]>
     places(cells: number[]): Promise<PlaceCount[]>
   }
+  /**
+   * For a list whose experiences cannot be counted ahead (a search): at most how many each cell
+   * holds, and a cell's places with how many each holds, counted when read.
+   */
+  countedCells?: {
+    bounds(): Promise<CellCount[]>
+    places(cells: number[]): Promise<PlaceCount[]>
+  }
 }
 
-type PlaceCount = { idlugar: number; latitude: number; longitude: number; n: number }
+export type PlaceCount = { idlugar: number; latitude: number; longitude: number; n: number }
 
 export interface DistanceRow {
   idproducto: number
@@ -57,7 +67,7 @@ export interface DistanceBounds {
  * phone (searched on their position index), the box growing until the places within its reach
  * hold the page (every place nearer than the reach lies in its box, so the page is the same as
  * over the whole list). Only the experiences of the places the page falls on are read.
- * Farthest first takes every place, unless the list is counted by cell (see `cellPage`).
+ * Farthest first, or far into a list, the page is found among the map's cells instead.
  */
 export async function distancePage(
   source: DistanceSource,
@@ -68,8 +78,11 @@ export async function distancePage(
 ): Promise<DistanceRow[]> {
   const needed = page.offset + page.limit
   const sign = direction === 'ASC' ? 1 : -1
-  if (source.cells && maxKm === Infinity && (sign === -1 || needed >= cellsFrom)) {
-    return cellPage(source, source.cells, position, sign, page)
+  if (maxKm === Infinity && (sign === -1 || needed >= cellsFrom)) {
+    if (source.cells) return cellPage(source, source.cells, position, sign, page)
+    if (source.countedCells) {
+      return countedCellPage(source, source.countedCells, position, sign, page)
+    }
   }
   // A bounded list (the nearby one) is searched in one box of its whole reach at once.
   let reach = direction === 'DESC' ? Infinity : Number.isFinite(maxKm) ? maxKm : FIRST_REACH_KM
@@ -94,75 +107,4 @@ export async function distancePage(
     const growth = Math.sqrt(needed / Math.max(total, 1)) * GROWTH_MARGIN
     reach = Math.min(reach * Math.max(MIN_GROWTH, growth), maxKm)
   }
-}
-
-/**
- * A page found among the cells: the places of the cells it may fall in are read, and those
- * keyed below the plan's bounds are only counted before the page.
- */
-async function cellPage(
-  source: DistanceSource,
-  cells: NonNullable<DistanceSource['cells']>,
-  position: Position,
-  sign: 1 | -1,
-  page: { limit: number; offset: number },
-): Promise<DistanceRow[]> {
-  const plan = planCells(await cells.counts(), position, sign, page)
-  if (!plan || plan.read.length === 0) return []
-  let before = plan.before
-  const held: PlaceDistance[] = []
-  const counts = new Map<number, number>()
-  for (const place of await cells.places(plan.read)) {
-    const distance = distanceKm(place, position)
-    const key = sign * distance
-    if (key < plan.low) before += place.n
-    else if (key <= plan.high && place.n > 0) {
-      held.push({ idlugar: place.idlugar, distance })
-      counts.set(place.idlugar, place.n)
-    }
-  }
-  held.sort((a, b) => sign * (a.distance - b.distance) || a.idlugar - b.idlugar)
-  return pageOf(source, held, counts, { limit: page.limit, offset: page.offset - before }, sign)
-}
-
-/** The page's experiences, from the places it falls on (with every place tied with those). */
-async function pageOf(
-  source: DistanceSource,
-  places: PlaceDistance[],
-  counts: Map<number, number>,
-  page: { limit: number; offset: number },
-  sign: number,
-): Promise<DistanceRow[]> {
-  let before = 0
-  let first = 0
-  while (first < places.length) {
-    const here = counts.get((places[first] as PlaceDistance).idlugar) ?? 0
-    if (before + here > page.offset) break
-    before += here
-    first++
-  }
-  // Places at the same distance share their experiences' order by id: never split them.
-  while (first > 0 && places[first - 1]?.distance === places[first]?.distance) {
-    first--
-    before -= counts.get((places[first] as PlaceDistance).idlugar) ?? 0
-  }
-  let last = first
-  let taken = before
-  while (last < places.length && taken < page.offset + page.limit) {
-    taken += counts.get((places[last] as PlaceDistance).idlugar) ?? 0
-    last++
-  }
-  while (last < places.length && places[last]?.distance === places[last - 1]?.distance) last++
-  const chosen = places.slice(first, last)
-  if (chosen.length === 0) return []
-  const distance = new Map(chosen.map((place) => [place.idlugar, place.distance]))
-  const held = chosen.reduce((sum, place) => sum + (counts.get(place.idlugar) ?? 0), 0)
-  const ids = chosen.map((place) => place.idlugar)
-  const rows = (await source.experiences(ids, held)).map((row) => ({
-    idproducto: row.idproducto,
-    distance: distance.get(row.idlugar) ?? 0,
-  }))
-  rows.sort((a, b) => sign * (a.distance - b.distance) || a.idproducto - b.idproducto)
-  const skip = page.offset - before
-  return rows.slice(skip, skip + page.limit)
 }

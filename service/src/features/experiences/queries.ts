@@ -172,21 +172,31 @@ export function heldPlacesQuery(
     WHERE c.idsubcat = ${filter.subcategoria ?? 0} AND c.experience_count > 0${inside}`
 }
 
-/** How many of a grid's experiences each cell of the map holds (see cells.ts). */
+/**
+ * How many experiences each cell of the map holds (see cells.ts): a grid's, or every one of a
+ * category's subcategories (each cell once for each subcategory).
+ */
 export function cellCountsQuery(filter: ListFilter) {
   return sql<{ cell: number; n: number }>`SELECT c.cell, c.experience_count AS n
     FROM subcategory_cells c
     JOIN subcategories s ON s.idsubcat = c.idsubcat AND s.idcategoria = ${filter.categoria}
-    WHERE c.idsubcat = ${filter.subcategoria ?? 0} AND c.experience_count > 0`
+    WHERE ${subcategoryOf(filter)} AND c.experience_count > 0`
 }
 
-/** The places of a grid in `cells`, with their stored counts. */
+/**
+ * The places in `cells` with their stored counts: a grid's, or those of a category's
+ * subcategories (a place once for each subcategory it holds experiences of).
+ */
 export function placesInCellsQuery(filter: ListFilter, cells: readonly number[]) {
   return sql<PlaceCountRow>`SELECT c.idlugar, c.latitude, c.longitude, c.experience_count AS n
     FROM place_subcategory_counts c
-    WHERE c.idsubcat = ${filter.subcategoria ?? 0} AND c.cell IN (${sql.join(cells)})
+    JOIN subcategories s ON s.idsubcat = c.idsubcat AND s.idcategoria = ${filter.categoria}
+    WHERE ${subcategoryOf(filter)} AND c.cell IN (${sql.join(cells)})
       AND c.experience_count > 0`
 }
+
+const subcategoryOf = (filter: ListFilter) =>
+  filter.subcategoria === undefined ? sql`1 = 1` : sql`c.idsubcat = ${filter.subcategoria}`
 
 function inBox(box: BoundingBox, table = 'l') {
   const [latitude, longitude] = [sql.ref(`${table}.latitude`), sql.ref(`${table}.longitude`)]

@@ -11,26 +11,19 @@ import {
   type PageEnvelope,
 } from '../../records'
 import type { ListOrder } from './order'
-import { distancePage, type DistanceSource } from './distance-order'
+import { distancePage } from './distance-order'
+import { createDistanceSources } from './distance-sources'
 import { distanceKm, type Position } from './geo'
 import {
-  cellCountsQuery,
   countQuery,
-  countsAtPlacesQuery,
-  experiencesAtPlacesQuery,
   fewRatingsQuery,
-  heldPlacesQuery,
   listingsQuery,
   mostSavedQuery,
   pageQuery,
-  placesInCellsQuery,
-  placesQuery,
   ratingsQuery,
-  recordsAtPlacesQuery,
   searchPageQuery,
   searchSampleQuery,
   subcategoriesQuery,
-  type DistanceScope,
   type IdRow,
   type ListFilter,
   type ListScope,
@@ -39,15 +32,8 @@ import {
 
 /** The nearby list is one page of at most this many experiences. */
 export const NEAR_ME_LIMIT = 50
-/**
- * Past this many experiences at the places a page by distance falls on, only their ids are read
- * there, and the page's records after.
- */
-const RECORDS_WITH_PLACES = 100
 /** The most-saved list: the screen is the top ten. */
 export const TOP_SAVES_LIMIT = 10
-/** Past this many places, the order by distance counts the whole list's experiences by place. */
-const MANY_PLACES = 500
 /** The newest ratings a listed experience carries, so that a page stays small however popular. */
 export const RATINGS_PER_EXPERIENCE = 50
 /**
@@ -116,58 +102,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     return [...(whole?.rows ?? []).sort(newestFirst), ...(capped?.rows ?? [])]
   }
 
-  /**
-   * What the order by distance reads for one list. Where the page's places hold few experiences,
-   * their whole records are read at once and kept in `records`, so that the page needs no second
-   * query for them.
-   */
-  const distanceSource = (
-    scope: DistanceScope,
-    filter: ListFilter,
-    records: Map<number, ListingRow>,
-  ): DistanceSource => ({
-    places:
-      scope === 'search'
-        ? searchedPlaces(filter)
-        : async (box) => (await heldPlacesQuery(scope, filter, box).execute(q)).rows,
-    async experiences(places, held) {
-      if (held > RECORDS_WITH_PLACES) {
-        return (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows
-      }
-      const rows = (await recordsAtPlacesQuery(scope, filter, places).execute(q)).rows
-      for (const row of rows) records.set(row.idproducto, row)
-      return rows
-    },
-    cells:
-      scope === 'grid'
-        ? {
-            counts: async () => (await cellCountsQuery(filter).execute(q)).rows,
-            places: async (cells) => (await placesInCellsQuery(filter, cells).execute(q)).rows,
-          }
-        : undefined,
-  })
-
-  /**
-   * The places of a box with how many of the search's experiences each holds. A search's counts
-   * cannot be stored: they are counted for the box's places or, for many places, by one pass
-   * over the search's experiences, read once for all the boxes of one page.
-   */
-  const searchedPlaces = (filter: ListFilter): DistanceSource['places'] => {
-    const countsAt = async (places: number[] | null) => {
-      const rows = (await countsAtPlacesQuery(filter, places).execute(q)).rows
-      return new Map(rows.map((row) => [row.idlugar, Number(row.n)]))
-    }
-    let everyPlace: Promise<Map<number, number>> | undefined
-    return async (box) => {
-      const places = (await placesQuery(box).execute(q)).rows
-      if (places.length === 0) return []
-      const counts =
-        places.length <= MANY_PLACES
-          ? await countsAt(places.map((place) => place.idlugar))
-          : await (everyPlace ??= countsAt(null))
-      return places.map((place) => ({ ...place, n: counts.get(place.idlugar) ?? 0 }))
-    }
-  }
+  const distanceSource = createDistanceSources(q)
 
   const pageRows = async (
     scope: ListScope,

@@ -1,0 +1,122 @@
+import type { Query } from '../../db/database'
+import type { ListingRow } from '../../records'
+import type { DistanceSource } from './distance-order'
+import {
+  cellCountsQuery,
+  countsAtPlacesQuery,
+  experiencesAtPlacesQuery,
+  heldPlacesQuery,
+  placesInCellsQuery,
+  placesQuery,
+  recordsAtPlacesQuery,
+  type DistanceScope,
+  type ListFilter,
+} from './queries'
+
+/**
+ * Past this many experiences at the places a page by distance falls on, only their ids are read
+ * there, and the page's records after.
+ */
+const RECORDS_WITH_PLACES = 100
+/** Past this many places, the order by distance counts the whole list's experiences by place. */
+const MANY_PLACES = 500
+
+/** What the order by distance reads from the database, for each kind of list. */
+export function createDistanceSources(q: Query) {
+  /**
+   * What the order by distance reads for one list. Where the page's places hold few experiences,
+   * their whole records are read at once and kept in `records`, so that the page needs no second
+   * query for them.
+   */
+  const distanceSource = (
+    scope: DistanceScope,
+    filter: ListFilter,
+    records: Map<number, ListingRow>,
+  ): DistanceSource => ({
+    places:
+      scope === 'search'
+        ? searchedPlaces(filter)
+        : async (box) => (await heldPlacesQuery(scope, filter, box).execute(q)).rows,
+    async experiences(places, held) {
+      if (held > RECORDS_WITH_PLACES) {
+        return (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows
+      }
+      const rows = (await recordsAtPlacesQuery(scope, filter, places).execute(q)).rows
+      for (const row of rows) records.set(row.idproducto, row)
+      return rows
+    },
+    cells:
+      scope === 'grid'
+        ? {
+            counts: async () => (await cellCountsQuery(filter).execute(q)).rows,
+            places: async (cells) => (await placesInCellsQuery(filter, cells).execute(q)).rows,
+          }
+        : undefined,
+    // Words looked up in the text index are few: one count of them by place serves every box.
+    countedCells: scope === 'search' && filter.lookUp === false ? searchedCells(filter) : undefined,
+  })
+
+  /** How many of the search's experiences each of `places` holds, a few hundred at a time. */
+  const searchCountsAt = async (
+    filter: ListFilter,
+    places: number[],
+  ): Promise<Map<number, number>> => {
+    const counts = new Map<number, number>()
+    for (let from = 0; from < places.length; from += MANY_PLACES) {
+      const some = places.slice(from, from + MANY_PLACES)
+      for (const row of (await countsAtPlacesQuery(filter, some).execute(q)).rows)
+        counts.set(row.idlugar, Number(row.n))
+    }
+    return counts
+  }
+
+  /**
+   * The category's cells for a search of common words: the experiences each holds bound the
+   * search's there, and a cell's places are counted when read.
+   */
+  const searchedCells = (filter: ListFilter): DistanceSource['countedCells'] => {
+    const category = { categoria: filter.categoria }
+    return {
+      async bounds() {
+        const byCell = new Map<number, number>()
+        for (const row of (await cellCountsQuery(category).execute(q)).rows) {
+          byCell.set(row.cell, (byCell.get(row.cell) ?? 0) + Number(row.n))
+        }
+        return [...byCell].map(([cell, n]) => ({ cell, n }))
+      },
+      async places(cells) {
+        const rows = (await placesInCellsQuery(category, cells).execute(q)).rows
+        const places = new Map(rows.map((row) => [row.idlugar, row]))
+        const counts = await searchCountsAt(filter, [...places.keys()])
+        return [...places.values()].map((place) => ({
+          ...place,
+          n: counts.get(place.idlugar) ?? 0,
+        }))
+      },
+    }
+  }
+
+  /**
+   * The places of a box with how many of the search's experiences each holds. A search's counts
+   * cannot be stored: they are counted for the box's places or, for many places, by one pass
+   * over the search's experiences, read once for all the boxes of one page.
+   */
+  const searchedPlaces = (filter: ListFilter): DistanceSource['places'] => {
+    const countsAt = async (places: number[] | null) => {
+      const rows = (await countsAtPlacesQuery(filter, places).execute(q)).rows
+      return new Map(rows.map((row) => [row.idlugar, Number(row.n)]))
+    }
+    let everyPlace: Promise<Map<number, number>> | undefined
+    return async (box) => {
+      const places = (await placesQuery(box).execute(q)).rows
+      if (places.length === 0) return []
+      const counts =
+        places.length <= MANY_PLACES
+          ? await countsAt(places.map((place) => place.idlugar))
+          : await (everyPlace ??= countsAt(null))
+      return places.map((place) => ({ ...place, n: counts.get(place.idlugar) ?? 0 }))
+    }
+  }
+
+  return distanceSource
+}
