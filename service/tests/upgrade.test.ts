@@ -100,3 +100,44 @@ describe.skipIf(onPostgres)('a data folder from before the query layer', () => {
     }
   })
 })
+
+describe.skipIf(onPostgres)('the statistics of an analysed database', () => {
+  it('cover every index of its tables again once new migrations have made some anew', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tamzo-analysed-'))
+    try {
+      const early = join(folder, 'early-migrations')
+      mkdirSync(early)
+      for (const name of readdirSync(migrationsDir('sqlite')).filter((n) => n < '011')) {
+        cpSync(join(migrationsDir('sqlite'), name), join(early, name))
+      }
+      const db = openSqlite(join(folder, 'tamzo.sqlite'))
+      await applyMigrations(db, early)
+      db.sqlite?.exec(`
+        INSERT INTO persons (idpersona, nombre) VALUES (1, 'Dueño');
+        INSERT INTO categories VALUES (1, 'Comer', 'comer.jpg', 1, 1);
+        INSERT INTO subcategories (idsubcat, idcategoria, nombrecat, imagen_url, position)
+          VALUES (1, 1, 'Cafés', 'cafes.jpg', 1);
+        INSERT INTO places (idlugar, idpersona, nombre, latitude, longitude, logo_url, puntos, rad,
+          qr_code, pin_hash) VALUES (1, 1, 'Casa Quetzal', 13.7, -89.2, 'logo.jpg', 15, 50,
+          'TZ' || printf('%.124c', 'x') || 'sv', 'hash');
+        INSERT INTO products (idproducto, idlugar, idsubcat, kind, nombre, descripcion, imagen_url,
+          precio, created_at, sort_name, search_text) VALUES (1, 1, 1, 'experience', 'Café',
+          '', 'cafe.jpg', 2.5, '2025-01-01T00:00:00.000Z', 'cafe', 'cafe');
+        ANALYZE;
+      `)
+      // Makes products_by_name anew, among others.
+      await applyMigrations(db)
+      const unmeasured = db.sqlite
+        ?.prepare(
+          `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'products'
+            AND name NOT LIKE 'sqlite_autoindex%'
+            AND name NOT IN (SELECT idx FROM sqlite_stat1 WHERE tbl = 'products')`,
+        )
+        .all()
+      expect(unmeasured).toEqual([])
+      await db.close()
+    } finally {
+      rmSync(folder, { recursive: true, force: true })
+    }
+  })
+})

@@ -39,6 +39,12 @@ function migrateSqlite(handle: SqliteHandle, dir: string): string[] {
       record.run(name, new Date().toISOString())
     })()
   }
+  // A migration that makes an index anew drops its statistics while the other indexes keep
+  // theirs, and the planner then takes the new one for the most selective: gather them again.
+  const analyzed = handle
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_stat1'")
+    .get()
+  if (pending.length > 0 && analyzed) handle.exec('ANALYZE')
   return pending
 }
 
