@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { RATINGS_PER_EXPERIENCE } from '../src/features/experiences/repository'
+import { RATINGS_PER_EXPERIENCE } from '../src/features/experiences/listing-ratings'
 import { addRating, addSaved } from '../src/db/activity-writes'
 import { insertProduct } from '../src/db/catalog-writes'
 import {

@@ -7,14 +7,12 @@ import {
   listingsQuery,
   countsAtPlacesQuery,
   experiencesAtPlacesQuery,
-  fewRatingsQuery,
   heldPlacesQuery,
   cellCountsQuery,
   placesInCellsQuery,
   mostSavedQuery,
   pageQuery,
   placesQuery,
-  ratingsQuery,
   recordsAtPlacesQuery,
   searchPageQuery,
   searchSampleQuery,
@@ -64,7 +62,12 @@ const fullScans = (plan: PlanStep[]) =>
     .filter((step) => /^SCAN [elsrc]$/.test(step.detail))
     .map((step) => step.detail)
 
-const sorts = (plan: PlanStep[]) => details(plan).filter((detail) => detail.includes('TEMP B-TREE'))
+// A record's newest ratings (a few, read newest first from their index) are ordered among
+// themselves as they are gathered: that small sort is the only one allowed.
+const sorts = (plan: PlanStep[]) =>
+  details(plan).filter(
+    (detail) => detail.includes('TEMP B-TREE') && !detail.includes('json_group_array(ORDER BY)'),
+  )
 
 const STORED_ORDERS = ORDER_FIELDS.filter((field) => field !== 'distance')
 const indexOf = (field: string, direction: string) =>
@@ -135,7 +138,7 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     },
     {
       name: "grid by distance: the records of the page's places",
-      query: recordsAtPlacesQuery('grid', grid.filter, [1, 2]),
+      query: recordsAtPlacesQuery('grid', grid.filter, [1, 2], 'sqlite'),
       index: /INDEX products_listing/,
     },
     {
@@ -144,16 +147,15 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       index: /INDEX products_by_place/,
     },
     { name: 'most saved', query: mostSavedQuery(10), index: /INDEX products_most_saved/ },
-    { name: 'records by id', query: listingsQuery([1, 2, 3]), index: /INTEGER PRIMARY KEY/ },
     {
-      name: 'ratings of the few-rated experiences of a page',
-      query: fewRatingsQuery([1, 2, 3]),
-      index: /INDEX ratings_by_product/,
+      name: 'records by id',
+      query: listingsQuery([1, 2, 3], 'sqlite'),
+      index: /INTEGER PRIMARY KEY/,
     },
     {
-      name: 'ratings of the much-rated experiences of a page',
-      query: ratingsQuery([1, 2, 3], 50),
-      index: /INDEX ratings_by_product/,
+      name: 'the newest ratings of the records of a page',
+      query: listingsQuery([1, 2, 3], 'sqlite'),
+      index: /SEARCH r USING INDEX ratings_by_product \(idproducto=\?\)/,
     },
   ]
   for (const c of cases) {

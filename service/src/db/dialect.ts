@@ -72,3 +72,27 @@ export function choosesTextIndex(engine: Engine): boolean {
 export function real(value: number): RawBuilder<number> {
   return sql<number>`CAST(${value} AS DOUBLE PRECISION)`
 }
+
+/**
+ * The rows of `rows` as one JSON array of arrays of their `columns`, in the order `order` (over
+ * the same columns), or null for none: a record's few children read in the record's own query.
+ * Read it with `readJsonRows`.
+ */
+export function jsonRowsSql(
+  engine: Engine,
+  columns: readonly string[],
+  order: string,
+  rows: RawBuilder<unknown>,
+) {
+  const values = sql.raw(columns.map((column) => `x.${column}`).join(', '))
+  const by = sql.raw(`ORDER BY ${order}`)
+  return engine === 'postgres'
+    ? sql`(SELECT json_agg(json_build_array(${values}) ${by}) FROM (${rows}) AS x)`
+    : sql`(SELECT json_group_array(json_array(${values}) ${by}) FROM (${rows}) AS x)`
+}
+
+/** What `jsonRowsSql` gives: parsed by the PostgreSQL driver already, as text from SQLite. */
+export function readJsonRows(value: unknown): unknown[][] {
+  if (value === null || value === undefined) return []
+  return (typeof value === 'string' ? JSON.parse(value) : value) as unknown[][]
+}

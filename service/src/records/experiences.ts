@@ -62,22 +62,6 @@ export interface RatingRow {
   comment: string | null
 }
 
-/** A rating row of a list's experiences, named by the experience it rates. */
-export interface ListedRatingRow extends RatingRow {
-  idproducto: number
-}
-
-/** The rating entries of several experiences, grouped by experience, each group in row order. */
-export function groupRatingEntries(rows: readonly ListedRatingRow[]): Map<number, RatingEntry[]> {
-  const groups = new Map<number, RatingEntry[]>()
-  for (const row of rows) {
-    const group = groups.get(row.idproducto)
-    if (group) group.push(toRatingEntry(row))
-    else groups.set(row.idproducto, [toRatingEntry(row)])
-  }
-  return groups
-}
-
 export function toRatingEntry(row: RatingRow): RatingEntry {
   return { username: row.username, rating: row.rating, comment: row.comment }
 }

@@ -1,5 +1,4 @@
-import type { Query } from '../../db/database'
-import type { ListingRow } from '../../records'
+import type { Engine, Query } from '../../db/database'
 import type { DistanceSource } from './distance-order'
 import {
   cellCountsQuery,
@@ -11,6 +10,7 @@ import {
   recordsAtPlacesQuery,
   type DistanceScope,
   type ListFilter,
+  type RatedListingRow,
 } from './queries'
 
 /**
@@ -22,7 +22,7 @@ const RECORDS_WITH_PLACES = 100
 const MANY_PLACES = 500
 
 /** What the order by distance reads from the database, for each kind of list. */
-export function createDistanceSources(q: Query) {
+export function createDistanceSources(q: Query, engine: Engine) {
   /**
    * What the order by distance reads for one list. Where the page's places hold few experiences,
    * their whole records are read at once and kept in `records`, so that the page needs no second
@@ -31,7 +31,7 @@ export function createDistanceSources(q: Query) {
   const distanceSource = (
     scope: DistanceScope,
     filter: ListFilter,
-    records: Map<number, ListingRow>,
+    records: Map<number, RatedListingRow>,
   ): DistanceSource => ({
     places:
       scope === 'search'
@@ -41,7 +41,7 @@ export function createDistanceSources(q: Query) {
       if (held > RECORDS_WITH_PLACES) {
         return (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows
       }
-      const rows = (await recordsAtPlacesQuery(scope, filter, places).execute(q)).rows
+      const rows = (await recordsAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
       for (const row of rows) records.set(row.idproducto, row)
       return rows
     },

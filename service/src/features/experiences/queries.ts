@@ -1,8 +1,9 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Engine } from '../../db/database'
 import { holds, holdsAll } from '../../db/dialect'
-import { LISTING_COLUMNS, type ListedRatingRow, type ListingRow } from '../../records'
+import { LISTING_COLUMNS, type ListingRow } from '../../records'
 import type { BoundingBox } from './geo'
+import { newestRatingsSql } from './listing-ratings'
 import { orderByClause, SORT_KEYS, type Direction, type OrderField } from './order'
 
 // The SQL of the experience lists, the same for both engines. Every text here is built from
@@ -231,14 +232,19 @@ export function experiencesAtPlacesQuery(
     WHERE e.idlugar IN (${sql.join(places)}) AND ${where}`
 }
 
-/** The listing records of the list's experiences at `places`. */
+/** A listing record with its newest ratings (see listing-ratings.ts). */
+export type RatedListingRow = ListingRow & { ratings: unknown }
+
+/** The listing records of the list's experiences at `places`, with their newest ratings. */
 export function recordsAtPlacesQuery(
   scope: DistanceScope,
   filter: ListFilter,
   places: number[],
-): RawBuilder<ListingRow> {
+  engine: Engine,
+): RawBuilder<RatedListingRow> {
   const { from, where } = distanceScopeSql(scope, filter)
-  return sql<ListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)}
+  return sql<RatedListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)},
+    ${newestRatingsSql(engine)} AS ratings
     FROM ${from} JOIN places l ON l.idlugar = e.idlugar
     WHERE e.idlugar IN (${sql.join(places)}) AND ${where}`
 }
@@ -255,9 +261,10 @@ export function countQuery(scope: ListScope, filter: ListFilter): RawBuilder<{ t
     SELECT 1 AS found FROM ${from} WHERE ${where} LIMIT ${SEARCH_COUNT_CAP}) AS matches`
 }
 
-/** The records of the experiences named by `ids`, in no particular order. */
-export function listingsQuery(ids: readonly number[]): RawBuilder<ListingRow> {
-  return sql<ListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)}
+/** The records of the experiences named by `ids` with their newest ratings, in no order. */
+export function listingsQuery(ids: readonly number[], engine: Engine): RawBuilder<RatedListingRow> {
+  return sql<RatedListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)},
+    ${newestRatingsSql(engine)} AS ratings
     FROM products e JOIN places l ON l.idlugar = e.idlugar
     WHERE e.idproducto IN (${sql.join(ids)})`
 }
@@ -271,37 +278,4 @@ export function mostSavedQuery(limit: number): RawBuilder<IdRow> {
     WHERE e.kind = 'experience'
     ORDER BY e.saves_count DESC, e.idproducto
     LIMIT ${limit}`
-}
-
-/** A rating of `fewRatingsQuery`, with what orders it among its experience's ratings. */
-export interface TimedRatingRow extends ListedRatingRow {
-  id: number
-  created_at: string
-}
-
-/**
- * Every rating of the experiences named by `ids`, which have no more than a list carries, with
- * their authors' user names: one statement that looks each experience up in its index, in no
- * particular order (the caller orders a few rows at once).
- */
-export function fewRatingsQuery(ids: readonly number[]): RawBuilder<TimedRatingRow> {
-  return sql<TimedRatingRow>`SELECT r.idproducto, r.id, r.created_at, u.username, r.rating,
-    r.comment FROM ratings r JOIN users u ON u.id = r.user_id
-    WHERE r.idproducto IN (${sql.join(ids)})`
-}
-
-/**
- * The newest ratings (at most `cap` each) of the experiences named by `ids`, with their authors'
- * user names, each experience's newest first: one query for a whole page. Each experience's
- * ratings are read newest first from its index and stop at the cap, however many it has.
- */
-export function ratingsQuery(ids: readonly number[], cap: number): RawBuilder<ListedRatingRow> {
-  const parts = ids.map(
-    (id, i) => sql`SELECT * FROM (
-      SELECT r.idproducto, u.username, r.rating, r.comment
-      FROM ratings r JOIN users u ON u.id = r.user_id
-      WHERE r.idproducto = ${id}
-      ORDER BY r.created_at DESC, r.id DESC LIMIT ${cap}) AS ${sql.raw(`r${i}`)}`,
-  )
-  return sql<ListedRatingRow>`${sql.join(parts, sql` UNION ALL `)}`
 }

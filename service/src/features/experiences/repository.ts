@@ -1,41 +1,35 @@
 import type { Db } from '../../db/database'
 import { choosesTextIndex } from '../../db/dialect'
 import {
-  groupRatingEntries,
   lookAheadPage,
   toListingRecord,
   toPageEnvelope,
   type ExperienceRecord,
-  type ListedRatingRow,
-  type ListingRow,
   type PageEnvelope,
 } from '../../records'
 import type { ListOrder } from './order'
 import { distancePage } from './distance-order'
 import { createDistanceSources } from './distance-sources'
 import { distanceKm, type Position } from './geo'
+import { ratingEntries } from './listing-ratings'
 import {
   countQuery,
-  fewRatingsQuery,
   listingsQuery,
   mostSavedQuery,
   pageQuery,
-  ratingsQuery,
   searchPageQuery,
   searchSampleQuery,
   subcategoriesQuery,
   type IdRow,
   type ListFilter,
   type ListScope,
-  type TimedRatingRow,
+  type RatedListingRow,
 } from './queries'
 
 /** The nearby list is one page of at most this many experiences. */
 export const NEAR_ME_LIMIT = 50
 /** The most-saved list: the screen is the top ten. */
 export const TOP_SAVES_LIMIT = 10
-/** The newest ratings a listed experience carries, so that a page stays small however popular. */
-export const RATINGS_PER_EXPERIENCE = 50
 /**
  * Words that one in this many of a category's sampled experiences holds are tested on each of
  * its rows: merging their trigrams' long lists in the text index costs more.
@@ -56,59 +50,39 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
 
   /**
    * The records of `rows`, in their order, each with its distance from `position` and its newest
-   * ratings. The records and the ratings of the whole page are two queries, whatever its size.
+   * ratings: one query for the whole page, unless the page's records are `known` already.
    */
   const listings = async (
     rows: IdRow[],
     position: Position | null,
-    known: ReadonlyMap<number, ListingRow> = new Map(),
+    known: ReadonlyMap<number, RatedListingRow> = new Map(),
   ): Promise<ExperienceRecord[]> => {
     if (rows.length === 0) return []
     const records = rows.every((row) => known.has(row.idproducto))
-      ? rows.map((row) => known.get(row.idproducto) as ListingRow)
-      : (await listingsQuery(rows.map((row) => row.idproducto)).execute(q)).rows
+      ? rows.map((row) => known.get(row.idproducto) as RatedListingRow)
+      : (
+          await listingsQuery(
+            rows.map((row) => row.idproducto),
+            db.engine,
+          ).execute(q)
+        ).rows
     const byId = new Map(records.map((record) => [record.idproducto, record]))
-    const entries = groupRatingEntries(await newestRatings(records))
     return rows.flatMap((row) => {
       const record = byId.get(row.idproducto)
       if (!record) return []
       const place = { latitude: record.lugar_latitude, longitude: record.lugar_longitude }
       const distance = position ? distanceKm(place, position) : null
-      return [toListingRecord({ ...record, distance }, entries.get(row.idproducto) ?? [])]
+      return [toListingRecord({ ...record, distance }, ratingEntries(record.ratings))]
     })
   }
 
-  /**
-   * The newest ratings (at most RATINGS_PER_EXPERIENCE each) of `records`, each experience's
-   * newest first. Only the rated ones have ratings to read; those with no more than a list
-   * carries are read whole in one lookup, the much-rated ones each up to the cap.
-   */
-  const newestRatings = async (records: readonly ListingRow[]): Promise<ListedRatingRow[]> => {
-    const rated = records.filter((record) => record.rating !== null)
-    const few = rated.filter((r) => r.rating_count <= RATINGS_PER_EXPERIENCE)
-    const many = rated.filter((r) => r.rating_count > RATINGS_PER_EXPERIENCE)
-    const [whole, capped] = await Promise.all([
-      few.length ? fewRatingsQuery(few.map((r) => r.idproducto)).execute(q) : null,
-      many.length
-        ? ratingsQuery(
-            many.map((r) => r.idproducto),
-            RATINGS_PER_EXPERIENCE,
-          ).execute(q)
-        : null,
-    ])
-    const newestFirst = (a: TimedRatingRow, b: TimedRatingRow) =>
-      a.idproducto - b.idproducto ||
-      (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id)
-    return [...(whole?.rows ?? []).sort(newestFirst), ...(capped?.rows ?? [])]
-  }
-
-  const distanceSource = createDistanceSources(q)
+  const distanceSource = createDistanceSources(q, db.engine)
 
   const pageRows = async (
     scope: ListScope,
     request: ListRequest,
     filter: ListFilter,
-    records: Map<number, ListingRow>,
+    records: Map<number, RatedListingRow>,
   ): Promise<IdRow[]> => {
     const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
     const { field, direction } = request.order
@@ -153,7 +127,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     request: ListRequest,
     filter: ListFilter,
   ): Promise<PageEnvelope<ExperienceRecord>> => {
-    const records = new Map<number, ListingRow>()
+    const records = new Map<number, RatedListingRow>()
     const [count, rows] = await Promise.all([
       countQuery(scope, filter).execute(q),
       pageRows(scope, request, filter, records),
@@ -178,7 +152,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
 
     /** Experiences within `radiusKm` of `position`, nearest first, as one page. */
     async nearMe(position: Position, radiusKm: number): Promise<PageEnvelope<ExperienceRecord>> {
-      const records = new Map<number, ListingRow>()
+      const records = new Map<number, RatedListingRow>()
       const source = distanceSource('nearby', { categoria: 0 }, records)
       const window = { limit: NEAR_ME_LIMIT, offset: 0 }
       const rows = await distancePage(source, position, 'ASC', window, { maxKm: radiusKm })
