@@ -4,7 +4,7 @@ import { onPostgres } from './helpers/database'
 import { startTestService, type TestService } from './helpers/service'
 
 // On PostgreSQL, short parameterised queries are prepared once per connection; long lists of
-// ids and statements without parameters are sent as they are.
+// ids, patterns and statements without parameters are sent as they are.
 
 let service: TestService
 
@@ -31,9 +31,15 @@ describe.skipIf(!onPostgres)('prepared statements on PostgreSQL', () => {
       const after = await prepared()
       const ids = Array.from({ length: 40 }, (_, i) => i)
       await sql`SELECT 1 AS tamzo_probe_long WHERE 1 IN (${sql.join(ids)})`.execute(connection)
-      return { before, after, long: (await prepared()) - after }
+      const long = (await prepared()) - after
+      // A pattern's plan is made for it: a prepared one would serve every pattern alike.
+      for (const word of ['%a%', '%b%']) {
+        await sql`SELECT 1 AS tamzo_probe_like WHERE 'a' LIKE ${word}`.execute(connection)
+      }
+      return { before, after, long, like: (await prepared()) - after - long }
     })
     expect(counts.after - counts.before).toBe(1)
     expect(counts.long).toBe(0)
+    expect(counts.like).toBe(0)
   })
 })

@@ -180,7 +180,7 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       { name: `${name} by distance`, query: countsAtPlacesQuery(filter, [1, 2, 3]) },
       ...STORED_ORDERS.map((field) => ({
         name: `${name} page and total by ${field}`,
-        query: searchPageQuery(field, 'ASC', filter, window, []),
+        query: searchPageQuery(field, 'ASC', filter, window, null),
       })),
     ]
   })

@@ -187,7 +187,13 @@ describe('the search finds the same page with and without its text index', () =>
         const subcategories = (
           await subcategoriesQuery(FIXTURE_CATEGORY).execute(service.db.kysely)
         ).rows.map((row) => row.idsubcat)
-        const page = searchPageQuery(field, c.direction, filter, window, subcategories)
+        const page = searchPageQuery(
+          field,
+          c.direction,
+          filter,
+          window,
+          lookUp ? null : subcategories,
+        )
         return (await page.execute(service.db.kysely)).rows.map((row) => row.idproducto)
       }
       for (const offset of [0, 10, 30]) {

@@ -6,8 +6,12 @@ import type pg from 'pg'
 // named by a digest of their text, so that one text always has one name. Only those with a few
 // parameters are: long lists of ids give a text per length, which would pile up prepared
 // statements on every connection. Statements without parameters (transaction control, the
-// migrations' scripts of several statements) are sent as they are.
+// migrations' scripts of several statements) are sent as they are, and so are those that test
+// text with LIKE: how many rows a pattern keeps decides their plan (an index of a rare word's
+// trigrams, or the list's order for a common one), and a prepared statement comes to keep one
+// plan for every pattern.
 const MAX_PARAMETERS = 24
+const PLANNED_BY_VALUE = /\bLIKE\b/
 const NAMES_KEPT = 4096
 
 const names = new Map<string, string>()
@@ -32,7 +36,8 @@ export function preparePostgresStatements(client: pg.PoolClient): void {
       Array.isArray(values) &&
       values.length > 0 &&
       values.length <= MAX_PARAMETERS &&
-      args.length === 2
+      args.length === 2 &&
+      !PLANNED_BY_VALUE.test(text)
     ) {
       return query({ name: nameOf(text), text, values })
     }

@@ -78,20 +78,22 @@ export function pageQuery(
 
 /**
  * One page of the search in a stored order (`page.limit` may ask one row past it). Words looked
- * up in the text index leave few rows, which are ordered. Common words are tested along each of
- * the category's `subcategories` in the list's order instead, each stopping once it has given
- * the page's reach, and the page is taken from those few rows: no pass over the category.
+ * up in the text index at once (`subcategories` null) leave few rows, which are ordered.
+ * Otherwise each of the category's `subcategories` gives its first rows that hold the words in
+ * the list's order, stopping once it has given the page's reach, and the page is taken from
+ * those few rows: common words are tested along the order's index, no pass over the category
+ * (PostgreSQL's planner weighs its text index for each subcategory on its own).
  */
 export function searchPageQuery(
   field: Exclude<OrderField, 'distance'>,
   direction: Direction,
   filter: ListFilter,
   page: { limit: number; offset: number },
-  subcategories: readonly number[],
+  subcategories: readonly number[] | null,
 ): RawBuilder<IdRow> {
   const order = sql.raw(orderByClause(field, direction))
   const window = sql`LIMIT ${page.limit} OFFSET ${page.offset}`
-  if (filter.lookUp !== false) {
+  if (subcategories === null) {
     const { from, where } = scopeSql('search', filter)
     return sql<IdRow>`SELECT e.idproducto FROM ${from} WHERE ${where} ${order} ${window}`
   }

@@ -114,9 +114,9 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     const { field, direction } = request.order
     const stored = field === 'distance' ? 'name' : field
     const subcategories =
-      filter.lookUp === false
+      filter.lookUp === false || !choosesTextIndex(db.engine)
         ? (await subcategoriesQuery(filter.categoria).execute(q)).rows.map((s) => s.idsubcat)
-        : []
+        : null
     const found = await searchPageQuery(stored, direction, filter, window, subcategories).execute(q)
     const { rows, last_page } = lookAheadPage(found.rows, request.page, pageSize)
     return { data: await listings(rows, request.position), last_page }
