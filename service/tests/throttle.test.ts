@@ -53,12 +53,15 @@ describe('failed sign-ins are slowed down', () => {
   })
 
   it('checks at most the limit of guesses sent at once; the rest answer 429', async () => {
+    // All wrong: a right one checked among the first would forget the failures before it.
     const guesses = Array.from({ length: 20 }, (_, i) =>
-      login('ana.guzman', i === 10 ? 'tamzo-demo' : `wrong-${i}`, '10.0.0.6'),
+      login('ana.guzman', `wrong-${i}`, '10.0.0.6'),
     )
     const statuses = (await Promise.all(guesses)).map((answer) => answer.statusCode)
     expect(statuses.filter((status) => status !== 429).length).toBeLessThanOrEqual(3)
     expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(17)
+    // The right password is not checked either once the burst has used the limit up.
+    expect((await login('ana.guzman', 'tamzo-demo', '10.0.0.6')).statusCode).toBe(429)
   })
 
   it('holds back a user name tried from very many addresses, for a short while only', async () => {
