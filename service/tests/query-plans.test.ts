@@ -11,7 +11,7 @@ import {
   cellCountsQuery,
   placesInCellsQuery,
   mostSavedQuery,
-  pageQuery,
+  gridPageQuery,
   placesQuery,
   recordsAtPlacesQuery,
   searchPageQuery,
@@ -86,7 +86,7 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     ...STORED_ORDERS.flatMap((field) =>
       DIRECTIONS.map((direction) => ({
         name: `grid page by ${field} ${direction}`,
-        query: pageQuery('grid', field, direction, grid.filter, window),
+        query: gridPageQuery(field, direction, grid.filter, window, 'sqlite'),
         index: indexOf(field, direction),
       })),
     ),
@@ -173,10 +173,6 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     const { scope, filter } = FILTERS[name] as { scope: ListScope; filter: ListFilter }
     return [
       { name: `${name} count`, query: countQuery(scope, filter) },
-      ...STORED_ORDERS.map((field) => ({
-        name: `${name} page by ${field}`,
-        query: pageQuery(scope, field, 'DESC', filter, window),
-      })),
       { name: `${name} by distance`, query: countsAtPlacesQuery(filter, [1, 2, 3]) },
       ...STORED_ORDERS.map((field) => ({
         name: `${name} page and total by ${field}`,

@@ -62,18 +62,29 @@ function scopeSql(scope: ListScope, filter: ListFilter) {
   }
 }
 
-/** The ids of one page of a list in a stored order (each read along its index). */
-export function pageQuery(
-  scope: ListScope,
+/**
+ * One page of a grid in a stored order, whole: the page is read along its order's index, then
+ * its records with their newest ratings, each with the subcategory's stored total (a page past
+ * the end has none to carry it).
+ */
+export function gridPageQuery(
   field: Exclude<OrderField, 'distance'>,
   direction: Direction,
   filter: ListFilter,
   page: { limit: number; offset: number },
-): RawBuilder<IdRow> {
-  const { from, where } = scopeSql(scope, filter)
-  return sql<IdRow>`SELECT e.idproducto FROM ${from} WHERE ${where}
-    ${sql.raw(orderByClause(field, direction))}
-    LIMIT ${page.limit} OFFSET ${page.offset}`
+  engine: Engine,
+): RawBuilder<RatedListingRow & { total: number }> {
+  const { from, where } = scopeSql('grid', filter)
+  const key = sql.raw(`e.${SORT_KEYS[field]}`)
+  return sql<RatedListingRow & { total: number }>`SELECT ${sql.raw(LISTING_COLUMNS)},
+    ${newestRatingsSql(engine)} AS ratings, p.total
+    FROM (SELECT e.idproducto, ${key} AS sort_key, s.experience_count AS total
+      FROM ${from} WHERE ${where}
+      ${sql.raw(orderByClause(field, direction))}
+      LIMIT ${page.limit} OFFSET ${page.offset}) AS p
+    JOIN products e ON e.idproducto = p.idproducto
+    JOIN places l ON l.idlugar = e.idlugar
+    ORDER BY p.sort_key ${sql.raw(direction)}, p.idproducto`
 }
 
 /**

@@ -7,16 +7,16 @@ import {
   type ExperienceRecord,
   type PageEnvelope,
 } from '../../records'
-import type { ListOrder } from './order'
+import type { ListOrder, OrderField } from './order'
 import { distancePage } from './distance-order'
 import { createDistanceSources } from './distance-sources'
 import { distanceKm, type Position } from './geo'
 import { ratingEntries } from './listing-ratings'
 import {
   countQuery,
+  gridPageQuery,
   listingsQuery,
   mostSavedQuery,
-  pageQuery,
   searchPageQuery,
   searchSampleQuery,
   subcategoriesQuery,
@@ -78,23 +78,6 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
 
   const distanceSource = createDistanceSources(q, db.engine)
 
-  const pageRows = async (
-    scope: ListScope,
-    request: ListRequest,
-    filter: ListFilter,
-    records: Map<number, RatedListingRow>,
-  ): Promise<IdRow[]> => {
-    const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
-    const { field, direction } = request.order
-    if (field === 'distance' && request.position) {
-      const source = distanceSource(scope, filter, records)
-      return distancePage(source, request.position, direction, window)
-    }
-    // Without a position there is no distance: the order by distance is by name.
-    const stored = field === 'distance' ? 'name' : field
-    return (await pageQuery(scope, stored, direction, filter, window).execute(q)).rows
-  }
-
   /** Whether the search looks its words up in the text index, from a sample of the category. */
   const looksUp = async (filter: ListFilter): Promise<boolean> => {
     if (!choosesTextIndex(db.engine)) return true
@@ -122,31 +105,62 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     return { data: await listings(rows, request.position), last_page }
   }
 
-  const page = async (
-    scope: ListScope,
+  /** A grid's page in a stored order: one query, unless the page lies past the end. */
+  const storedGridPage = async (
+    field: Exclude<OrderField, 'distance'>,
     request: ListRequest,
     filter: ListFilter,
   ): Promise<PageEnvelope<ExperienceRecord>> => {
+    const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
+    const found = await gridPageQuery(field, request.order.direction, filter, window, db.engine)
+      .execute(q)
+      .then((result) => result.rows)
+    const total = found[0]
+      ? found[0].total
+      : (await countQuery('grid', filter).execute(q)).rows[0]?.total
+    const records = new Map(found.map((row) => [row.idproducto, row]))
+    const data = await listings(found, request.position, records)
+    return toPageEnvelope(data, Number(total ?? 0), pageSize)
+  }
+
+  /** A page of a list by distance from `position`, with the list's total. */
+  const distanceListPage = async (
+    scope: ListScope,
+    request: ListRequest,
+    position: Position,
+    filter: ListFilter,
+  ): Promise<PageEnvelope<ExperienceRecord>> => {
+    const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
     const records = new Map<number, RatedListingRow>()
+    const source = distanceSource(scope, filter, records)
     const [count, rows] = await Promise.all([
       countQuery(scope, filter).execute(q),
-      pageRows(scope, request, filter, records),
+      distancePage(source, position, request.order.direction, window),
     ])
     const total = Number(count.rows[0]?.total ?? 0)
-    return toPageEnvelope(await listings(rows, request.position, records), total, pageSize)
+    return toPageEnvelope(await listings(rows, position, records), total, pageSize)
+  }
+
+  const gridPage = (request: ListRequest, filter: ListFilter) => {
+    const { field } = request.order
+    if (field === 'distance' && request.position) {
+      return distanceListPage('grid', request, request.position, filter)
+    }
+    // Without a position there is no distance: the order by distance is by name.
+    return storedGridPage(field === 'distance' ? 'name' : field, request, filter)
   }
 
   return {
     /** A page of one subcategory's experiences (the subcategory must lie in the category). */
     grid: (request: ListRequest & { subcategoria: number }) =>
-      page('grid', request, { categoria: request.categoria, subcategoria: request.subcategoria }),
+      gridPage(request, { categoria: request.categoria, subcategoria: request.subcategoria }),
 
     /** A page of the category's experiences holding every one of the folded `words`. */
     async search(request: ListRequest & { words: string[] }) {
       const words = { categoria: request.categoria, words: request.words, engine: db.engine }
       const filter = { ...words, lookUp: await looksUp(words) }
       return request.order.field === 'distance' && request.position
-        ? page('search', request, filter)
+        ? distanceListPage('search', request, request.position, filter)
         : searchPage(request, filter)
     },
 
