@@ -35,6 +35,8 @@ export const TOP_SAVES_LIMIT = 10
  * its rows: merging their trigrams' long lists in the text index costs more.
  */
 const COMMON_WORDS_SHARE = 100
+/** How many searches' samples are kept. */
+const DECISIONS_KEPT = 1000
 
 export interface ListRequest {
   categoria: number
@@ -78,11 +80,21 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
 
   const distanceSource = createDistanceSources(q, db.engine)
 
+  // How common words are in a category changes slowly, and a wrong guess only costs time: the
+  // latest answers are kept, so that a search asked again (a next page) takes no sample.
+  const decided = new Map<string, boolean>()
+
   /** Whether the search looks its words up in the text index, from a sample of the category. */
   const looksUp = async (filter: ListFilter): Promise<boolean> => {
     if (!choosesTextIndex(db.engine)) return true
+    const key = JSON.stringify([filter.categoria, filter.words])
+    const known = decided.get(key)
+    if (known !== undefined) return known
     const sample = (await searchSampleQuery(filter).execute(q)).rows[0]
-    return Number(sample?.found ?? 0) * COMMON_WORDS_SHARE < Number(sample?.sampled ?? 0)
+    const rare = Number(sample?.found ?? 0) * COMMON_WORDS_SHARE < Number(sample?.sampled ?? 0)
+    if (decided.size >= DECISIONS_KEPT) decided.delete(decided.keys().next().value as string)
+    decided.set(key, rare)
+    return rare
   }
 
   /**
