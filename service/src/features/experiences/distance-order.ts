@@ -78,9 +78,13 @@ export async function distancePage(
 ): Promise<DistanceRow[]> {
   const needed = page.offset + page.limit
   const sign = direction === 'ASC' ? 1 : -1
-  if (maxKm === Infinity && (sign === -1 || needed >= cellsFrom)) {
-    if (source.cells) return cellPage(source, source.cells, position, sign, page)
-    if (source.countedCells) {
+  if (maxKm === Infinity) {
+    if (source.cells && (sign === -1 || needed >= cellsFrom)) {
+      return cellPage(source, source.cells, position, sign, page)
+    }
+    // Nearest first, a search's boxes count it at their places, or for many places in one pass
+    // by place, which costs less than counting cell after cell.
+    if (source.countedCells && sign === -1) {
       return countedCellPage(source, source.countedCells, position, sign, page)
     }
   }
