@@ -16,14 +16,20 @@ import { onPostgres } from './helpers/database'
 const dataDir = mkdtempSync(join(tmpdir(), 'tamzo-upgrade-'))
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
 
-async function oldDatabase(): Promise<void> {
-  const early = join(dataDir, 'early-migrations')
+/** A database in `folder` made by the SQLite migrations named before `before` only. */
+async function earlyDatabase(folder: string, before: string) {
+  const early = join(folder, 'early-migrations')
   mkdirSync(early)
-  for (const name of readdirSync(migrationsDir('sqlite')).filter((n) => n < '005')) {
+  for (const name of readdirSync(migrationsDir('sqlite')).filter((n) => n < before)) {
     cpSync(join(migrationsDir('sqlite'), name), join(early, name))
   }
-  const db = openSqlite(join(dataDir, 'tamzo.sqlite'))
+  const db = openSqlite(join(folder, 'tamzo.sqlite'))
   await applyMigrations(db, early)
+  return db
+}
+
+async function oldDatabase(): Promise<void> {
+  const db = await earlyDatabase(dataDir, '005')
   db.sqlite?.exec(`
     INSERT INTO persons (idpersona, nombre) VALUES (1, 'Ana'), (2, 'Dueño');
     INSERT INTO users (id, idpersona, username, password_hash, completed_setup, created_at)
@@ -105,13 +111,7 @@ describe.skipIf(onPostgres)('the statistics of an analysed database', () => {
   it('cover every index of its tables again once new migrations have made some anew', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'tamzo-analysed-'))
     try {
-      const early = join(folder, 'early-migrations')
-      mkdirSync(early)
-      for (const name of readdirSync(migrationsDir('sqlite')).filter((n) => n < '011')) {
-        cpSync(join(migrationsDir('sqlite'), name), join(early, name))
-      }
-      const db = openSqlite(join(folder, 'tamzo.sqlite'))
-      await applyMigrations(db, early)
+      const db = await earlyDatabase(folder, '011')
       db.sqlite?.exec(`
         INSERT INTO persons (idpersona, nombre) VALUES (1, 'Dueño');
         INSERT INTO categories VALUES (1, 'Comer', 'comer.jpg', 1, 1);
