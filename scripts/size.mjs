@@ -17,7 +17,7 @@ import { distDir, serveDist } from './lib/dist-server.mjs'
  * (the first paint depends on it), and everything it fetches until it is quiet, the hidden tabs'
  * parts that load once idle included.
  */
-const BUDGET_KB = { 'until the load event': 108, 'in all': 115 }
+const BUDGET_KB = { 'until the load event': 105, 'in all': 112 }
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium'
 
 const CATEGORIES = ['Gastronomía', 'Naturaleza y aventura', 'Vida nocturna', 'Bienestar'].map(

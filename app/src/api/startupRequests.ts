@@ -30,6 +30,11 @@ export function sendStartupRequests(): void {
   }
 }
 
+/** The answer of the request sent at start-up for `key`, without taking it; none when not sent. */
+export function startupAnswer<T>(key: StartupKey): Promise<T> | undefined {
+  return sent.get(key) as Promise<T> | undefined
+}
+
 /** The answer of the request sent at start-up for `key` the first time; a new request after. */
 export function requestFirst<T>(key: StartupKey): Promise<T> {
   const answer = sent.get(key)

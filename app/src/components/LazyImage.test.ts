@@ -31,15 +31,25 @@ function bringNear(element: Element, isIntersecting = true) {
   }
 }
 
-/** Offscreen images that load or fail when the test says so. */
+/**
+ * Offscreen images that load or fail when the test says so; those of `FakeImage.held` the browser
+ * holds already, complete as soon as they are asked for.
+ */
 class FakeImage {
   static all: FakeImage[] = []
+  static held = new Set<string>()
   src = ''
   fetchPriority = 'auto'
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
   constructor() {
     FakeImage.all.push(this)
+  }
+  get complete() {
+    return FakeImage.held.has(this.src)
+  }
+  get naturalWidth() {
+    return this.complete ? 600 : 0
   }
 }
 
@@ -54,6 +64,7 @@ const settle = async (src: string, outcome: 'load' | 'error') => {
 beforeEach(() => {
   FakeIntersectionObserver.all = []
   FakeImage.all = []
+  FakeImage.held = new Set()
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
   vi.stubGlobal('Image', FakeImage)
 })
@@ -170,6 +181,26 @@ describe('LazyImage', () => {
     bringNear(later.element)
     await later.vm.$nextTick()
     expect(early(later).exists()).toBe(false)
+  })
+
+  it('shows a picture the browser holds already from the first frame, without its placeholder', async () => {
+    FakeImage.held.add('full.jpg')
+    const { wrapper, shown, loaded } = mountImage({ eager: true })
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(['full.jpg'])
+    expect(shown()).toBe('full.jpg')
+    expect(loaded()).toBe('true')
+
+    // Near the screen later, the same: and one still on its way keeps the placeholder meanwhile.
+    const { wrapper: below, shown: belowShown } = mountImage()
+    await below.vm.$nextTick()
+    bringNear(below.element)
+    await below.vm.$nextTick()
+    expect(belowShown()).toBe('full.jpg')
+    const { wrapper: pending, shown: pendingShown } = mountImage({ src: 'pending.jpg' })
+    await pending.vm.$nextTick()
+    bringNear(pending.element)
+    await pending.vm.$nextTick()
+    expect(pendingShown()).toBe('50X50full.jpg')
   })
 
   it('loads at once where the browser has no intersection observer', async () => {

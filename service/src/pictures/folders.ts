@@ -27,7 +27,8 @@ export const PICTURE_SIZES = {
     size('300X400', 300, 400),
     size('50X50', 50, 50),
   ],
-  category: [size('', 800, 600), size('50X50', 50, 50)],
+  // A category's picture is only drawn as a home tile, half a phone's width and square.
+  category: [size('', 600, 450), size('50X50', 50, 50)],
   subcategory: [size('', 800, 600), size('50X50', 50, 50)],
   logo: [size('', 320, 320)],
 } as const satisfies Record<string, readonly PictureSize[]>

@@ -3,7 +3,8 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import type { PictureSize } from './folders'
 
-const JPEG = { quality: 82, progressive: true } as const
+// mozjpeg's encoder gives files about a quarter smaller than the default one at the same quality.
+const JPEG = { quality: 82, progressive: true, mozjpeg: true } as const
 
 /**
  * Writes every size variant of one picture into its folder: the full picture under the file
