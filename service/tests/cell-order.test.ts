@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cellOf } from '../src/db/map-cells'
+import { reachForDensity } from '../src/features/experiences/cells'
 import { distancePage, type DistanceSource } from '../src/features/experiences/distance-order'
 import { distanceKm, type BoundingBox, type Position } from '../src/features/experiences/geo'
 import { createRandom } from '../src/random'
@@ -134,6 +135,27 @@ describe('a page by distance found among the cells', () => {
           )
         }
       }
+    })
+  }
+})
+
+describe('the first box sized from the phone’s cell', () => {
+  const phone = { latitude: 13.6929, longitude: -89.2182 }
+  // A tenth of a degree here is about 10.8 by 11.1 km.
+  const cellArea = 10.8 * 11.06
+  const cases = [
+    { here: 0, needed: 10, holds: undefined },
+    { here: 30, needed: 10, holds: 15 },
+    { here: 3000, needed: 10, holds: 15 },
+    { here: 30, needed: 200, holds: 300 },
+  ]
+  for (const c of cases) {
+    it(`case: ${c.here} experiences in the cell, ${c.needed} needed`, () => {
+      const reach = reachForDensity(c.here, c.needed, phone)
+      if (c.holds === undefined) return expect(reach).toBeUndefined()
+      // At the cell's density, the box's disc holds half as many again as the page needs.
+      const held = (Math.PI * (reach ?? 0) ** 2 * c.here) / cellArea
+      expect(held / c.holds).toBeCloseTo(1, 2)
     })
   }
 })

@@ -12,6 +12,7 @@ import {
   placesInCellsQuery,
   mostSavedQuery,
   gridPageQuery,
+  gridTotalQuery,
   placesQuery,
   recordsAtPlacesQuery,
   searchPageQuery,
@@ -105,6 +106,11 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       name: 'grid by distance past every box: every place with its count',
       query: heldPlacesQuery('grid', grid.filter, null),
       index: /INDEX place_subcategory_counts_by_position \(idsubcat=\?\)/,
+    },
+    {
+      name: "grid by distance: the total and the phone's cell",
+      query: gridTotalQuery(grid.filter, 1),
+      index: /SEARCH c USING PRIMARY KEY \(idsubcat=\? AND cell=\?\)/,
     },
     {
       name: 'grid by distance, deep or farthest first: the counts by cell',

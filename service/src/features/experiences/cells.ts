@@ -1,4 +1,4 @@
-import { CELL_DEGREES, cellCorner } from '../../db/map-cells'
+import { CELL_DEGREES, cellCorner, cellOf } from '../../db/map-cells'
 import { distanceKm, type Position } from './geo'
 
 // Where a page by distance falls among the cells of the map that count a list's experiences.
@@ -94,4 +94,31 @@ export function planCells(
     else if (range.low <= high) read.push(range.cell)
   }
   return { before, read, low, high }
+}
+
+/** A first box holds this many times the page, when experiences lie as densely as assumed. */
+const FIRST_BOX_SHARE = 1.5
+
+/**
+ * How far a first box around the phone should reach to hold `needed` experiences, if they lie
+ * around it as densely as in its own cell, which holds `here` of them; none for an empty cell.
+ */
+export function reachForDensity(
+  here: number,
+  needed: number,
+  position: Position,
+): number | undefined {
+  if (here <= 0) return undefined
+  const { south, west } = cellCorner(cellOf(position.latitude, position.longitude))
+  const middle = south + CELL_DEGREES / 2
+  const height = distanceKm(
+    { latitude: south, longitude: west },
+    { latitude: south + CELL_DEGREES, longitude: west },
+  )
+  const width = distanceKm(
+    { latitude: middle, longitude: west },
+    { latitude: middle, longitude: west + CELL_DEGREES },
+  )
+  const density = here / (width * height)
+  return Math.sqrt((needed * FIRST_BOX_SHARE) / (Math.PI * density))
 }

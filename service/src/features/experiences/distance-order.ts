@@ -59,6 +59,8 @@ export interface DistanceBounds {
   maxKm?: number
   /** See CELLS_FROM. */
   cellsFrom?: number
+  /** How far the first box reaches, when the list knows better than FIRST_REACH_KM. */
+  firstReachKm?: number
 }
 
 /**
@@ -74,7 +76,7 @@ export async function distancePage(
   position: Position,
   direction: Direction,
   page: { limit: number; offset: number },
-  { maxKm = Infinity, cellsFrom = CELLS_FROM }: DistanceBounds = {},
+  { maxKm = Infinity, cellsFrom = CELLS_FROM, firstReachKm = FIRST_REACH_KM }: DistanceBounds = {},
 ): Promise<DistanceRow[]> {
   const needed = page.offset + page.limit
   const sign = direction === 'ASC' ? 1 : -1
@@ -89,7 +91,7 @@ export async function distancePage(
     }
   }
   // A bounded list (the nearby one) is searched in one box of its whole reach at once.
-  let reach = direction === 'DESC' ? Infinity : Number.isFinite(maxKm) ? maxKm : FIRST_REACH_KM
+  let reach = direction === 'DESC' ? Infinity : Number.isFinite(maxKm) ? maxKm : firstReachKm
   for (;;) {
     const whole = reach > LAST_REACH_KM
     const box = whole ? null : boundingBox(position, reach)

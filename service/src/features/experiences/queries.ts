@@ -262,6 +262,18 @@ export function recordsAtPlacesQuery(
     WHERE e.idlugar IN (${sql.join(places)}) AND ${where}`
 }
 
+/**
+ * A grid's stored total, with how many of its experiences the cell `cell` holds (none when it
+ * holds none): the density around the phone, from which its first box is sized.
+ */
+export function gridTotalQuery(filter: ListFilter, cell: number) {
+  return sql<{ total: number; here: number | null }>`SELECT s.experience_count AS total,
+    (SELECT c.experience_count FROM subcategory_cells c
+      WHERE c.idsubcat = s.idsubcat AND c.cell = ${cell}) AS here
+    FROM subcategories s
+    WHERE s.idsubcat = ${filter.subcategoria ?? 0} AND s.idcategoria = ${filter.categoria}`
+}
+
 /** How many experiences the whole list holds (the search's up to SEARCH_COUNT_CAP). */
 export function countQuery(scope: ListScope, filter: ListFilter): RawBuilder<{ total: number }> {
   if (scope === 'grid') {

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database'
 import { choosesTextIndex } from '../../db/dialect'
+import { cellOf } from '../../db/map-cells'
 import {
   lookAheadPage,
   toListingRecord,
@@ -10,11 +11,13 @@ import {
 import type { ListOrder, OrderField } from './order'
 import { distancePage } from './distance-order'
 import { createDistanceSources } from './distance-sources'
+import { reachForDensity } from './cells'
 import { distanceKm, type Position } from './geo'
 import { ratingEntries } from './listing-ratings'
 import {
   countQuery,
   gridPageQuery,
+  gridTotalQuery,
   listingsQuery,
   mostSavedQuery,
   searchPageQuery,
@@ -145,9 +148,20 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
     const records = new Map<number, RatedListingRow>()
     const source = distanceSource(scope, filter, records)
+    const { direction } = request.order
+    if (scope === 'grid') {
+      // The grid's total comes with the density around the phone, which sizes the first box.
+      const cell = cellOf(position.latitude, position.longitude)
+      const counted = (await gridTotalQuery(filter, cell).execute(q)).rows[0]
+      const needed = window.offset + window.limit
+      const firstReachKm = reachForDensity(Number(counted?.here ?? 0), needed, position)
+      const rows = await distancePage(source, position, direction, window, { firstReachKm })
+      const data = await listings(rows, position, records)
+      return toPageEnvelope(data, Number(counted?.total ?? 0), pageSize)
+    }
     const [count, rows] = await Promise.all([
       countQuery(scope, filter).execute(q),
-      distancePage(source, position, request.order.direction, window),
+      distancePage(source, position, direction, window),
     ])
     const total = Number(count.rows[0]?.total ?? 0)
     return toPageEnvelope(await listings(rows, position, records), total, pageSize)
