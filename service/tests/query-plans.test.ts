@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { boundingBox } from '../src/features/experiences/geo'
 import { DIRECTIONS, ORDER_FIELDS } from '../src/features/experiences/order'
 import {
-  countQuery,
   listingsQuery,
   countsAtPlacesQuery,
   experiencesAtPlacesQuery,
@@ -15,6 +14,7 @@ import {
   gridTotalQuery,
   placesQuery,
   recordsAtPlacesQuery,
+  searchCountQuery,
   searchPageQuery,
   searchSampleQuery,
   type ListFilter,
@@ -81,7 +81,7 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
   const cases = [
     {
       name: 'grid count, kept on the subcategory',
-      query: countQuery('grid', grid.filter),
+      query: gridTotalQuery(grid.filter),
       index: /INTEGER PRIMARY KEY/,
     },
     ...STORED_ORDERS.flatMap((field) =>
@@ -176,9 +176,9 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
   // The search reads the category's experiences from one covering index and sorts only those
   // that hold the words.
   const searches = ['search', 'searchWords'].flatMap((name) => {
-    const { scope, filter } = FILTERS[name] as { scope: ListScope; filter: ListFilter }
+    const { filter } = FILTERS[name] as { filter: ListFilter }
     return [
-      { name: `${name} count`, query: countQuery(scope, filter) },
+      { name: `${name} count`, query: searchCountQuery(filter) },
       { name: `${name} by distance`, query: countsAtPlacesQuery(filter, [1, 2, 3]) },
       ...STORED_ORDERS.map((field) => ({
         name: `${name} page and total by ${field}`,

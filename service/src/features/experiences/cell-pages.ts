@@ -18,42 +18,33 @@ export async function cellPage(
   if (!plan || plan.read.length === 0) return []
   let before = plan.before
   const held: PlaceDistance[] = []
-  const counts = new Map<number, number>()
   for (const place of await cells.places(plan.read)) {
-    const distance = distanceKm(place, position)
-    const key = sign * distance
+    const at = placeAt(place, position)
+    const key = sign * at.distance
     if (key < plan.low) before += place.n
-    else if (key <= plan.high && place.n > 0) {
-      held.push({ idlugar: place.idlugar, distance })
-      counts.set(place.idlugar, place.n)
-    }
+    else if (key <= plan.high && place.n > 0) held.push(at)
   }
-  held.sort((a, b) => sign * (a.distance - b.distance) || a.idlugar - b.idlugar)
-  return pageOf(source, held, counts, { limit: page.limit, offset: page.offset - before }, sign)
+  return pageOf(source, held, { limit: page.limit, offset: page.offset - before }, sign)
 }
 
 /**
- * A page found among cells whose counts are only bounds: cells are taken in the order of the
- * nearest key their places can have, each time until they may hold twice as many experiences as
- * before, and their places counted. Every place keyed below the next untaken cell's bound has
- * been read: once those hold the page's reach, the page is among them.
+ * A page farthest first, found among cells whose counts are only bounds: cells are taken from
+ * the farthest their places can lie, each time until they may hold twice as many experiences as
+ * before, and their places counted. Every place farther than the next untaken cell can reach
+ * has been read: once those hold the page's reach, the page is among them.
  */
-export async function countedCellPage(
+export async function farthestCountedPage(
   source: DistanceSource,
   cells: NonNullable<DistanceSource['countedCells']>,
   position: Position,
-  sign: 1 | -1,
   page: { limit: number; offset: number },
 ): Promise<DistanceRow[]> {
   const needed = page.offset + page.limit
   const ranges = (await cells.bounds())
     .filter((cell) => cell.n > 0)
-    .map((cell) => {
-      const { near, far } = cellReach(cell.cell, position)
-      return { cell: cell.cell, n: cell.n, low: sign === 1 ? near : -far }
-    })
-    .sort((a, b) => a.low - b.low)
-  const known: (PlaceDistance & { n: number })[] = []
+    .map((cell) => ({ cell: cell.cell, n: cell.n, far: cellReach(cell.cell, position).far }))
+    .sort((a, b) => b.far - a.far)
+  const known: PlaceDistance[] = []
   let taken = 0
   let bound = 0
   for (;;) {
@@ -67,19 +58,15 @@ export async function countedCellPage(
     for (const place of batch.length ? await cells.places(batch) : []) {
       if (place.n > 0) known.push(placeAt(place, position))
     }
-    const frontier =
-      taken < ranges.length ? (ranges[taken] as (typeof ranges)[number]).low : Infinity
-    const before = known.filter((place) => sign * place.distance < frontier)
+    // Once every cell is taken, every place read is known to be where it falls.
+    const frontier = taken < ranges.length ? (ranges[taken] as (typeof ranges)[number]).far : -1
+    const before = known.filter((place) => place.distance > frontier)
     const held = before.reduce((sum, place) => sum + place.n, 0)
-    if (held >= needed || frontier === Infinity) {
-      before.sort((a, b) => sign * (a.distance - b.distance) || a.idlugar - b.idlugar)
-      const counts = new Map(before.map((place) => [place.idlugar, place.n]))
-      return pageOf(source, before, counts, page, sign)
-    }
+    if (held >= needed || taken === ranges.length) return pageOf(source, before, page, -1)
   }
 }
 
-const placeAt = (place: PlaceCount, position: Position) => ({
+const placeAt = (place: PlaceCount, position: Position): PlaceDistance => ({
   idlugar: place.idlugar,
   distance: distanceKm(place, position),
   n: place.n,

@@ -1,13 +1,14 @@
 import type { CellCount } from './cells'
-import { cellPage, countedCellPage } from './cell-pages'
+import { cellPage, farthestCountedPage } from './cell-pages'
 import { boundingBox, distanceKm, type BoundingBox, type Position } from './geo'
 import type { Direction } from './order'
 import { pageOf } from './place-page'
 
-/** A place with its exact distance from the phone. */
+/** A place with its exact distance from the phone, and how many of a list's experiences it holds. */
 export interface PlaceDistance {
   idlugar: number
   distance: number
+  n: number
 }
 
 /** What the order by distance reads from the database, for one list. */
@@ -87,7 +88,7 @@ export async function distancePage(
     // Nearest first, a search's boxes count it at their places, or for many places in one pass
     // by place, which costs less than counting cell after cell.
     if (source.countedCells && sign === -1) {
-      return countedCellPage(source, source.countedCells, position, sign, page)
+      return farthestCountedPage(source, source.countedCells, position, page)
     }
   }
   // A bounded list (the nearby one) is searched in one box of its whole reach at once.
@@ -97,19 +98,14 @@ export async function distancePage(
     const box = whole ? null : boundingBox(position, reach)
     const limit = Math.min(reach, maxKm)
     const held: PlaceDistance[] = []
-    const counts = new Map<number, number>()
     let total = 0
     for (const place of await source.places(box)) {
       const distance = distanceKm(place, position)
       if (place.n <= 0 || distance > limit) continue
-      held.push({ idlugar: place.idlugar, distance })
-      counts.set(place.idlugar, place.n)
+      held.push({ idlugar: place.idlugar, distance, n: place.n })
       total += place.n
     }
-    if (total >= needed || whole || reach >= maxKm) {
-      held.sort((a, b) => sign * (a.distance - b.distance) || a.idlugar - b.idlugar)
-      return pageOf(source, held, counts, page, sign)
-    }
+    if (total >= needed || whole || reach >= maxKm) return pageOf(source, held, page, sign)
     const growth = Math.sqrt(needed / Math.max(total, 1)) * GROWTH_MARGIN
     reach = Math.min(reach * Math.max(MIN_GROWTH, growth), maxKm)
   }

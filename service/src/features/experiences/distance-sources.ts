@@ -56,16 +56,20 @@ export function createDistanceSources(q: Query, engine: Engine) {
     countedCells: scope === 'search' && filter.lookUp === false ? searchedCells(filter) : undefined,
   })
 
-  /** How many of the search's experiences each of `places` holds, a few hundred at a time. */
+  /**
+   * How many of the search's experiences each of `places` holds, a few hundred places at a
+   * time; for null, every place's, in one pass over the search's experiences.
+   */
   const searchCountsAt = async (
     filter: ListFilter,
-    places: number[],
+    places: number[] | null,
   ): Promise<Map<number, number>> => {
     const counts = new Map<number, number>()
-    for (let from = 0; from < places.length; from += MANY_PLACES) {
-      const some = places.slice(from, from + MANY_PLACES)
-      for (const row of (await countsAtPlacesQuery(filter, some).execute(q)).rows)
+    const chunks = places === null ? [null] : chunked(places, MANY_PLACES)
+    for (const some of chunks) {
+      for (const row of (await countsAtPlacesQuery(filter, some).execute(q)).rows) {
         counts.set(row.idlugar, Number(row.n))
+      }
     }
     return counts
   }
@@ -87,11 +91,7 @@ export function createDistanceSources(q: Query, engine: Engine) {
       async places(cells) {
         const rows = (await placesInCellsQuery(category, cells).execute(q)).rows
         const places = new Map(rows.map((row) => [row.idlugar, row]))
-        const counts = await searchCountsAt(filter, [...places.keys()])
-        return [...places.values()].map((place) => ({
-          ...place,
-          n: counts.get(place.idlugar) ?? 0,
-        }))
+        return withCounts([...places.values()], await searchCountsAt(filter, [...places.keys()]))
       },
     }
   }
@@ -102,21 +102,31 @@ export function createDistanceSources(q: Query, engine: Engine) {
    * over the search's experiences, read once for all the boxes of one page.
    */
   const searchedPlaces = (filter: ListFilter): DistanceSource['places'] => {
-    const countsAt = async (places: number[] | null) => {
-      const rows = (await countsAtPlacesQuery(filter, places).execute(q)).rows
-      return new Map(rows.map((row) => [row.idlugar, Number(row.n)]))
-    }
     let everyPlace: Promise<Map<number, number>> | undefined
     return async (box) => {
       const places = (await placesQuery(box).execute(q)).rows
       if (places.length === 0) return []
       const counts =
         places.length <= MANY_PLACES
-          ? await countsAt(places.map((place) => place.idlugar))
-          : await (everyPlace ??= countsAt(null))
-      return places.map((place) => ({ ...place, n: counts.get(place.idlugar) ?? 0 }))
+          ? await searchCountsAt(
+              filter,
+              places.map((place) => place.idlugar),
+            )
+          : await (everyPlace ??= searchCountsAt(filter, null))
+      return withCounts(places, counts)
     }
   }
 
   return distanceSource
+}
+
+function chunked<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = []
+  for (let from = 0; from < items.length; from += size) chunks.push(items.slice(from, from + size))
+  return chunks
+}
+
+/** Places with how many of a list's experiences each holds (none where `counts` has none). */
+function withCounts<T extends { idlugar: number }>(places: T[], counts: Map<number, number>) {
+  return places.map((place) => ({ ...place, n: counts.get(place.idlugar) ?? 0 }))
 }

@@ -1,13 +1,18 @@
 import type { DistanceRow, DistanceSource, PlaceDistance } from './distance-order'
 
-/** The page's experiences, from the places it falls on (with every place tied with those). */
+/**
+ * The page's experiences, from the places it falls on (with every place tied with those), among
+ * `held`: every place that can precede the page's end, with how many of the list's experiences
+ * it holds, of which `page.offset` counts those before the page.
+ */
 export async function pageOf(
   source: DistanceSource,
-  places: PlaceDistance[],
-  counts: Map<number, number>,
+  held: PlaceDistance[],
   page: { limit: number; offset: number },
   sign: number,
 ): Promise<DistanceRow[]> {
+  const places = [...held].sort((a, b) => sign * (a.distance - b.distance) || a.idlugar - b.idlugar)
+  const counts = new Map(places.map((place) => [place.idlugar, place.n]))
   let before = 0
   let first = 0
   while (first < places.length) {
@@ -31,9 +36,9 @@ export async function pageOf(
   const chosen = places.slice(first, last)
   if (chosen.length === 0) return []
   const distance = new Map(chosen.map((place) => [place.idlugar, place.distance]))
-  const held = chosen.reduce((sum, place) => sum + (counts.get(place.idlugar) ?? 0), 0)
+  const inChosen = chosen.reduce((sum, place) => sum + place.n, 0)
   const ids = chosen.map((place) => place.idlugar)
-  const rows = (await source.experiences(ids, held)).map((row) => ({
+  const rows = (await source.experiences(ids, inChosen)).map((row) => ({
     idproducto: row.idproducto,
     distance: distance.get(row.idlugar) ?? 0,
   }))

@@ -263,25 +263,25 @@ export function recordsAtPlacesQuery(
 }
 
 /**
- * A grid's stored total, with how many of its experiences the cell `cell` holds (none when it
- * holds none): the density around the phone, from which its first box is sized.
+ * A grid's total, kept on its subcategory (no count of its experiences per page), with how many
+ * of them the cell `cell` holds (none when it holds none, or for no cell): the density around
+ * the phone, from which its first box is sized.
  */
-export function gridTotalQuery(filter: ListFilter, cell: number) {
+export function gridTotalQuery(filter: ListFilter, cell: number | null = null) {
+  const here =
+    cell === null
+      ? sql`NULL`
+      : sql`(SELECT c.experience_count FROM subcategory_cells c
+          WHERE c.idsubcat = s.idsubcat AND c.cell = ${cell})`
   return sql<{ total: number; here: number | null }>`SELECT s.experience_count AS total,
-    (SELECT c.experience_count FROM subcategory_cells c
-      WHERE c.idsubcat = s.idsubcat AND c.cell = ${cell}) AS here
+    ${here} AS here
     FROM subcategories s
     WHERE s.idsubcat = ${filter.subcategoria ?? 0} AND s.idcategoria = ${filter.categoria}`
 }
 
-/** How many experiences the whole list holds (the search's up to SEARCH_COUNT_CAP). */
-export function countQuery(scope: ListScope, filter: ListFilter): RawBuilder<{ total: number }> {
-  if (scope === 'grid') {
-    // Kept on the subcategory: no count of its experiences per page.
-    return sql<{ total: number }>`SELECT s.experience_count AS total FROM subcategories s
-      WHERE s.idsubcat = ${filter.subcategoria ?? 0} AND s.idcategoria = ${filter.categoria}`
-  }
-  const { from, where } = scopeSql(scope, filter)
+/** How many experiences of the category hold the search's words, up to SEARCH_COUNT_CAP. */
+export function searchCountQuery(filter: ListFilter): RawBuilder<{ total: number }> {
+  const { from, where } = scopeSql('search', filter)
   return sql<{ total: number }>`SELECT count(*) AS total FROM (
     SELECT 1 AS found FROM ${from} WHERE ${where} LIMIT ${SEARCH_COUNT_CAP}) AS matches`
 }

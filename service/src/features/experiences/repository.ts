@@ -15,17 +15,17 @@ import { reachForDensity } from './cells'
 import { distanceKm, type Position } from './geo'
 import { ratingEntries } from './listing-ratings'
 import {
-  countQuery,
   gridPageQuery,
   gridTotalQuery,
   listingsQuery,
   mostSavedQuery,
+  searchCountQuery,
   searchPageQuery,
   searchSampleQuery,
   subcategoriesQuery,
   type IdRow,
-  type ListFilter,
   type ListScope,
+  type ListFilter,
   type RatedListingRow,
 } from './queries'
 
@@ -132,36 +132,48 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
       .then((result) => result.rows)
     const total = found[0]
       ? found[0].total
-      : (await countQuery('grid', filter).execute(q)).rows[0]?.total
+      : (await gridTotalQuery(filter).execute(q)).rows[0]?.total
     const records = new Map(found.map((row) => [row.idproducto, row]))
     const data = await listings(found, request.position, records)
     return toPageEnvelope(data, Number(total ?? 0), pageSize)
   }
 
-  /** A page of a list by distance from `position`, with the list's total. */
-  const distanceListPage = async (
-    scope: ListScope,
+  /** The page's window, and what the order by distance reads for it (records kept on the way). */
+  const distanceReading = (scope: ListScope, request: ListRequest, filter: ListFilter) => {
+    const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
+    const records = new Map<number, RatedListingRow>()
+    return { window, records, source: distanceSource(scope, filter, records) }
+  }
+
+  /** A page of a grid by distance from `position`, with the grid's total. */
+  const gridByDistance = async (
     request: ListRequest,
     position: Position,
     filter: ListFilter,
   ): Promise<PageEnvelope<ExperienceRecord>> => {
-    const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
-    const records = new Map<number, RatedListingRow>()
-    const source = distanceSource(scope, filter, records)
-    const { direction } = request.order
-    if (scope === 'grid') {
-      // The grid's total comes with the density around the phone, which sizes the first box.
-      const cell = cellOf(position.latitude, position.longitude)
-      const counted = (await gridTotalQuery(filter, cell).execute(q)).rows[0]
-      const needed = window.offset + window.limit
-      const firstReachKm = reachForDensity(Number(counted?.here ?? 0), needed, position)
-      const rows = await distancePage(source, position, direction, window, { firstReachKm })
-      const data = await listings(rows, position, records)
-      return toPageEnvelope(data, Number(counted?.total ?? 0), pageSize)
-    }
+    const { window, records, source } = distanceReading('grid', request, filter)
+    // The grid's total comes with the density around the phone, which sizes the first box.
+    const cell = cellOf(position.latitude, position.longitude)
+    const counted = (await gridTotalQuery(filter, cell).execute(q)).rows[0]
+    const needed = window.offset + window.limit
+    const firstReachKm = reachForDensity(Number(counted?.here ?? 0), needed, position)
+    const rows = await distancePage(source, position, request.order.direction, window, {
+      firstReachKm,
+    })
+    const data = await listings(rows, position, records)
+    return toPageEnvelope(data, Number(counted?.total ?? 0), pageSize)
+  }
+
+  /** A page of a search by distance from `position`, with its capped total. */
+  const searchByDistance = async (
+    request: ListRequest,
+    position: Position,
+    filter: ListFilter,
+  ): Promise<PageEnvelope<ExperienceRecord>> => {
+    const { window, records, source } = distanceReading('search', request, filter)
     const [count, rows] = await Promise.all([
-      countQuery(scope, filter).execute(q),
-      distancePage(source, position, direction, window),
+      searchCountQuery(filter).execute(q),
+      distancePage(source, position, request.order.direction, window),
     ])
     const total = Number(count.rows[0]?.total ?? 0)
     return toPageEnvelope(await listings(rows, position, records), total, pageSize)
@@ -170,7 +182,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
   const gridPage = (request: ListRequest, filter: ListFilter) => {
     const { field } = request.order
     if (field === 'distance' && request.position) {
-      return distanceListPage('grid', request, request.position, filter)
+      return gridByDistance(request, request.position, filter)
     }
     // Without a position there is no distance: the order by distance is by name.
     return storedGridPage(field === 'distance' ? 'name' : field, request, filter)
@@ -186,7 +198,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
       const words = { categoria: request.categoria, words: request.words, engine: db.engine }
       const filter = { ...words, lookUp: await looksUp(words) }
       return request.order.field === 'distance' && request.position
-        ? distanceListPage('search', request, request.position, filter)
+        ? searchByDistance(request, request.position, filter)
         : searchPage(request, filter)
     },
 
