@@ -1,7 +1,13 @@
+import { afterEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { registerAppIcons } from '@/platform/icons'
 
 // As at start-up: the app's glyphs are known to the icon element.
 registerAppIcons()
+
+// A test's pages end with it: one left mounted would go on sending requests, with its delayed
+// work, into the next test's fakes.
+if (typeof window !== 'undefined') enableAutoUnmount(afterEach)
 
 /**
  * jsdom has no media queries; Ionic's modal and the pages ask for them. A maximum width is
