@@ -25,13 +25,21 @@ export function cellReach(cell: number, position: Position): CellReach {
   const west = westEdge - 360 * Math.floor((westEdge + 180) / 360)
   const east = west + CELL_DEGREES
   if (east > 180) return ANYWHERE
-  const at = (latitude: number, east: number) =>
-    distanceKm({ latitude, longitude: position.longitude + east }, position)
-  const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value))
-  const near = at(clamp(position.latitude, south, north), clamp(0, west, east))
-  const far = Math.max(at(south, west), at(south, east), at(north, west), at(north, east))
+  const near = at(position, clamp(position.latitude, south, north), clamp(0, west, east))
+  const far = Math.max(
+    at(position, south, west),
+    at(position, south, east),
+    at(position, north, west),
+    at(position, north, east),
+  )
   return { near: near * (1 - REACH_MARGIN), far: far * (1 + REACH_MARGIN) }
 }
+
+// Kept out of `cellReach`, which runs for every cell of a list on each page.
+/** The distance from the phone of a point `east` degrees east of it. */
+const at = (position: Position, latitude: number, east: number) =>
+  distanceKm({ latitude, longitude: position.longitude + east }, position)
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value))
 
 /** How many of a list's experiences a cell holds. */
 export interface CellCount {
