@@ -34,10 +34,17 @@ export const LISTING_COLUMNS = `${EXPERIENCE_COLUMNS},
  * the list reads them, its rating entries under `ratings`.
  */
 export function toListingRecord(row: ListingRow, ratings?: RatingEntry[]): ExperienceRecord {
-  const place = Object.fromEntries(
-    PLACE_FIELDS.map((field) => [field, row[`lugar_${field}`]]),
-  ) as unknown as PlaceRow
-  const record: ExperienceRecord = { ...toExperienceRecord(row), lugar: toPlaceRecord(place) }
+  const record = toExperienceRecord(row)
+  record.lugar = toPlaceRecord(placeRowOf(row))
   if (ratings) record.ratings = ratings
   return record
+}
+
+const PREFIXED_FIELDS = PLACE_FIELDS.map((field) => [field, `lugar_${field}`] as const)
+
+// A plain loop: the lists make one for each of up to fifty records per answer.
+function placeRowOf(row: ListingRow): PlaceRow {
+  const place: Record<string, unknown> = {}
+  for (const [field, prefixed] of PREFIXED_FIELDS) place[field] = row[prefixed]
+  return place as unknown as PlaceRow
 }

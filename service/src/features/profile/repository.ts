@@ -82,10 +82,11 @@ export function createProfileRepository(db: Db) {
         if (found) found.entries.push(row)
         else places.set(row.idlugar, { place: row, entries: [row] })
       }
-      return [...places.values()].map(({ place, entries }) => ({
-        ...toPlaceRecord(place),
-        guardados_usuario: entries.reverse().map(toSavedEntry),
-      }))
+      return [...places.values()].map(({ place, entries }) => {
+        const record = toPlaceRecord(place)
+        record.guardados_usuario = entries.reverse().map(toSavedEntry)
+        return record
+      })
     },
 
     /** The user's open saved entries at the place, oldest first, each with its experience. */
