@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { onPostgres } from './helpers/database'
 import { startTestService, type TestService } from './helpers/service'
 
-// On PostgreSQL, short parameterised queries are prepared once per connection; long lists of
-// ids, patterns and statements without parameters are sent as they are.
+// On PostgreSQL, short parameterised queries are prepared once per connection, on connections
+// that keep one plan for each; long lists of ids, patterns, statements without parameters and
+// transactions are sent as they are, on connections that plan each for its values.
 
 let service: TestService
 
@@ -41,5 +42,23 @@ describe.skipIf(!onPostgres)('prepared statements on PostgreSQL', () => {
     expect(counts.after - counts.before).toBe(1)
     expect(counts.long).toBe(0)
     expect(counts.like).toBe(0)
+  })
+
+  it('keeps one plan for prepared statements only: patterns and transactions are planned for their values', async () => {
+    const q = service.db.kysely
+    const modeOf = async (query: ReturnType<typeof sql<{ mode: string }>>, runner = q) =>
+      (await query.execute(runner)).rows[0]?.mode
+    const prepared = sql<{ mode: string }>`SELECT current_setting('plan_cache_mode') AS mode
+      WHERE ${1}::integer = 1`
+    const pattern = sql<{ mode: string }>`SELECT current_setting('plan_cache_mode') AS mode
+      WHERE 'a' LIKE ${'%a%'}`
+    // Several at once, so that more than one connection of each kind answers.
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => Promise.all([modeOf(prepared), modeOf(pattern)])),
+    )
+    expect(new Set(answers.map(([a]) => a))).toEqual(new Set(['force_generic_plan']))
+    expect(new Set(answers.map(([, b]) => b))).toEqual(new Set(['auto']))
+    const inTransaction = await q.transaction().execute((trx) => modeOf(prepared, trx))
+    expect(inTransaction).toBe('auto')
   })
 })

@@ -8,7 +8,7 @@ import {
 } from 'kysely'
 import pg from 'pg'
 import { openSqliteFile, type SqliteHandle } from './connection'
-import { preparePostgresStatements } from './pg-prepared'
+import { routingPool } from './pg-pools'
 import type { Tables } from './tables'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -131,10 +131,7 @@ const pgTypes = {
 }
 
 export function openPostgres(url: string, poolSize = 10): Db {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
-  // A connection lost while idle is dropped from the pool; the next query opens another.
-  pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`))
-  pool.on('connect', preparePostgresStatements)
+  const pool = routingPool({ connectionString: url, types: pgTypes }, poolSize)
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return {
     engine: 'postgres',

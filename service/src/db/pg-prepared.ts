@@ -26,19 +26,23 @@ function nameOf(text: string): string {
   return name
 }
 
+/** Whether a query is sent as a named, prepared statement. */
+export function isPreparedStatement(text: unknown, values: unknown): text is string {
+  return (
+    typeof text === 'string' &&
+    Array.isArray(values) &&
+    values.length > 0 &&
+    values.length <= MAX_PARAMETERS &&
+    !PLANNED_BY_VALUE.test(text)
+  )
+}
+
 /** Makes `client` send its short parameterised queries as named, prepared statements. */
 export function preparePostgresStatements(client: pg.PoolClient): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown
   const prepared = (...args: unknown[]) => {
     const [text, values] = args
-    if (
-      typeof text === 'string' &&
-      Array.isArray(values) &&
-      values.length > 0 &&
-      values.length <= MAX_PARAMETERS &&
-      args.length === 2 &&
-      !PLANNED_BY_VALUE.test(text)
-    ) {
+    if (args.length === 2 && isPreparedStatement(text, values)) {
       return query({ name: nameOf(text), text, values })
     }
     return query(...args)
