@@ -1,11 +1,14 @@
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
+import type { Query } from '../src/db/database'
+import { onePlan } from '../src/db/dialect'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { onPostgres } from './helpers/database'
 import { startTestService, type TestService } from './helpers/service'
 
-// On PostgreSQL, short parameterised queries are prepared once per connection, on connections
-// that keep one plan for each; long lists of ids, patterns, statements without parameters and
-// transactions are sent as they are, on connections that plan each for its values.
+// On PostgreSQL, short parameterised queries are prepared once per connection; long lists of
+// ids, patterns and statements without parameters are sent as they are. Those marked as having
+// one plan run on connections that keep it; the rest, and transactions, on connections that plan
+// for the values.
 
 let service: TestService
 
@@ -44,21 +47,23 @@ describe.skipIf(!onPostgres)('prepared statements on PostgreSQL', () => {
     expect(counts.like).toBe(0)
   })
 
-  it('keeps one plan for prepared statements only: patterns and transactions are planned for their values', async () => {
+  it('keeps one plan only for the statements marked so; patterns and transactions are planned for their values', async () => {
     const q = service.db.kysely
-    const modeOf = async (query: ReturnType<typeof sql<{ mode: string }>>, runner = q) =>
+    const modeOf = async (query: RawBuilder<{ mode: string }>, runner: Query = q) =>
       (await query.execute(runner)).rows[0]?.mode
-    const prepared = sql<{ mode: string }>`SELECT current_setting('plan_cache_mode') AS mode
-      WHERE ${1}::integer = 1`
-    const pattern = sql<{ mode: string }>`SELECT current_setting('plan_cache_mode') AS mode
-      WHERE 'a' LIKE ${'%a%'}`
+    const mode = sql`current_setting('plan_cache_mode') AS mode`
+    const marked = onePlan(sql<{ mode: string }>`SELECT ${mode} WHERE ${1}::integer = 1`)
+    const unmarked = sql<{ mode: string }>`SELECT ${mode} WHERE ${1}::integer = 1`
+    const pattern = onePlan(sql<{ mode: string }>`SELECT ${mode} WHERE 'a' LIKE ${'%a%'}`)
     // Several at once, so that more than one connection of each kind answers.
     const answers = await Promise.all(
-      Array.from({ length: 8 }, () => Promise.all([modeOf(prepared), modeOf(pattern)])),
+      Array.from({ length: 8 }, () =>
+        Promise.all([modeOf(marked), modeOf(unmarked), modeOf(pattern)]),
+      ),
     )
     expect(new Set(answers.map(([a]) => a))).toEqual(new Set(['force_generic_plan']))
-    expect(new Set(answers.map(([, b]) => b))).toEqual(new Set(['auto']))
-    const inTransaction = await q.transaction().execute((trx) => modeOf(prepared, trx))
+    expect(new Set(answers.flatMap(([, b, c]) => [b, c]))).toEqual(new Set(['auto']))
+    const inTransaction = await q.transaction().execute((trx) => modeOf(marked, trx))
     expect(inTransaction).toBe('auto')
   })
 })

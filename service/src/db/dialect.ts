@@ -1,5 +1,6 @@
 import { sql, type Expression, type RawBuilder } from 'kysely'
 import type { Db, Engine, Query } from './database'
+import { ONE_PLAN_MARK } from './pg-prepared'
 
 // The few pieces of SQL that the two engines spell differently, or that need care to mean the
 // same on both.
@@ -95,4 +96,13 @@ export function jsonRowsSql(
 export function readJsonRows(value: unknown): unknown[][] {
   if (value === null || value === undefined) return []
   return (typeof value === 'string' ? JSON.parse(value) : value) as unknown[][]
+}
+
+/**
+ * A statement whose best plan is the same whatever its values (read along one index, looked up
+ * by key): PostgreSQL plans it once per connection instead of on every run. Only for statements
+ * measured so: a plan made once for a LIMIT it cannot see can read a whole table.
+ */
+export function onePlan<T>(query: RawBuilder<T>): RawBuilder<T> {
+  return sql<T>`${sql.raw(ONE_PLAN_MARK)} ${query}`
 }

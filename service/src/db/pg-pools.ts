@@ -1,16 +1,16 @@
 import type { PostgresPool, PostgresPoolClient } from 'kysely'
 import pg from 'pg'
-import { isPreparedStatement, preparePostgresStatements } from './pg-prepared'
+import { keepsOnePlan, preparePostgresStatements } from './pg-prepared'
 
 // A prepared statement is planned anew on each run for as long as PostgreSQL judges that its
-// values might change its plan. The lists' page queries are always judged so: a LIMIT and an
-// OFFSET it cannot see make a plan made once look costlier than it is. Planning them costs as
-// much as running them (about 1 ms for a page with its records and ratings), and their plan
-// never changes with their values: the page is read along its order's index whatever the page.
-// So the service's prepared statements run on connections that keep one plan for each
-// (`plan_cache_mode = force_generic_plan`), and everything else (statements planned for their
-// values, such as the search's patterns, and every transaction) on connections of their own
-// that plan as PostgreSQL chooses.
+// values might change its plan. A list's page is always judged so: a LIMIT and an OFFSET it
+// cannot see make a plan made once look costlier than it is. Planning a page with its records
+// and ratings costs as much as running it (about 1 ms), and its plan never changes with its
+// values: the page is read along its order's index whatever the page. The statements marked so
+// (`onePlan`) run on connections that keep one plan for each
+// (`plan_cache_mode = force_generic_plan`); everything else (transactions, and the statements
+// whose plan may rightly change with their values, such as a LIMIT on a join or a search's
+// patterns) on connections of their own that plan as PostgreSQL chooses.
 
 /**
  * One pool for Kysely over two pools of `size` connections each, one of each kind. A client it
@@ -45,7 +45,7 @@ export function routingPool(config: pg.PoolConfig, size: number): PostgresPool {
 function routedClient(keeping: pg.Pool, planning: pg.Pool): PostgresPoolClient {
   let taken: Promise<pg.PoolClient> | undefined
   const query = async (text: string, values: readonly unknown[]) => {
-    taken ??= (isPreparedStatement(text, values) ? keeping : planning).connect()
+    taken ??= (keepsOnePlan(text, values) ? keeping : planning).connect()
     return (await taken).query(text, values as unknown[])
   }
   return {

@@ -26,6 +26,17 @@ function nameOf(text: string): string {
   return name
 }
 
+/**
+ * Marks a statement whose plan does not change with its values (`onePlan` in dialect.ts): on
+ * PostgreSQL it is prepared and runs with one plan kept for it (see pg-pools.ts).
+ */
+export const ONE_PLAN_MARK = '/* one plan */'
+
+/** Whether a query is one whose plan is kept, and so sent as a prepared statement. */
+export function keepsOnePlan(text: unknown, values: unknown): text is string {
+  return isPreparedStatement(text, values) && text.startsWith(ONE_PLAN_MARK)
+}
+
 /** Whether a query is sent as a named, prepared statement. */
 export function isPreparedStatement(text: unknown, values: unknown): text is string {
   return (

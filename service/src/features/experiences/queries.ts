@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Engine } from '../../db/database'
-import { holds, holdsAll } from '../../db/dialect'
+import { holds, holdsAll, onePlan } from '../../db/dialect'
 import { LISTING_COLUMNS, type ListingRow } from '../../records'
 import type { BoundingBox } from './geo'
 import { newestRatingsSql } from './listing-ratings'
@@ -76,7 +76,7 @@ export function gridPageQuery(
 ): RawBuilder<RatedListingRow & { total: number }> {
   const { from, where } = scopeSql('grid', filter)
   const key = sql.raw(`e.${SORT_KEYS[field]}`)
-  return sql<RatedListingRow & { total: number }>`SELECT ${sql.raw(LISTING_COLUMNS)},
+  return onePlan(sql<RatedListingRow & { total: number }>`SELECT ${sql.raw(LISTING_COLUMNS)},
     ${newestRatingsSql(engine)} AS ratings, p.total
     FROM (SELECT e.idproducto, ${key} AS sort_key, s.experience_count AS total
       FROM ${from} WHERE ${where}
@@ -84,7 +84,7 @@ export function gridPageQuery(
       LIMIT ${page.limit} OFFSET ${page.offset}) AS p
     JOIN products e ON e.idproducto = p.idproducto
     JOIN places l ON l.idlugar = e.idlugar
-    ORDER BY p.sort_key ${sql.raw(direction)}, p.idproducto`
+    ORDER BY p.sort_key ${sql.raw(direction)}, p.idproducto`)
 }
 
 /**
@@ -288,10 +288,10 @@ export function searchCountQuery(filter: ListFilter): RawBuilder<{ total: number
 
 /** The records of the experiences named by `ids` with their newest ratings, in no order. */
 export function listingsQuery(ids: readonly number[], engine: Engine): RawBuilder<RatedListingRow> {
-  return sql<RatedListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)},
+  return onePlan(sql<RatedListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)},
     ${newestRatingsSql(engine)} AS ratings
     FROM products e JOIN places l ON l.idlugar = e.idlugar
-    WHERE e.idproducto IN (${sql.join(ids)})`
+    WHERE e.idproducto IN (${sql.join(ids)})`)
 }
 
 /**
