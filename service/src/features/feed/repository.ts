@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely'
 import type { Db, Query } from '../../db/database'
 import type { FeedEntriesTable } from '../../db/tables'
+import { onePlan } from '../../db/dialect'
 import {
   LISTING_COLUMNS,
   lookAheadPage,
@@ -20,17 +21,17 @@ type FeedPageRow = Selectable<FeedEntriesTable>
 /**
  * One page of the feed's rows, newest first, plus one row to tell whether more follow. The
  * user's timeline (the entries of the user and of the people followed, kept by triggers) is
- * read along its key, and only the page's entries are read.
+ * read along its key, and only the page's entries are read: the same plan for every reader.
  */
 export function feedPageQuery(userId: number, page: number) {
-  return sql<FeedPageRow>`SELECT f.id, f.tipo_feed, f.user_id, f.user2_id, f.idproducto,
+  return onePlan(sql<FeedPageRow>`SELECT f.id, f.tipo_feed, f.user_id, f.user2_id, f.idproducto,
       f.amount, f.created_at
     FROM (SELECT t.created_at, t.entry_id FROM feed_timeline t
       WHERE t.reader_id = ${userId}
       ORDER BY t.created_at DESC, t.entry_id DESC
       LIMIT ${FEED_PAGE_SIZE + 1} OFFSET ${(page - 1) * FEED_PAGE_SIZE}) t
     JOIN feed_entries f ON f.id = t.entry_id
-    ORDER BY t.created_at DESC, t.entry_id DESC`
+    ORDER BY t.created_at DESC, t.entry_id DESC`)
 }
 
 /** Experiences and rewards by id, each with its place; a reward also with its price in gems. */
