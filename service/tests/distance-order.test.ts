@@ -243,3 +243,49 @@ describe("the places' stored counts", () => {
     expect(numbers(refreshed.cellCounts)).toEqual(numbers(kept.cellCounts))
   })
 })
+
+describe("a grid's total by distance", () => {
+  it('follows the experiences added after a page of it was read', async () => {
+    const size = service.config.listPageSize
+    const position = POSITIONS['San Salvador'] as Position
+    const firstPage = () =>
+      listPage(service, '/api/grid/experiencias', token, {
+        categoria: CATEGORY,
+        subcategoria: SCATTERED,
+        filtro: 5,
+        orden: 'ASC',
+        page: 1,
+        ...position,
+      })
+    const count = async () =>
+      Number(
+        (
+          await service.sql.one<{ n: number }>(
+            `SELECT count(*) AS n FROM products WHERE idsubcat = ${SCATTERED} AND kind = 'experience'`,
+          )
+        )?.n,
+      )
+    const before = await count()
+    expect((await firstPage()).last_page).toBe(Math.ceil(before / size))
+    // Enough to need one more page at least.
+    const added = size - (before % size) + 1
+    const place = await service.sql.one<{ idlugar: number }>(
+      `SELECT idlugar FROM place_subcategory_counts WHERE idsubcat = ${SCATTERED} LIMIT 1`,
+    )
+    await service.db.write(async (q) => {
+      for (let i = 0; i < added; i++) {
+        await insertProduct(q, {
+          idlugar: place?.idlugar ?? 0,
+          idsubcat: SCATTERED,
+          kind: 'experience',
+          nombre: `Nueva ${i}`,
+          descripcion: '',
+          imagen_url: 'x.jpg',
+          precio: 2,
+          created_at: new Date().toISOString(),
+        })
+      }
+    })
+    expect((await firstPage()).last_page).toBe(Math.ceil((before + added) / size))
+  })
+})

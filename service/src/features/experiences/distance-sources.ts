@@ -21,28 +21,38 @@ const RECORDS_WITH_PLACES = 100
 /** Past this many places, the order by distance counts the whole list's experiences by place. */
 const MANY_PLACES = 500
 
+/** What the order by distance keeps on the way: records read with places, a grid's total. */
+export interface KeptOnTheWay {
+  records: Map<number, RatedListingRow>
+  total?: number
+}
+
 /** What the order by distance reads from the database, for each kind of list. */
 export function createDistanceSources(q: Query, engine: Engine) {
   /**
    * What the order by distance reads for one list. Where the page's places hold few experiences,
-   * their whole records are read at once and kept in `records`, so that the page needs no second
-   * query for them.
+   * their whole records are read at once and kept in `kept.records`, so that the page needs no
+   * second query for them; a grid's total comes with the page's experiences (`kept.total`).
    */
   const distanceSource = (
     scope: DistanceScope,
     filter: ListFilter,
-    records: Map<number, RatedListingRow>,
+    kept: KeptOnTheWay,
   ): DistanceSource => ({
     places:
       scope === 'search'
         ? searchedPlaces(filter)
         : async (box) => (await heldPlacesQuery(scope, filter, box).execute(q)).rows,
     async experiences(places, held) {
-      if (held > RECORDS_WITH_PLACES) {
-        return (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows
+      const rows =
+        held > RECORDS_WITH_PLACES
+          ? (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows
+          : (await recordsAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
+      const total = rows[0]?.total
+      if (total !== undefined && total !== null) kept.total = Number(total)
+      if (held <= RECORDS_WITH_PLACES) {
+        for (const row of rows as RatedListingRow[]) kept.records.set(row.idproducto, row)
       }
-      const rows = (await recordsAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
-      for (const row of rows) records.set(row.idproducto, row)
       return rows
     },
     cells:

@@ -234,6 +234,15 @@ export function countsAtPlacesQuery(filter: ListFilter, places: number[] | null)
     WHERE ${at}${where} GROUP BY e.idlugar`
 }
 
+/** A grid's stored total, carried by each of its experiences read at places (none elsewhere). */
+export interface GridTotal {
+  total?: number
+}
+
+// A grid's scope joins its subcategory, which keeps its total.
+const gridTotalColumn = (scope: DistanceScope) =>
+  scope === 'grid' ? sql`, s.experience_count AS total` : sql``
+
 /** The list's experiences at `places`. */
 export function experiencesAtPlacesQuery(
   scope: DistanceScope,
@@ -241,7 +250,9 @@ export function experiencesAtPlacesQuery(
   places: number[],
 ) {
   const { from, where } = distanceScopeSql(scope, filter)
-  return sql<{ idproducto: number; idlugar: number }>`SELECT e.idproducto, e.idlugar FROM ${from}
+  return sql<{ idproducto: number; idlugar: number } & GridTotal>`SELECT e.idproducto, e.idlugar
+    ${gridTotalColumn(scope)}
+    FROM ${from}
     WHERE e.idlugar IN (${sql.join(places)}) AND ${where}`
 }
 
@@ -254,10 +265,10 @@ export function recordsAtPlacesQuery(
   filter: ListFilter,
   places: number[],
   engine: Engine,
-): RawBuilder<RatedListingRow> {
+): RawBuilder<RatedListingRow & GridTotal> {
   const { from, where } = distanceScopeSql(scope, filter)
-  return sql<RatedListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)},
-    ${newestRatingsSql(engine)} AS ratings
+  return sql<RatedListingRow & GridTotal>`SELECT ${sql.raw(LISTING_COLUMNS)},
+    ${newestRatingsSql(engine)} AS ratings ${gridTotalColumn(scope)}
     FROM ${from} JOIN places l ON l.idlugar = e.idlugar
     WHERE e.idlugar IN (${sql.join(places)}) AND ${where}`
 }

@@ -10,7 +10,7 @@ import {
 } from '../../records'
 import type { ListOrder, OrderField } from './order'
 import { distancePage } from './distance-order'
-import { createDistanceSources } from './distance-sources'
+import { createDistanceSources, type KeptOnTheWay } from './distance-sources'
 import { reachForDensity } from './cells'
 import { distanceKm, type Position } from './geo'
 import { ratingEntries } from './listing-ratings'
@@ -40,6 +40,8 @@ export const TOP_SAVES_LIMIT = 10
 const COMMON_WORDS_SHARE = 100
 /** How many searches' samples are kept. */
 const DECISIONS_KEPT = 1000
+/** How many cells' densities of a grid are kept. */
+const DENSITIES_KEPT = 10_000
 
 export interface ListRequest {
   categoria: number
@@ -138,11 +140,32 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     return toPageEnvelope(data, Number(total ?? 0), pageSize)
   }
 
-  /** The page's window, and what the order by distance reads for it (records kept on the way). */
+  /** The page's window, and what the order by distance reads for it (and keeps on the way). */
   const distanceReading = (scope: ListScope, request: ListRequest, filter: ListFilter) => {
     const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
-    const records = new Map<number, RatedListingRow>()
-    return { window, records, source: distanceSource(scope, filter, records) }
+    const kept: KeptOnTheWay = { records: new Map() }
+    return { window, kept, source: distanceSource(scope, filter, kept) }
+  }
+
+  // How densely a cell holds a grid changes slowly, and only sizes a first box: the latest
+  // densities are kept, so that a page by distance reads them only for a cell not seen lately.
+  const densities = new Map<string, number>()
+
+  /**
+   * How many of the grid's experiences the phone's cell holds; read with the grid's total (kept
+   * for the page) when not known.
+   */
+  const densityAround = async (filter: ListFilter, position: Position, kept: KeptOnTheWay) => {
+    const cell = cellOf(position.latitude, position.longitude)
+    const key = `${filter.categoria}:${filter.subcategoria ?? 0}:${cell}`
+    const known = densities.get(key)
+    if (known !== undefined) return known
+    const counted = (await gridTotalQuery(filter, cell).execute(q)).rows[0]
+    if (counted) kept.total = Number(counted.total)
+    const here = Number(counted?.here ?? 0)
+    if (densities.size >= DENSITIES_KEPT) densities.delete(densities.keys().next().value as string)
+    densities.set(key, here)
+    return here
   }
 
   /** A page of a grid by distance from `position`, with the grid's total. */
@@ -151,17 +174,17 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     position: Position,
     filter: ListFilter,
   ): Promise<PageEnvelope<ExperienceRecord>> => {
-    const { window, records, source } = distanceReading('grid', request, filter)
-    // The grid's total comes with the density around the phone, which sizes the first box.
-    const cell = cellOf(position.latitude, position.longitude)
-    const counted = (await gridTotalQuery(filter, cell).execute(q)).rows[0]
+    const { window, kept, source } = distanceReading('grid', request, filter)
     const needed = window.offset + window.limit
-    const firstReachKm = reachForDensity(Number(counted?.here ?? 0), needed, position)
+    const here = await densityAround(filter, position, kept)
+    const firstReachKm = reachForDensity(here, needed, position)
     const rows = await distancePage(source, position, request.order.direction, window, {
       firstReachKm,
     })
-    const data = await listings(rows, position, records)
-    return toPageEnvelope(data, Number(counted?.total ?? 0), pageSize)
+    const data = await listings(rows, position, kept.records)
+    // The total comes with the page's experiences; a page past the end reads it alone.
+    const total = kept.total ?? (await gridTotalQuery(filter).execute(q)).rows[0]?.total
+    return toPageEnvelope(data, Number(total ?? 0), pageSize)
   }
 
   /** A page of a search by distance from `position`, with its capped total. */
@@ -170,13 +193,13 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     position: Position,
     filter: ListFilter,
   ): Promise<PageEnvelope<ExperienceRecord>> => {
-    const { window, records, source } = distanceReading('search', request, filter)
+    const { window, kept, source } = distanceReading('search', request, filter)
     const [count, rows] = await Promise.all([
       searchCountQuery(filter).execute(q),
       distancePage(source, position, request.order.direction, window),
     ])
     const total = Number(count.rows[0]?.total ?? 0)
-    return toPageEnvelope(await listings(rows, position, records), total, pageSize)
+    return toPageEnvelope(await listings(rows, position, kept.records), total, pageSize)
   }
 
   const gridPage = (request: ListRequest, filter: ListFilter) => {
@@ -204,11 +227,11 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
 
     /** Experiences within `radiusKm` of `position`, nearest first, as one page. */
     async nearMe(position: Position, radiusKm: number): Promise<PageEnvelope<ExperienceRecord>> {
-      const records = new Map<number, RatedListingRow>()
-      const source = distanceSource('nearby', { categoria: 0 }, records)
+      const kept: KeptOnTheWay = { records: new Map() }
+      const source = distanceSource('nearby', { categoria: 0 }, kept)
       const window = { limit: NEAR_ME_LIMIT, offset: 0 }
       const rows = await distancePage(source, position, 'ASC', window, { maxKm: radiusKm })
-      return { data: await listings(rows, position, records), last_page: 1 }
+      return { data: await listings(rows, position, kept.records), last_page: 1 }
     },
 
     /** The most-saved experiences, as one page; unsaved ones fill it up when few are saved. */
