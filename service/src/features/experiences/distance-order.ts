@@ -18,8 +18,15 @@ export interface DistanceSource {
    * with their positions and how many they hold.
    */
   places(box: BoundingBox | null): Promise<PlaceCount[]>
-  /** The ids of the list's experiences at these places, which hold `held` of them. */
-  experiences(places: number[], held: number): Promise<{ idproducto: number; idlugar: number }[]>
+  /**
+   * The ids of the list's experiences at these places, which hold `held` of them, of which the
+   * page shows at most `shown`.
+   */
+  experiences(
+    places: number[],
+    held: number,
+    shown: number,
+  ): Promise<{ idproducto: number; idlugar: number }[]>
   /** For a list counted by cell: how many experiences each cell holds, and a cell's places. */
   cells?: {
     counts(): Promise<CellCount[]>

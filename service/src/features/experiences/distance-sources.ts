@@ -14,10 +14,13 @@ import {
 } from './queries'
 
 /**
- * Past this many experiences at the places a page by distance falls on, only their ids are read
- * there, and the page's records after.
+ * The records of the experiences at the places a page by distance falls on are read with them
+ * while those hold at most this many, and no more than SPARE_RECORDS past what the page shows;
+ * otherwise only their ids are read there, and the page's records after. A record read for
+ * nothing costs about as much as a short query, every twenty.
  */
 const RECORDS_WITH_PLACES = 100
+const SPARE_RECORDS = 20
 /** Past this many places, the order by distance counts the whole list's experiences by place. */
 const MANY_PLACES = 500
 
@@ -43,16 +46,14 @@ export function createDistanceSources(q: Query, engine: Engine) {
       scope === 'search'
         ? searchedPlaces(filter)
         : async (box) => (await heldPlacesQuery(scope, filter, box).execute(q)).rows,
-    async experiences(places, held) {
-      const rows =
-        held > RECORDS_WITH_PLACES
-          ? (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows
-          : (await recordsAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
+    async experiences(places, held, shown) {
+      const whole = held <= RECORDS_WITH_PLACES && held - shown <= SPARE_RECORDS
+      const rows = whole
+        ? (await recordsAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
+        : (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows
       const total = rows[0]?.total
       if (total !== undefined && total !== null) kept.total = Number(total)
-      if (held <= RECORDS_WITH_PLACES) {
-        for (const row of rows as RatedListingRow[]) kept.records.set(row.idproducto, row)
-      }
+      if (whole) for (const row of rows as RatedListingRow[]) kept.records.set(row.idproducto, row)
       return rows
     },
     cells:

@@ -38,7 +38,7 @@ export async function pageOf(
   const distance = new Map(chosen.map((place) => [place.idlugar, place.distance]))
   const inChosen = chosen.reduce((sum, place) => sum + place.n, 0)
   const ids = chosen.map((place) => place.idlugar)
-  const rows = (await source.experiences(ids, inChosen)).map((row) => ({
+  const rows = (await source.experiences(ids, inChosen, page.limit)).map((row) => ({
     idproducto: row.idproducto,
     distance: distance.get(row.idlugar) ?? 0,
   }))
