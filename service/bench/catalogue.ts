@@ -4,10 +4,11 @@ import { withFoldedText } from '../src/db/catalog-writes'
 import type { Db, Query } from '../src/db/database'
 import { advanceIdentities, insertAll } from '../src/db/seed/write'
 import { createRandom } from '../src/random'
+import { settle } from './support'
 
 // The realistic catalogue of the lists bench, written on the seeded demo data through the query
 // layer (the same on both engines): places spread over the country, experiences in every open
-// subcategory, users, their saves and ratings. ANALYZE after, as a running database would have.
+// subcategory, users, their saves and ratings. Settled after (ANALYZE, and VACUUM on PostgreSQL), as a running database would be.
 
 export const REALISTIC = {
   experiences: 100_000,
@@ -159,6 +160,6 @@ export async function growRealistic(db: Db, sizes = REALISTIC): Promise<number> 
     await insertAll(q, 'ratings', ratings)
     await refreshAggregates(q)
   })
-  await sql`ANALYZE`.execute(db.kysely)
+  await settle(db)
   return (Date.now() - started) / 1000
 }

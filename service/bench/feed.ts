@@ -1,11 +1,12 @@
-import { sql, type Insertable } from 'kysely'
+import type { Insertable } from 'kysely'
 import type { Db } from '../src/db/database'
 import { insertAll } from '../src/db/seed/write'
 import type { FeedEntriesTable } from '../src/db/tables'
 import { createRandom } from '../src/random'
+import { settle } from './support'
 
 // The feed at scale, on the realistic catalogue: a million entries over a year by every user
-// (follows, saves and claims), and the demo account following 500 people. ANALYZE after.
+// (follows, saves and claims), and the demo account following 500 people. Settled after, as the catalogue.
 
 export const REALISTIC_FEED = { entries: 1_000_000, followed: 500 }
 
@@ -54,6 +55,6 @@ export async function growFeed(db: Db, sizes = REALISTIC_FEED): Promise<number> 
     }
     await db.write((trx) => insertAll(trx, 'feed_entries', rows))
   }
-  await sql`ANALYZE`.execute(q)
+  await settle(db)
   return (Date.now() - started) / 1000
 }

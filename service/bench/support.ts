@@ -1,6 +1,8 @@
 import type { ChildProcess } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { sql } from 'kysely'
+import type { Db } from '../src/db/database'
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -78,4 +80,13 @@ export function processTreeCpuMicros(pid: number | undefined): number | null {
   } catch {
     return null
   }
+}
+
+/**
+ * The statistics a running database has once its tables are filled: ANALYZE, and on PostgreSQL
+ * the VACUUM its autovacuum would soon make, which marks the rows visible so that index-only
+ * scans read no row beside the index.
+ */
+export async function settle(db: Db): Promise<void> {
+  await (db.engine === 'postgres' ? sql`VACUUM ANALYZE` : sql`ANALYZE`).execute(db.kysely)
 }
