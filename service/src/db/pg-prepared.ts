@@ -38,7 +38,7 @@ export function keepsOnePlan(text: unknown, values: unknown): text is string {
 }
 
 /** Whether a query is sent as a named, prepared statement. */
-export function isPreparedStatement(text: unknown, values: unknown): text is string {
+function isPreparedStatement(text: unknown, values: unknown): text is string {
   return (
     typeof text === 'string' &&
     Array.isArray(values) &&

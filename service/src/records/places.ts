@@ -18,10 +18,46 @@ export interface PlaceRow {
   horario: string | null
 }
 
+/** The fields of a place row, in the order its columns are read. */
+export const PLACE_FIELDS = [
+  'idlugar',
+  'idpersona',
+  'nombre',
+  'descripcion',
+  'direccion',
+  'telefono',
+  'whatsapp',
+  'facebook',
+  'instagram',
+  'latitude',
+  'longitude',
+  'logo_url',
+  'puntos',
+  'idother',
+  'horario',
+] as const satisfies readonly (keyof PlaceRow)[]
+
 /** Columns of a place row (`l` places). */
-export const PLACE_COLUMNS = `l.idlugar, l.idpersona, l.nombre, l.descripcion, l.direccion,
-  l.telefono, l.whatsapp, l.facebook, l.instagram, l.latitude, l.longitude, l.logo_url,
-  l.puntos, l.idother, l.horario`
+export const PLACE_COLUMNS = PLACE_FIELDS.map((field) => `l.${field}`).join(', ')
+
+/** The place's columns (`l` places) under names starting with `prefix`, beside another row's. */
+export function prefixedPlaceColumns(prefix: string): string {
+  return PLACE_FIELDS.map((field) => `l.${field} AS ${prefix}${field}`).join(', ')
+}
+
+/**
+ * Reads the place row back from columns named by `prefixedPlaceColumns(prefix)`: a plain loop
+ * over names made once, as lists read one for each of their records.
+ */
+export function prefixedPlaceReader(prefix: string): (row: object) => PlaceRow {
+  const names = PLACE_FIELDS.map((field) => [field, `${prefix}${field}`] as const)
+  return (row) => {
+    const source = row as Record<string, unknown>
+    const place: Record<string, unknown> = {}
+    for (const [field, prefixed] of names) place[field] = source[prefixed]
+    return place as unknown as PlaceRow
+  }
+}
 
 /** Positions travel as one text: the latitude, a comma, the longitude. */
 export function toPositionText(latitude: number, longitude: number): string {

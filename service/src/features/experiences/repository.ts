@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database'
 import { choosesTextIndex } from '../../db/dialect'
 import { cellOf } from '../../db/map-cells'
+import { latestKept } from '../../kept'
 import {
   lookAheadPage,
   toListingRecord,
@@ -87,7 +88,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
 
   // How common words are in a category changes slowly, and a wrong guess only costs time: the
   // latest answers are kept, so that a search asked again (a next page) takes no sample.
-  const decided = new Map<string, boolean>()
+  const decided = latestKept<boolean>(DECISIONS_KEPT)
 
   /** Whether the search looks its words up in the text index, from a sample of the category. */
   const looksUp = async (filter: ListFilter): Promise<boolean> => {
@@ -97,9 +98,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     if (known !== undefined) return known
     const sample = (await searchSampleQuery(filter).execute(q)).rows[0]
     const rare = Number(sample?.found ?? 0) * COMMON_WORDS_SHARE < Number(sample?.sampled ?? 0)
-    if (decided.size >= DECISIONS_KEPT) decided.delete(decided.keys().next().value as string)
-    decided.set(key, rare)
-    return rare
+    return decided.keep(key, rare)
   }
 
   /**
@@ -149,7 +148,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
 
   // How densely a cell holds a grid changes slowly, and only sizes a first box: the latest
   // densities are kept, so that a page by distance reads them only for a cell not seen lately.
-  const densities = new Map<string, number>()
+  const densities = latestKept<number>(DENSITIES_KEPT)
 
   /**
    * How many of the grid's experiences the phone's cell holds; read with the grid's total (kept
@@ -162,10 +161,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     if (known !== undefined) return known
     const counted = (await gridTotalQuery(filter, cell).execute(q)).rows[0]
     if (counted) kept.total = Number(counted.total)
-    const here = Number(counted?.here ?? 0)
-    if (densities.size >= DENSITIES_KEPT) densities.delete(densities.keys().next().value as string)
-    densities.set(key, here)
-    return here
+    return densities.keep(key, Number(counted?.here ?? 0))
   }
 
   /** A page of a grid by distance from `position`, with the grid's total. */

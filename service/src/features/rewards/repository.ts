@@ -3,7 +3,8 @@ import type { Db, Query } from '../../db/database'
 import { lockUser } from '../../db/dialect'
 import { HttpError } from '../../errors'
 import {
-  PLACE_COLUMNS,
+  prefixedPlaceColumns,
+  prefixedPlaceReader,
   toLocalDateTime,
   toPageEnvelope,
   toPlaceRecord,
@@ -28,21 +29,13 @@ const DAY_MS = 24 * 60 * 60 * 1000
 type RewardPlaceRow = RewardRow & { [K in keyof PlaceRow as `l_${K}`]: PlaceRow[K] }
 
 const REWARD_COLUMNS = `p.idproducto, p.nombre, p.descripcion, p.imagen_url, r.puntos, r.stock,
-  ${PLACE_COLUMNS.split(',')
-    .map((column) => `${column.trim()} AS l_${column.trim().slice(2)}`)
-    .join(', ')}`
+  ${prefixedPlaceColumns('l_')}`
 
 const REWARD_FROM = `rewards r
   JOIN products p ON p.idproducto = r.idproducto
   JOIN places l ON l.idlugar = p.idlugar`
 
-function placeOf(row: RewardPlaceRow): PlaceRow {
-  const place: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(row)) {
-    if (key.startsWith('l_')) place[key.slice(2)] = value
-  }
-  return place as unknown as PlaceRow
-}
+const placeOf = prefixedPlaceReader('l_')
 
 function toReward(row: RewardPlaceRow, redeems: RedemptionEntry[]): RewardRecord {
   return { ...toRewardRecord(row, redeems), lugar: toPlaceRecord(placeOf(row)) }
