@@ -116,34 +116,42 @@ const POSITIONS: Record<string, Position> = {
   'out at sea': { latitude: 12.5, longitude: -89.0 },
 }
 
+/** Every page of the grid by distance, and its last page as each answer gives it. */
+async function gridPages(position: Position, direction: 'ASC' | 'DESC', pages: number) {
+  const seen: { idproducto: number; distance: number }[] = []
+  const lastPages = new Set<number>()
+  for (let page = 1; page <= pages + 1; page++) {
+    const answer = await listPage(service, '/api/grid/experiencias', token, {
+      categoria: CATEGORY,
+      subcategoria: SCATTERED,
+      filtro: 5,
+      orden: direction,
+      page,
+      ...position,
+    })
+    lastPages.add(answer.last_page)
+    seen.push(
+      ...answer.data.map((row) => ({ idproducto: row.idproducto, distance: row.distance ?? -1 })),
+    )
+  }
+  return { seen, lastPages: [...lastPages] }
+}
+
+/** That every page of the grid by distance is the whole list's page. */
+async function expectWholeGrid(position: Position, direction: 'ASC' | 'DESC') {
+  const whole = await wholeList(`e.idsubcat = ${SCATTERED}`, position, direction)
+  const pages = Math.ceil(whole.length / service.config.listPageSize)
+  const { seen, lastPages } = await gridPages(position, direction, pages)
+  expect(lastPages).toEqual([pages])
+  expect(seen.map((row) => row.idproducto)).toEqual(whole.map((row) => row.idproducto))
+  seen.forEach((row, i) => expect(row.distance).toBeCloseTo(whole[i]?.distance ?? -1, 3))
+}
+
 describe('the order by distance over scattered places', () => {
   for (const [where, position] of Object.entries(POSITIONS)) {
     for (const direction of ['ASC', 'DESC'] as const) {
-      it(`case: from ${where}, ${direction}: every page is the whole list's page`, async () => {
-        const whole = await wholeList(`e.idsubcat = ${SCATTERED}`, position, direction)
-        const size = service.config.listPageSize
-        const pages = Math.ceil(whole.length / size)
-        const seen: { idproducto: number; distance: number }[] = []
-        for (let page = 1; page <= pages + 1; page++) {
-          const answer = await listPage(service, '/api/grid/experiencias', token, {
-            categoria: CATEGORY,
-            subcategoria: SCATTERED,
-            filtro: 5,
-            orden: direction,
-            page,
-            ...position,
-          })
-          expect(answer.last_page).toBe(pages)
-          seen.push(
-            ...answer.data.map((row) => ({
-              idproducto: row.idproducto,
-              distance: row.distance ?? -1,
-            })),
-          )
-        }
-        expect(seen.map((row) => row.idproducto)).toEqual(whole.map((row) => row.idproducto))
-        seen.forEach((row, i) => expect(row.distance).toBeCloseTo(whole[i]?.distance ?? -1, 3))
-      })
+      it(`case: from ${where}, ${direction}: every page is the whole list's page`, () =>
+        expectWholeGrid(position, direction))
     }
   }
 
@@ -287,5 +295,52 @@ describe("a grid's total by distance", () => {
       }
     })
     expect((await firstPage()).last_page).toBe(Math.ceil((before + added) / size))
+  })
+})
+
+describe('a grid by distance far into its pages', () => {
+  const position = POSITIONS['the western edge'] as Position
+  const bothWays = async () => {
+    for (const direction of ['ASC', 'DESC'] as const) await expectWholeGrid(position, direction)
+  }
+  const placeAt = async (offset: number) =>
+    (
+      await service.sql.one<{ idlugar: number }>(
+        `SELECT idlugar FROM place_subcategory_counts WHERE idsubcat = ${SCATTERED}
+          ORDER BY idlugar LIMIT 1 OFFSET ${offset}`,
+      )
+    )?.idlugar ?? 0
+
+  it('follows the experiences added after its pages were read, and counts worked out anew', async () => {
+    // Every page read once: each process keeps the cells it has read.
+    await bothWays()
+    const idlugar = await placeAt(100)
+    await service.db.write(async (q) => {
+      for (let i = 0; i < 25; i++) {
+        await insertProduct(q, {
+          idlugar,
+          idsubcat: SCATTERED,
+          kind: 'experience',
+          nombre: `Añadida ${i}`,
+          descripcion: '',
+          imagen_url: 'x.jpg',
+          precio: 2,
+          created_at: new Date().toISOString(),
+        })
+      }
+    })
+    await bothWays()
+    // Experiences moved to another place by hand, and every count worked out anew after.
+    const elsewhere = await placeAt(150)
+    await service.db.write(async (q) => {
+      await q
+        .updateTable('products')
+        .set({ idlugar: elsewhere })
+        .where('idlugar', '=', idlugar)
+        .where('idsubcat', '=', SCATTERED)
+        .execute()
+      await refreshAggregates(q)
+    })
+    await bothWays()
   })
 })

@@ -84,7 +84,8 @@ export async function refreshAggregates(q: Query): Promise<void> {
     place_puntos = (SELECT l.puntos FROM places l WHERE l.idlugar = products.idlugar)`.execute(q)
   await sql`UPDATE products SET rating_avg = ${average}`.execute(q)
   await sql`UPDATE subcategories SET experience_count = (SELECT count(*) FROM products e
-    WHERE e.idsubcat = subcategories.idsubcat AND e.kind = 'experience')`.execute(q)
+    WHERE e.idsubcat = subcategories.idsubcat AND e.kind = 'experience'),
+    cells_version = cells_version + 1`.execute(q)
   await sql`UPDATE places SET experience_count = (SELECT count(*) FROM products e
     WHERE e.idlugar = places.idlugar AND e.kind = 'experience')`.execute(q)
   await q.deleteFrom('place_subcategory_counts').execute()

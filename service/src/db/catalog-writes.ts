@@ -81,7 +81,10 @@ async function countInSubcategory(
 ): Promise<void> {
   await q
     .updateTable('subcategories')
-    .set((eb) => ({ experience_count: eb('experience_count', '+', 1) }))
+    .set((eb) => ({
+      experience_count: eb('experience_count', '+', 1),
+      cells_version: eb('cells_version', '+', 1),
+    }))
     .where('idsubcat', '=', idsubcat)
     .execute()
   const cell = cellOf(latitude, longitude)

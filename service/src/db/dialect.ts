@@ -69,11 +69,6 @@ export function choosesTextIndex(engine: Engine): boolean {
   return engine === 'sqlite'
 }
 
-/** A bound number that the database takes as a double, never as an integer or a text. */
-export function real(value: number): RawBuilder<number> {
-  return sql<number>`CAST(${value} AS DOUBLE PRECISION)`
-}
-
 /**
  * The rows of `rows` as one JSON array of arrays of their `columns`, in the order `order` (over
  * the same columns), or null for none: a record's few children read in the record's own query.

@@ -50,6 +50,8 @@ export interface SubcategoriesTable {
   position: number
   /** Experiences it holds, kept by the catalogue writes. */
   experience_count: Defaulted<number>
+  /** Stepped by every write that changes its cells' counts or their places. */
+  cells_version: Defaulted<number>
 }
 
 export interface PlacesTable {

@@ -1,4 +1,9 @@
-import { EXPERIENCE_COLUMNS, toExperienceRecord, type ExperienceRow } from './experiences'
+import {
+  EXPERIENCE_COLUMNS,
+  sentDistance,
+  toExperienceRecord,
+  type ExperienceRow,
+} from './experiences'
 import {
   PLACE_FIELDS,
   prefixedPlaceColumns,
@@ -23,9 +28,14 @@ export const LISTING_COLUMNS = `${EXPERIENCE_COLUMNS},
  */
 const placeOfListing = prefixedPlaceReader('lugar_')
 
-export function toListingRecord(row: ListingRow, ratings?: RatingEntry[]): ExperienceRecord {
+export function toListingRecord(
+  row: ListingRow,
+  ratings?: RatingEntry[],
+  distance?: number | null,
+): ExperienceRecord {
   const record = toExperienceRecord(row)
   record.lugar = toPlaceRecord(placeOfListing(row))
   if (ratings) record.ratings = ratings
+  if (distance !== undefined && distance !== null) record.distance = sentDistance(distance)
   return record
 }

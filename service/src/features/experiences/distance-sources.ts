@@ -1,5 +1,6 @@
 import type { Engine, Query } from '../../db/database'
 import type { DistanceSource } from './distance-order'
+import { createGridCells } from './grid-cells'
 import {
   cellCountsQuery,
   countsAtPlacesQuery,
@@ -32,6 +33,8 @@ export interface KeptOnTheWay {
 
 /** What the order by distance reads from the database, for each kind of list. */
 export function createDistanceSources(q: Query, engine: Engine) {
+  const gridCells = createGridCells(q)
+
   /**
    * What the order by distance reads for one list. Where the page's places hold few experiences,
    * their whole records are read at once and kept in `kept.records`, so that the page needs no
@@ -56,13 +59,7 @@ export function createDistanceSources(q: Query, engine: Engine) {
       if (whole) for (const row of rows as RatedListingRow[]) kept.records.set(row.idproducto, row)
       return rows
     },
-    cells:
-      scope === 'grid'
-        ? {
-            counts: async () => (await cellCountsQuery(filter).execute(q)).rows,
-            places: async (cells) => (await placesInCellsQuery(filter, cells).execute(q)).rows,
-          }
-        : undefined,
+    cells: scope === 'grid' ? gridCells(filter, kept) : undefined,
     // Words looked up in the text index are few: one count of them by place serves every box.
     countedCells: scope === 'search' && filter.lookUp === false ? searchedCells(filter) : undefined,
   })

@@ -1,6 +1,3 @@
-import { sql, type RawBuilder } from 'kysely'
-import { real } from '../../db/dialect'
-
 /** The WGS84 ellipsoid: equatorial radius in kilometres and the square of its eccentricity. */
 const EQUATORIAL_RADIUS_KM = 6378.137
 const ECCENTRICITY_SQUARED = 0.00669437999014
@@ -10,45 +7,28 @@ export interface Position {
   longitude: number
 }
 
-/**
- * SQL for the distance in kilometres from the place `l` to `position`. It is plain arithmetic:
- * the two coordinate steps are scaled by the ellipsoid's radii of curvature at the mean
- * latitude, which stays within a metre of the geodesic distance up to 150 km. (Haversine on a
- * sphere would be 5 m off over every kilometre north or south here.)
- */
-export function distanceSql(position: Position): RawBuilder<number> {
-  const latitude = real(position.latitude)
-  const longitude = real(position.longitude)
-  const meanLatitude = sql`radians((l.latitude + ${latitude}) / 2)`
-  const w = sql`sqrt(1 - ${sql.raw(String(ECCENTRICITY_SQUARED))} * power(sin(${meanLatitude}), 2))`
-  // North-south and east-west radii of curvature of the ellipsoid at the mean latitude.
-  const meridianRadius = sql`(${sql.raw(String(EQUATORIAL_RADIUS_KM * (1 - ECCENTRICITY_SQUARED)))} / power(${w}, 3))`
-  const normalRadius = sql`(${sql.raw(String(EQUATORIAL_RADIUS_KM))} / ${w})`
-  // The longitude difference taken the short way round, from -180 to 180 degrees.
-  const shifted = sql`(l.longitude - ${longitude} + 540)`
-  const longitudeStep = sql`radians(${shifted} - 360 * floor(${shifted} / 360) - 180)`
-  return sql<number>`sqrt(
-    power(${meridianRadius} * radians(l.latitude - ${latitude}), 2)
-    + power(${normalRadius} * cos(${meanLatitude}) * ${longitudeStep}, 2))`
-}
-
 const radians = (degrees: number) => (degrees * Math.PI) / 180
 
 /**
- * The same distance worked out here, for the candidates a box has found: the same arithmetic
- * as `distanceSql`, step by step.
+ * The distance in kilometres between two positions: the two coordinate steps are scaled by the
+ * ellipsoid's radii of curvature at the mean latitude, which stays within a metre of the
+ * geodesic distance up to 150 km. (Haversine on a sphere would be 5 m off over every kilometre
+ * north or south here.) Plain products rather than `Math.pow`, which costs three times the rest:
+ * the order by distance works this out for hundreds of places on a page.
  */
 export function distanceKm(place: Position, position: Position): number {
   const meanLatitude = radians((place.latitude + position.latitude) / 2)
-  const w = Math.sqrt(1 - ECCENTRICITY_SQUARED * Math.pow(Math.sin(meanLatitude), 2))
-  const meridianRadius = (EQUATORIAL_RADIUS_KM * (1 - ECCENTRICITY_SQUARED)) / Math.pow(w, 3)
+  const sin = Math.sin(meanLatitude)
+  const w = Math.sqrt(1 - ECCENTRICITY_SQUARED * sin * sin)
+  // North-south and east-west radii of curvature of the ellipsoid at the mean latitude.
+  const meridianRadius = (EQUATORIAL_RADIUS_KM * (1 - ECCENTRICITY_SQUARED)) / (w * w * w)
   const normalRadius = EQUATORIAL_RADIUS_KM / w
+  // The longitude difference taken the short way round, from -180 to 180 degrees.
   const shifted = place.longitude - position.longitude + 540
   const longitudeStep = radians(shifted - 360 * Math.floor(shifted / 360) - 180)
-  return Math.sqrt(
-    Math.pow(meridianRadius * radians(place.latitude - position.latitude), 2) +
-      Math.pow(normalRadius * Math.cos(meanLatitude) * longitudeStep, 2),
-  )
+  const north = meridianRadius * radians(place.latitude - position.latitude)
+  const east = normalRadius * Math.cos(meanLatitude) * longitudeStep
+  return Math.sqrt(north * north + east * east)
 }
 
 export interface BoundingBox {

@@ -150,6 +150,11 @@ export function searchSampleQuery(filter: ListFilter) {
 }
 
 /** A place with its position, and how many of a list's experiences it holds. */
+/** A subcategory's cells version: its cells' counts and places are the same while it is. */
+export interface CellsVersion {
+  version: number
+}
+
 export interface PlaceCountRow {
   idlugar: number
   latitude: number
@@ -188,21 +193,25 @@ export function heldPlacesQuery(
 
 /**
  * How many experiences each cell of the map holds (see cells.ts): a grid's, or every one of a
- * category's subcategories (each cell once for each subcategory).
+ * category's subcategories (each cell once for each subcategory), with its subcategory's cells
+ * version.
  */
 export function cellCountsQuery(filter: ListFilter) {
-  return sql<{ cell: number; n: number }>`SELECT c.cell, c.experience_count AS n
+  return sql<{ cell: number; n: number } & CellsVersion>`SELECT c.cell,
+    c.experience_count AS n, s.cells_version AS version
     FROM subcategory_cells c
     JOIN subcategories s ON s.idsubcat = c.idsubcat AND s.idcategoria = ${filter.categoria}
     WHERE ${subcategoryOf(filter)} AND c.experience_count > 0`
 }
 
 /**
- * The places in `cells` with their stored counts: a grid's, or those of a category's
- * subcategories (a place once for each subcategory it holds experiences of).
+ * The places in `cells` with their stored counts and cells: a grid's, or those of a category's
+ * subcategories (a place once for each subcategory it holds experiences of), each with its
+ * subcategory's cells version.
  */
 export function placesInCellsQuery(filter: ListFilter, cells: readonly number[]) {
-  return sql<PlaceCountRow>`SELECT c.idlugar, c.latitude, c.longitude, c.experience_count AS n
+  return sql<PlaceCountRow & { cell: number } & CellsVersion>`SELECT c.idlugar, c.latitude,
+    c.longitude, c.experience_count AS n, c.cell, s.cells_version AS version
     FROM place_subcategory_counts c
     JOIN subcategories s ON s.idsubcat = c.idsubcat AND s.idcategoria = ${filter.categoria}
     WHERE ${subcategoryOf(filter)} AND c.cell IN (${sql.join(cells)})
@@ -276,7 +285,7 @@ export function recordsAtPlacesQuery(
 /**
  * A grid's total, kept on its subcategory (no count of its experiences per page), with how many
  * of them the cell `cell` holds (none when it holds none, or for no cell): the density around
- * the phone, from which its first box is sized.
+ * the phone, from which its first box is sized; and its cells version.
  */
 export function gridTotalQuery(filter: ListFilter, cell: number | null = null) {
   const here =
@@ -284,8 +293,8 @@ export function gridTotalQuery(filter: ListFilter, cell: number | null = null) {
       ? sql`NULL`
       : sql`(SELECT c.experience_count FROM subcategory_cells c
           WHERE c.idsubcat = s.idsubcat AND c.cell = ${cell})`
-  return sql<{ total: number; here: number | null }>`SELECT s.experience_count AS total,
-    ${here} AS here
+  return sql<{ total: number; here: number | null } & CellsVersion>`SELECT
+    s.experience_count AS total, ${here} AS here, s.cells_version AS version
     FROM subcategories s
     WHERE s.idsubcat = ${filter.subcategoria ?? 0} AND s.idcategoria = ${filter.categoria}`
 }

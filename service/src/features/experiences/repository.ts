@@ -75,13 +75,17 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
           ).execute(q)
         ).rows
     const byId = new Map(records.map((record) => [record.idproducto, record]))
-    return rows.flatMap((row) => {
+    // A loop over the rows as read, neither spread nor `flatMap`: each costs microseconds a
+    // record.
+    const listed: ExperienceRecord[] = []
+    for (const row of rows) {
       const record = byId.get(row.idproducto)
-      if (!record) return []
+      if (!record) continue
       const place = { latitude: record.lugar_latitude, longitude: record.lugar_longitude }
       const distance = position ? distanceKm(place, position) : null
-      return [toListingRecord({ ...record, distance }, ratingEntries(record.ratings))]
-    })
+      listed.push(toListingRecord(record, ratingEntries(record.ratings), distance))
+    }
+    return listed
   }
 
   const distanceSource = createDistanceSources(q, db.engine)
