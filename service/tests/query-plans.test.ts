@@ -119,7 +119,7 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     },
     {
       name: 'grid by distance, deep or farthest first: the places of some cells',
-      query: placesInCellsQuery(grid.filter, [1, 2]),
+      query: placesInCellsQuery(grid.filter, [1, 2], 'sqlite'),
       index: /INDEX place_subcategory_counts_by_cell \(idsubcat=\? AND cell=\?\)/,
     },
     {
@@ -129,12 +129,12 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     },
     {
       name: 'search by distance of common words: the places of some cells of the category',
-      query: placesInCellsQuery({ categoria: grid.filter.categoria }, [1, 2]),
+      query: placesInCellsQuery({ categoria: grid.filter.categoria }, [1, 2], 'sqlite'),
       index: /INDEX place_subcategory_counts_by_cell \(idsubcat=\? AND cell=\?\)/,
     },
     {
       name: "grid by distance: the page's places' experiences",
-      query: experiencesAtPlacesQuery('grid', grid.filter, [1, 2]),
+      query: experiencesAtPlacesQuery('grid', grid.filter, [1, 2], 'sqlite'),
       index: /INDEX products_listing/,
     },
     {
@@ -149,7 +149,7 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     },
     {
       name: "nearby: the page's places' experiences",
-      query: experiencesAtPlacesQuery('nearby', grid.filter, [1, 2]),
+      query: experiencesAtPlacesQuery('nearby', grid.filter, [1, 2], 'sqlite'),
       index: /INDEX products_by_place/,
     },
     { name: 'most saved', query: mostSavedQuery(10), index: /INDEX products_most_saved/ },
@@ -179,7 +179,7 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     const { filter } = FILTERS[name] as { filter: ListFilter }
     return [
       { name: `${name} count`, query: searchCountQuery(filter) },
-      { name: `${name} by distance`, query: countsAtPlacesQuery(filter, [1, 2, 3]) },
+      { name: `${name} by distance`, query: countsAtPlacesQuery(filter, [1, 2, 3], 'sqlite') },
       ...STORED_ORDERS.map((field) => ({
         name: `${name} page and total by ${field}`,
         query: searchPageQuery(field, 'ASC', filter, window, null),

@@ -62,6 +62,21 @@ export function holdsAll(
 }
 
 /**
+ * That `column` is one of `ids`. On PostgreSQL the list is one array parameter (`= ANY`), so
+ * that one text serves lists of every length: it is prepared once on each connection, and one
+ * marked `onePlan` keeps one plan for them all. On SQLite, one parameter for each id.
+ */
+export function isOneOf(
+  engine: Engine,
+  column: string,
+  ids: readonly number[],
+): RawBuilder<boolean> {
+  return engine === 'postgres'
+    ? sql<boolean>`${sql.ref(column)} = ANY(${[...ids]})`
+    : sql<boolean>`${sql.ref(column)} IN (${sql.join(ids)})`
+}
+
+/**
  * Whether the caller decides if a search looks its words up in the trigram index (SQLite's
  * index is named in the SQL); PostgreSQL's planner weighs its own index by its statistics.
  */

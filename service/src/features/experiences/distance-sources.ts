@@ -33,7 +33,7 @@ export interface KeptOnTheWay {
 
 /** What the order by distance reads from the database, for each kind of list. */
 export function createDistanceSources(q: Query, engine: Engine) {
-  const gridCells = createGridCells(q)
+  const gridCells = createGridCells(q, engine)
 
   /**
    * What the order by distance reads for one list. Where the page's places hold few experiences,
@@ -53,7 +53,7 @@ export function createDistanceSources(q: Query, engine: Engine) {
       const whole = held <= RECORDS_WITH_PLACES && held - shown <= SPARE_RECORDS
       const rows = whole
         ? (await recordsAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
-        : (await experiencesAtPlacesQuery(scope, filter, places).execute(q)).rows
+        : (await experiencesAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
       const total = rows[0]?.total
       if (total !== undefined && total !== null) kept.total = Number(total)
       if (whole) for (const row of rows as RatedListingRow[]) kept.records.set(row.idproducto, row)
@@ -75,7 +75,7 @@ export function createDistanceSources(q: Query, engine: Engine) {
     const counts = new Map<number, number>()
     const chunks = places === null ? [null] : chunked(places, MANY_PLACES)
     for (const some of chunks) {
-      for (const row of (await countsAtPlacesQuery(filter, some).execute(q)).rows) {
+      for (const row of (await countsAtPlacesQuery(filter, some, engine).execute(q)).rows) {
         counts.set(row.idlugar, Number(row.n))
       }
     }
@@ -97,7 +97,7 @@ export function createDistanceSources(q: Query, engine: Engine) {
         return [...byCell].map(([cell, n]) => ({ cell, n }))
       },
       async places(cells) {
-        const rows = (await placesInCellsQuery(category, cells).execute(q)).rows
+        const rows = (await placesInCellsQuery(category, cells, engine).execute(q)).rows
         const places = new Map(rows.map((row) => [row.idlugar, row]))
         return withCounts([...places.values()], await searchCountsAt(filter, [...places.keys()]))
       },

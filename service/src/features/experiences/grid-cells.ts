@@ -1,4 +1,4 @@
-import type { Query } from '../../db/database'
+import type { Engine, Query } from '../../db/database'
 import { latestKept } from '../../kept'
 import type { CellCount } from './cells'
 import type { DistanceSource, PlaceCount } from './distance-order'
@@ -19,7 +19,7 @@ const MAPS_KEPT = 1000
  * only with its cells version, which is read with its total on every page: while it is the same,
  * a page far into the grid reads neither the cells' counts nor the places of a cell read before.
  */
-export function createGridCells(q: Query) {
+export function createGridCells(q: Query, engine: Engine) {
   const maps = latestKept<CellMap>(MAPS_KEPT)
 
   return (filter: ListFilter, kept: { total?: number }): NonNullable<DistanceSource['cells']> => {
@@ -48,7 +48,7 @@ export function createGridCells(q: Query) {
         const missing = cells.filter((cell) => !current.places.has(cell))
         const read = new Map<number, PlaceCount[]>(missing.map((cell) => [cell, []]))
         if (missing.length > 0) {
-          const rows = (await placesInCellsQuery(filter, missing).execute(q)).rows
+          const rows = (await placesInCellsQuery(filter, missing, engine).execute(q)).rows
           for (const row of rows) {
             const { idlugar, latitude, longitude, n } = row
             read.get(row.cell)?.push({ idlugar, latitude, longitude, n: Number(n) })

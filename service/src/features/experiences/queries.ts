@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Engine } from '../../db/database'
-import { holds, holdsAll, onePlan } from '../../db/dialect'
+import { holds, holdsAll, isOneOf, onePlan } from '../../db/dialect'
 import { LISTING_COLUMNS, type ListingRow } from '../../records'
 import type { BoundingBox } from './geo'
 import { newestRatingsSql } from './listing-ratings'
@@ -209,12 +209,12 @@ export function cellCountsQuery(filter: ListFilter) {
  * subcategories (a place once for each subcategory it holds experiences of), each with its
  * subcategory's cells version.
  */
-export function placesInCellsQuery(filter: ListFilter, cells: readonly number[]) {
+export function placesInCellsQuery(filter: ListFilter, cells: readonly number[], engine: Engine) {
   return sql<PlaceCountRow & { cell: number } & CellsVersion>`SELECT c.idlugar, c.latitude,
     c.longitude, c.experience_count AS n, c.cell, s.cells_version AS version
     FROM place_subcategory_counts c
     JOIN subcategories s ON s.idsubcat = c.idsubcat AND s.idcategoria = ${filter.categoria}
-    WHERE ${subcategoryOf(filter)} AND c.cell IN (${sql.join(cells)})
+    WHERE ${subcategoryOf(filter)} AND ${isOneOf(engine, 'c.cell', cells)}
       AND c.experience_count > 0`
 }
 
@@ -236,9 +236,9 @@ function distanceScopeSql(scope: DistanceScope, filter: ListFilter) {
 }
 
 /** How many of the search's experiences each of `places` (each place, for null) holds. */
-export function countsAtPlacesQuery(filter: ListFilter, places: number[] | null) {
+export function countsAtPlacesQuery(filter: ListFilter, places: number[] | null, engine: Engine) {
   const { from, where } = scopeSql('search', filter)
-  const at = places ? sql`e.idlugar IN (${sql.join(places)}) AND ` : sql``
+  const at = places ? sql`${isOneOf(engine, 'e.idlugar', places)} AND ` : sql``
   return sql<{ idlugar: number; n: number }>`SELECT e.idlugar, count(*) AS n FROM ${from}
     WHERE ${at}${where} GROUP BY e.idlugar`
 }
@@ -257,12 +257,13 @@ export function experiencesAtPlacesQuery(
   scope: DistanceScope,
   filter: ListFilter,
   places: number[],
+  engine: Engine,
 ) {
   const { from, where } = distanceScopeSql(scope, filter)
   return sql<{ idproducto: number; idlugar: number } & GridTotal>`SELECT e.idproducto, e.idlugar
     ${gridTotalColumn(scope)}
     FROM ${from}
-    WHERE e.idlugar IN (${sql.join(places)}) AND ${where}`
+    WHERE ${isOneOf(engine, 'e.idlugar', places)} AND ${where}`
 }
 
 /** A listing record with its newest ratings (see listing-ratings.ts). */
@@ -279,7 +280,7 @@ export function recordsAtPlacesQuery(
   return sql<RatedListingRow & GridTotal>`SELECT ${sql.raw(LISTING_COLUMNS)},
     ${newestRatingsSql(engine)} AS ratings ${gridTotalColumn(scope)}
     FROM ${from} JOIN places l ON l.idlugar = e.idlugar
-    WHERE e.idlugar IN (${sql.join(places)}) AND ${where}`
+    WHERE ${isOneOf(engine, 'e.idlugar', places)} AND ${where}`
 }
 
 /**
@@ -311,7 +312,7 @@ export function listingsQuery(ids: readonly number[], engine: Engine): RawBuilde
   return onePlan(sql<RatedListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)},
     ${newestRatingsSql(engine)} AS ratings
     FROM products e JOIN places l ON l.idlugar = e.idlugar
-    WHERE e.idproducto IN (${sql.join(ids)})`)
+    WHERE ${isOneOf(engine, 'e.idproducto', ids)}`)
 }
 
 /**

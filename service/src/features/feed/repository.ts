@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely'
-import type { Db, Query } from '../../db/database'
+import type { Db, Engine, Query } from '../../db/database'
 import type { FeedEntriesTable } from '../../db/tables'
-import { onePlan } from '../../db/dialect'
+import { isOneOf, onePlan } from '../../db/dialect'
 import {
   LISTING_COLUMNS,
   lookAheadPage,
@@ -35,7 +35,11 @@ export function feedPageQuery(userId: number, page: number) {
 }
 
 /** Experiences and rewards by id, each with its place; a reward also with its price in gems. */
-async function productsByIds(q: Query, ids: number[]): Promise<Map<number, ExperienceRecord>> {
+async function productsByIds(
+  q: Query,
+  engine: Engine,
+  ids: number[],
+): Promise<Map<number, ExperienceRecord>> {
   const found = new Map<number, ExperienceRecord>()
   const unique = [...new Set(ids)]
   if (unique.length === 0) return found
@@ -43,7 +47,7 @@ async function productsByIds(q: Query, ids: number[]): Promise<Map<number, Exper
       ${sql.raw(LISTING_COLUMNS)}, r.puntos AS reward_puntos
     FROM products e JOIN places l ON l.idlugar = e.idlugar
     LEFT JOIN rewards r ON r.idproducto = e.idproducto
-    WHERE e.idproducto IN (${sql.join(unique)})`.execute(q)
+    WHERE ${isOneOf(engine, 'e.idproducto', unique)}`.execute(q)
   for (const row of rows) {
     const record = toListingRecord(row)
     if (row.reward_puntos !== null) record.puntos = row.reward_puntos
@@ -63,9 +67,10 @@ export function createFeedRepository(db: Db) {
         r.user2_id === null ? [r.user_id] : [r.user_id, r.user2_id],
       )
       const [users, products] = await Promise.all([
-        userRecordsByIds(q, userIds),
+        userRecordsByIds(q, db.engine, userIds),
         productsByIds(
           q,
+          db.engine,
           rows.flatMap((r) => (r.idproducto === null ? [] : [r.idproducto])),
         ),
       ])

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
-import type { Db, Query } from '../../db/database'
-import { lockUser } from '../../db/dialect'
+import type { Db, Engine, Query } from '../../db/database'
+import { isOneOf, lockUser } from '../../db/dialect'
 import { HttpError } from '../../errors'
 import {
   EXPERIENCE_COLUMNS,
@@ -42,11 +42,12 @@ export const openEntries = (q: Query, userId: number) =>
 
 async function experienceRows(
   q: Query,
+  engine: Engine,
   ids: readonly number[],
 ): Promise<Map<number, ExperienceRow>> {
   if (ids.length === 0) return new Map()
   const { rows } = await sql<ExperienceRow>`SELECT ${sql.raw(EXPERIENCE_COLUMNS)}
-    FROM products e WHERE e.idproducto IN (${sql.join(ids)})`.execute(q)
+    FROM products e WHERE ${isOneOf(engine, 'e.idproducto', ids)}`.execute(q)
   return new Map(rows.map((row) => [row.idproducto, row]))
 }
 
@@ -97,6 +98,7 @@ export function createProfileRepository(db: Db) {
       ).reverse()
       const experiences = await experienceRows(
         q,
+        db.engine,
         entries.map((entry) => entry.idproducto),
       )
       return entries.flatMap((entry) => {

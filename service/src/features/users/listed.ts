@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
-import type { Query } from '../../db/database'
+import type { Engine, Query } from '../../db/database'
+import { isOneOf } from '../../db/dialect'
 import { toUserRecord, USER_COLUMNS, type UserRecord, type UserRow } from '../../records'
 
 /**
@@ -8,6 +9,7 @@ import { toUserRecord, USER_COLUMNS, type UserRecord, type UserRow } from '../..
  */
 export async function userRecordsByIds(
   q: Query,
+  engine: Engine,
   ids: readonly number[],
   viewerId?: number,
 ): Promise<Map<number, UserRecord>> {
@@ -17,7 +19,7 @@ export async function userRecordsByIds(
   const followed = viewerId === undefined ? sql`` : sql`, ${viewerFollows(viewerId)}`
   const { rows } = await sql<UserRow>`SELECT ${sql.raw(USER_COLUMNS)} ${followed}
     FROM users u JOIN persons p ON p.idpersona = u.idpersona
-    WHERE u.id IN (${sql.join(unique)})`.execute(q)
+    WHERE ${isOneOf(engine, 'u.id', unique)}`.execute(q)
   for (const row of rows) {
     found.set(row.id, toUserRecord(row, viewerId === undefined ? 'listed' : 'other'))
   }
