@@ -97,22 +97,6 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       index: /places_by_position/,
     },
     {
-      name: "grid by distance: a box's places with their counts",
-      query: heldPlacesQuery('grid', grid.filter, box),
-      index:
-        /INDEX place_subcategory_counts_by_position \(idsubcat=\? AND latitude>\? AND latitude<\?\)/,
-    },
-    {
-      name: 'grid by distance past every box: every place with its count',
-      query: heldPlacesQuery('grid', grid.filter, null),
-      index: /INDEX place_subcategory_counts_by_position \(idsubcat=\?\)/,
-    },
-    {
-      name: "grid by distance: the total and the phone's cell",
-      query: gridTotalQuery(grid.filter, 1),
-      index: /SEARCH c USING PRIMARY KEY \(idsubcat=\? AND cell=\?\)/,
-    },
-    {
       name: 'grid by distance, deep or farthest first: the counts by cell',
       query: cellCountsQuery(grid.filter),
       index: /SEARCH c USING PRIMARY KEY \(idsubcat=\?\)/,
@@ -139,7 +123,7 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     },
     {
       name: "nearby: a box's places with their counts",
-      query: heldPlacesQuery('nearby', grid.filter, box),
+      query: heldPlacesQuery(box),
       index: /places_by_position/,
     },
     {

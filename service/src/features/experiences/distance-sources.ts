@@ -1,6 +1,6 @@
 import type { Engine, Query } from '../../db/database'
 import type { DistanceSource } from './distance-order'
-import { createGridCells } from './grid-cells'
+import { createGridCells, type GridCells } from './grid-cells'
 import {
   cellCountsQuery,
   countsAtPlacesQuery,
@@ -38,31 +38,36 @@ export function createDistanceSources(q: Query, engine: Engine) {
   /**
    * What the order by distance reads for one list. Where the page's places hold few experiences,
    * their whole records are read at once and kept in `kept.records`, so that the page needs no
-   * second query for them; a grid's total comes with the page's experiences (`kept.total`).
+   * second query for them. A grid's places come from its cells (see grid-cells.ts), read with
+   * its total (`kept.total`).
    */
   const distanceSource = (
     scope: DistanceScope,
     filter: ListFilter,
     kept: KeptOnTheWay,
-  ): DistanceSource => ({
-    places:
-      scope === 'search'
-        ? searchedPlaces(filter)
-        : async (box) => (await heldPlacesQuery(scope, filter, box).execute(q)).rows,
-    async experiences(places, held, shown) {
-      const whole = held <= RECORDS_WITH_PLACES && held - shown <= SPARE_RECORDS
-      const rows = whole
-        ? (await recordsAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
-        : (await experiencesAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
-      const total = rows[0]?.total
-      if (total !== undefined && total !== null) kept.total = Number(total)
-      if (whole) for (const row of rows as RatedListingRow[]) kept.records.set(row.idproducto, row)
-      return rows
-    },
-    cells: scope === 'grid' ? gridCells(filter, kept) : undefined,
-    // Words looked up in the text index are few: one count of them by place serves every box.
-    countedCells: scope === 'search' && filter.lookUp === false ? searchedCells(filter) : undefined,
-  })
+  ): DistanceSource & { cells?: GridCells } => {
+    const cells = scope === 'grid' ? gridCells(filter, kept) : undefined
+    return {
+      places: cells
+        ? (box) => cells.around(box)
+        : scope === 'search'
+          ? searchedPlaces(filter)
+          : async (box) => (await heldPlacesQuery(box).execute(q)).rows,
+      async experiences(places, held, shown) {
+        const whole = held <= RECORDS_WITH_PLACES && held - shown <= SPARE_RECORDS
+        const rows = whole
+          ? (await recordsAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
+          : (await experiencesAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
+        if (whole)
+          for (const row of rows as RatedListingRow[]) kept.records.set(row.idproducto, row)
+        return rows
+      },
+      cells,
+      // Words looked up in the text index are few: one count of them by place serves every box.
+      countedCells:
+        scope === 'search' && filter.lookUp === false ? searchedCells(filter) : undefined,
+    }
+  }
 
   /**
    * How many of the search's experiences each of `places` holds, a few hundred places at a

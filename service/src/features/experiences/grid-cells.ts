@@ -1,71 +1,115 @@
 import type { Engine, Query } from '../../db/database'
+import { CELL_DEGREES, cellCorner } from '../../db/map-cells'
 import { latestKept } from '../../kept'
 import type { CellCount } from './cells'
 import type { DistanceSource, PlaceCount } from './distance-order'
+import type { BoundingBox } from './geo'
 import { cellCountsQuery, gridTotalQuery, type ListFilter, placesInCellsQuery } from './queries'
 
 /** A grid's cells with their counts, and the places of the cells read so far, at one version. */
 interface CellMap {
   version: number
   counts: CellCount[]
+  byCell: Map<number, number>
   places: Map<number, PlaceCount[]>
+}
+
+/** What a grid by distance reads of its cells, for one page. */
+export interface GridCells extends NonNullable<DistanceSource['cells']> {
+  /**
+   * The places of the cells that meet `box` (every cell, for none), with their counts: every
+   * place in the box, and others near it.
+   */
+  around(box: BoundingBox | null): Promise<PlaceCount[]>
+  /** How many of the grid's experiences the cell holds. */
+  countAt(cell: number): Promise<number>
 }
 
 /** How many grids' cells a process keeps. */
 const MAPS_KEPT = 1000
+// A cell's edges are widened by this share of its side when met with a box, so that a place on
+// an edge is never lost to rounding.
+const EDGE_MARGIN = 1e-6
 
 /**
  * The grids' cells as each process keeps them. A subcategory's cells and their places change
  * only with its cells version, which is read with its total on every page: while it is the same,
- * a page far into the grid reads neither the cells' counts nor the places of a cell read before.
+ * a page by distance reads neither the cells' counts nor the places of a cell read before.
  */
 export function createGridCells(q: Query, engine: Engine) {
   const maps = latestKept<CellMap>(MAPS_KEPT)
 
-  return (filter: ListFilter, kept: { total?: number }): NonNullable<DistanceSource['cells']> => {
-    let map: CellMap | undefined
+  /** The grid's cells at the version the database holds now (none for a grid not found). */
+  const current = async (filter: ListFilter, kept: { total?: number }) => {
+    const found = (await gridTotalQuery(filter).execute(q)).rows[0]
+    if (!found) return null
+    kept.total = Number(found.total)
+    const key = `${filter.categoria}:${filter.subcategoria ?? 0}`
+    const known = maps.get(key)
+    if (known?.version === Number(found.version)) return known
+    const rows = (await cellCountsQuery(filter).execute(q)).rows
+    const counts = rows.map((row) => ({ cell: row.cell, n: Number(row.n) }))
+    return maps.keep(key, {
+      // The counts' own version: a write may have come between the two reads.
+      version: Number(rows[0]?.version ?? found.version),
+      counts,
+      byCell: new Map(counts.map((count) => [count.cell, count.n])),
+      places: new Map(),
+    })
+  }
+
+  /** The places of `cells`, read for the cells not kept yet. */
+  const placesOf = async (filter: ListFilter, map: CellMap, cells: readonly number[]) => {
+    const missing = cells.filter((cell) => !map.places.has(cell))
+    const read = new Map<number, PlaceCount[]>(missing.map((cell) => [cell, []]))
+    if (missing.length > 0) {
+      const rows = (await placesInCellsQuery(filter, missing, engine).execute(q)).rows
+      for (const row of rows) {
+        const { idlugar, latitude, longitude, n } = row
+        read.get(row.cell)?.push({ idlugar, latitude, longitude, n: Number(n) })
+      }
+      // Places read at another version than the counts' serve this page only; with no row at
+      // all, the version they were read at is not known.
+      if (rows.length > 0 && rows.every((row) => Number(row.version) === map.version)) {
+        for (const [cell, places] of read) map.places.set(cell, places)
+      }
+    }
+    // A loop, not `flatMap`, which costs ten times as much over a deep page's places.
+    const places: PlaceCount[] = []
+    for (const cell of cells) {
+      for (const place of map.places.get(cell) ?? read.get(cell) ?? []) places.push(place)
+    }
+    return places
+  }
+
+  return (filter: ListFilter, kept: { total?: number }): GridCells => {
+    let map: Promise<CellMap | null> | undefined
+    const load = () => (map ??= current(filter, kept))
     return {
-      async counts() {
-        const found = (await gridTotalQuery(filter).execute(q)).rows[0]
-        if (!found) return []
-        kept.total = Number(found.total)
-        const key = `${filter.categoria}:${filter.subcategoria ?? 0}`
-        map = maps.get(key)
-        if (map?.version !== Number(found.version)) {
-          const rows = (await cellCountsQuery(filter).execute(q)).rows
-          map = maps.keep(key, {
-            // The counts' own version: a write may have come between the two reads.
-            version: Number(rows[0]?.version ?? found.version),
-            counts: rows.map((row) => ({ cell: row.cell, n: Number(row.n) })),
-            places: new Map(),
-          })
-        }
-        return map.counts
-      },
+      counts: async () => (await load())?.counts ?? [],
       async places(cells) {
-        const current = map
-        if (!current) throw new Error("A grid's cells are counted before their places are read.")
-        const missing = cells.filter((cell) => !current.places.has(cell))
-        const read = new Map<number, PlaceCount[]>(missing.map((cell) => [cell, []]))
-        if (missing.length > 0) {
-          const rows = (await placesInCellsQuery(filter, missing, engine).execute(q)).rows
-          for (const row of rows) {
-            const { idlugar, latitude, longitude, n } = row
-            read.get(row.cell)?.push({ idlugar, latitude, longitude, n: Number(n) })
-          }
-          // Places read at another version than the counts' serve this page only; with no row
-          // at all, the version they were read at is not known.
-          if (rows.length > 0 && rows.every((row) => Number(row.version) === current.version)) {
-            for (const [cell, places] of read) current.places.set(cell, places)
-          }
-        }
-        // A loop, not `flatMap`, which costs ten times as much over a deep page's places.
-        const places: PlaceCount[] = []
-        for (const cell of cells) {
-          for (const place of current.places.get(cell) ?? read.get(cell) ?? []) places.push(place)
-        }
-        return places
+        const loaded = await load()
+        return loaded ? placesOf(filter, loaded, cells) : []
       },
+      async around(box) {
+        const loaded = await load()
+        if (!loaded) return []
+        const cells: number[] = []
+        for (const { cell } of loaded.counts) if (!box || meets(cell, box)) cells.push(cell)
+        return placesOf(filter, loaded, cells)
+      },
+      countAt: async (cell) => (await load())?.byCell.get(cell) ?? 0,
     }
   }
+}
+
+function meets(cell: number, box: BoundingBox): boolean {
+  const { south, west } = cellCorner(cell)
+  const margin = CELL_DEGREES * EDGE_MARGIN
+  return (
+    south - margin <= box.maxLat &&
+    south + CELL_DEGREES + margin >= box.minLat &&
+    west - margin <= box.maxLng &&
+    west + CELL_DEGREES + margin >= box.minLng
+  )
 }

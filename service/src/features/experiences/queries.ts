@@ -149,12 +149,12 @@ export function searchSampleQuery(filter: ListFilter) {
       AND e.kind = 'experience' LIMIT ${SEARCH_SAMPLE_ROWS}) AS w`
 }
 
-/** A place with its position, and how many of a list's experiences it holds. */
 /** A subcategory's cells version: its cells' counts and places are the same while it is. */
 export interface CellsVersion {
   version: number
 }
 
+/** A place with its position, and how many of a list's experiences it holds. */
 export interface PlaceCountRow {
   idlugar: number
   latitude: number
@@ -170,25 +170,13 @@ export function placesQuery(box: BoundingBox | null) {
 }
 
 /**
- * The places in `box` (every place without one) that hold any experience of a grid (or of the
- * nearby list, which takes every subcategory), with their stored counts: the places are found
- * on their position index, their counts by key.
+ * The places in `box` (every place without one) that hold any experience, for the nearby list,
+ * with their stored counts: found on their position index.
  */
-export function heldPlacesQuery(
-  scope: 'grid' | 'nearby',
-  filter: ListFilter,
-  box: BoundingBox | null,
-): RawBuilder<PlaceCountRow> {
-  if (scope === 'nearby') {
-    const inside = box ? sql` AND ${inBox(box)}` : sql``
-    return sql<PlaceCountRow>`SELECT l.idlugar, l.latitude, l.longitude, l.experience_count AS n
-      FROM places l WHERE l.experience_count > 0${inside}`
-  }
-  const inside = box ? sql` AND ${inBox(box, 'c')}` : sql``
-  return sql<PlaceCountRow>`SELECT c.idlugar, c.latitude, c.longitude, c.experience_count AS n
-    FROM place_subcategory_counts c
-    JOIN subcategories s ON s.idsubcat = c.idsubcat AND s.idcategoria = ${filter.categoria}
-    WHERE c.idsubcat = ${filter.subcategoria ?? 0} AND c.experience_count > 0${inside}`
+export function heldPlacesQuery(box: BoundingBox | null): RawBuilder<PlaceCountRow> {
+  const inside = box ? sql` AND ${inBox(box)}` : sql``
+  return sql<PlaceCountRow>`SELECT l.idlugar, l.latitude, l.longitude, l.experience_count AS n
+    FROM places l WHERE l.experience_count > 0${inside}`
 }
 
 /**
@@ -221,10 +209,9 @@ export function placesInCellsQuery(filter: ListFilter, cells: readonly number[],
 const subcategoryOf = (filter: ListFilter) =>
   filter.subcategoria === undefined ? sql`1 = 1` : sql`c.idsubcat = ${filter.subcategoria}`
 
-function inBox(box: BoundingBox, table = 'l') {
-  const [latitude, longitude] = [sql.ref(`${table}.latitude`), sql.ref(`${table}.longitude`)]
-  return sql`${latitude} BETWEEN ${box.minLat} AND ${box.maxLat}
-    AND ${longitude} BETWEEN ${box.minLng} AND ${box.maxLng}`
+function inBox(box: BoundingBox) {
+  return sql`l.latitude BETWEEN ${box.minLat} AND ${box.maxLat}
+    AND l.longitude BETWEEN ${box.minLng} AND ${box.maxLng}`
 }
 
 /** A list's experiences anywhere, or only those of a grid or a search. */
@@ -243,15 +230,6 @@ export function countsAtPlacesQuery(filter: ListFilter, places: number[] | null,
     WHERE ${at}${where} GROUP BY e.idlugar`
 }
 
-/** A grid's stored total, carried by each of its experiences read at places (none elsewhere). */
-export interface GridTotal {
-  total?: number
-}
-
-// A grid's scope joins its subcategory, which keeps its total.
-const gridTotalColumn = (scope: DistanceScope) =>
-  scope === 'grid' ? sql`, s.experience_count AS total` : sql``
-
 /** The list's experiences at `places`. */
 export function experiencesAtPlacesQuery(
   scope: DistanceScope,
@@ -260,8 +238,7 @@ export function experiencesAtPlacesQuery(
   engine: Engine,
 ) {
   const { from, where } = distanceScopeSql(scope, filter)
-  return sql<{ idproducto: number; idlugar: number } & GridTotal>`SELECT e.idproducto, e.idlugar
-    ${gridTotalColumn(scope)}
+  return sql<{ idproducto: number; idlugar: number }>`SELECT e.idproducto, e.idlugar
     FROM ${from}
     WHERE ${isOneOf(engine, 'e.idlugar', places)} AND ${where}`
 }
@@ -275,29 +252,26 @@ export function recordsAtPlacesQuery(
   filter: ListFilter,
   places: number[],
   engine: Engine,
-): RawBuilder<RatedListingRow & GridTotal> {
+): RawBuilder<RatedListingRow> {
   const { from, where } = distanceScopeSql(scope, filter)
-  return sql<RatedListingRow & GridTotal>`SELECT ${sql.raw(LISTING_COLUMNS)},
-    ${newestRatingsSql(engine)} AS ratings ${gridTotalColumn(scope)}
+  const query = sql<RatedListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)},
+    ${newestRatingsSql(engine)} AS ratings
     FROM ${from} JOIN places l ON l.idlugar = e.idlugar
     WHERE ${isOneOf(engine, 'e.idlugar', places)} AND ${where}`
+  // A grid's is read along its subcategory's index whatever the places. The nearby list's, given
+  // one plan for any list of places, would join every place (3.7 ms against 1.8 on PostgreSQL).
+  return scope === 'grid' ? onePlan(query) : query
 }
 
 /**
- * A grid's total, kept on its subcategory (no count of its experiences per page), with how many
- * of them the cell `cell` holds (none when it holds none, or for no cell): the density around
- * the phone, from which its first box is sized; and its cells version.
+ * A grid's total, kept on its subcategory (no count of its experiences per page), and its
+ * cells version.
  */
-export function gridTotalQuery(filter: ListFilter, cell: number | null = null) {
-  const here =
-    cell === null
-      ? sql`NULL`
-      : sql`(SELECT c.experience_count FROM subcategory_cells c
-          WHERE c.idsubcat = s.idsubcat AND c.cell = ${cell})`
-  return sql<{ total: number; here: number | null } & CellsVersion>`SELECT
-    s.experience_count AS total, ${here} AS here, s.cells_version AS version
+export function gridTotalQuery(filter: ListFilter) {
+  return onePlan(sql<{ total: number } & CellsVersion>`SELECT s.experience_count AS total,
+    s.cells_version AS version
     FROM subcategories s
-    WHERE s.idsubcat = ${filter.subcategoria ?? 0} AND s.idcategoria = ${filter.categoria}`
+    WHERE s.idsubcat = ${filter.subcategoria ?? 0} AND s.idcategoria = ${filter.categoria}`)
 }
 
 /** How many experiences of the category hold the search's words, up to SEARCH_COUNT_CAP. */

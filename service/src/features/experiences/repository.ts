@@ -41,8 +41,6 @@ export const TOP_SAVES_LIMIT = 10
 const COMMON_WORDS_SHARE = 100
 /** How many searches' samples are kept. */
 const DECISIONS_KEPT = 1000
-/** How many cells' densities of a grid are kept. */
-const DENSITIES_KEPT = 10_000
 
 export interface ListRequest {
   categoria: number
@@ -150,24 +148,6 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     return { window, kept, source: distanceSource(scope, filter, kept) }
   }
 
-  // How densely a cell holds a grid changes slowly, and only sizes a first box: the latest
-  // densities are kept, so that a page by distance reads them only for a cell not seen lately.
-  const densities = latestKept<number>(DENSITIES_KEPT)
-
-  /**
-   * How many of the grid's experiences the phone's cell holds; read with the grid's total (kept
-   * for the page) when not known.
-   */
-  const densityAround = async (filter: ListFilter, position: Position, kept: KeptOnTheWay) => {
-    const cell = cellOf(position.latitude, position.longitude)
-    const key = `${filter.categoria}:${filter.subcategoria ?? 0}:${cell}`
-    const known = densities.get(key)
-    if (known !== undefined) return known
-    const counted = (await gridTotalQuery(filter, cell).execute(q)).rows[0]
-    if (counted) kept.total = Number(counted.total)
-    return densities.keep(key, Number(counted?.here ?? 0))
-  }
-
   /** A page of a grid by distance from `position`, with the grid's total. */
   const gridByDistance = async (
     request: ListRequest,
@@ -176,15 +156,15 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
   ): Promise<PageEnvelope<ExperienceRecord>> => {
     const { window, kept, source } = distanceReading('grid', request, filter)
     const needed = window.offset + window.limit
-    const here = await densityAround(filter, position, kept)
-    const firstReachKm = reachForDensity(here, needed, position)
+    // The first box is sized from how densely the phone's own cell holds the grid.
+    const here = await source.cells?.countAt(cellOf(position.latitude, position.longitude))
+    const firstReachKm = reachForDensity(here ?? 0, needed, position)
     const rows = await distancePage(source, position, request.order.direction, window, {
       firstReachKm,
     })
     const data = await listings(rows, position, kept.records)
-    // The total comes with the page's experiences; a page past the end reads it alone.
-    const total = kept.total ?? (await gridTotalQuery(filter).execute(q)).rows[0]?.total
-    return toPageEnvelope(data, Number(total ?? 0), pageSize)
+    // The total is read with the grid's cells.
+    return toPageEnvelope(data, kept.total ?? 0, pageSize)
   }
 
   /** A page of a search by distance from `position`, with its capped total. */
