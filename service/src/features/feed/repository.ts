@@ -43,11 +43,12 @@ async function productsByIds(
   const found = new Map<number, ExperienceRecord>()
   const unique = [...new Set(ids)]
   if (unique.length === 0) return found
-  const { rows } = await sql<ListingRow & { reward_puntos: number | null }>`SELECT
+  // Looked up by key: one plan serves every list of ids.
+  const { rows } = await onePlan(sql<ListingRow & { reward_puntos: number | null }>`SELECT
       ${sql.raw(LISTING_COLUMNS)}, r.puntos AS reward_puntos
     FROM products e JOIN places l ON l.idlugar = e.idlugar
     LEFT JOIN rewards r ON r.idproducto = e.idproducto
-    WHERE ${isOneOf(engine, 'e.idproducto', unique)}`.execute(q)
+    WHERE ${isOneOf(engine, 'e.idproducto', unique)}`).execute(q)
   for (const row of rows) {
     const record = toListingRecord(row)
     if (row.reward_puntos !== null) record.puntos = row.reward_puntos

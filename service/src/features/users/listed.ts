@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Engine, Query } from '../../db/database'
-import { isOneOf } from '../../db/dialect'
+import { isOneOf, onePlan } from '../../db/dialect'
 import { toUserRecord, USER_COLUMNS, type UserRecord, type UserRow } from '../../records'
 
 /**
@@ -17,9 +17,10 @@ export async function userRecordsByIds(
   const found = new Map<number, UserRecord>()
   if (unique.length === 0) return found
   const followed = viewerId === undefined ? sql`` : sql`, ${viewerFollows(viewerId)}`
-  const { rows } = await sql<UserRow>`SELECT ${sql.raw(USER_COLUMNS)} ${followed}
+  // Looked up by key: one plan serves every list of ids.
+  const { rows } = await onePlan(sql<UserRow>`SELECT ${sql.raw(USER_COLUMNS)} ${followed}
     FROM users u JOIN persons p ON p.idpersona = u.idpersona
-    WHERE ${isOneOf(engine, 'u.id', unique)}`.execute(q)
+    WHERE ${isOneOf(engine, 'u.id', unique)}`).execute(q)
   for (const row of rows) {
     found.set(row.id, toUserRecord(row, viewerId === undefined ? 'listed' : 'other'))
   }
