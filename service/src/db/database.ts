@@ -50,11 +50,7 @@ type Statement = ReturnType<SqliteHandle['prepare']>
 function readingStatement(statement: Statement): SqliteStatement {
   const names = statement.columns().map((column) => column.name)
   statement.raw(true)
-  const toObject = (values: unknown[]) => {
-    const row: Record<string, unknown> = {}
-    for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i]
-    return row
-  }
+  const toObject = rowMaker(names)
   return {
     reader: true,
     all: (parameters) => (statement.all(parameters) as unknown[][]).map(toObject),
@@ -63,6 +59,18 @@ function readingStatement(statement: Statement): SqliteStatement {
       for (const values of statement.iterate(parameters)) yield toObject(values as unknown[])
     },
   }
+}
+
+/**
+ * Makes a statement's row objects from its arrays of values with one object literal of its
+ * column names, made once per statement: an object built key by key costs as much again as
+ * the values. The names are the statement's own columns, each written as a JSON string.
+ */
+function rowMaker(names: readonly string[]): (values: unknown[]) => Record<string, unknown> {
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: values[${i}]`)
+  return new Function('values', `return { ${fields.join(', ')} }`) as (
+    values: unknown[],
+  ) => Record<string, unknown>
 }
 
 function cachingHandle(handle: SqliteHandle) {
