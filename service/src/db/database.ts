@@ -9,6 +9,7 @@ import {
 import pg from 'pg'
 import { openSqliteFile, type SqliteHandle } from './connection'
 import { routingPool } from './pg-pools'
+import { rowMaker } from './row-maker'
 import type { Tables } from './tables'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -43,10 +44,7 @@ const STATEMENT_CACHE = 1000
 
 type Statement = ReturnType<SqliteHandle['prepare']>
 
-/**
- * A reading statement that hands its rows over as arrays and makes the objects here: the
- * driver's own objects cost about twice as much per row for the wide rows of the lists.
- */
+/** A reading statement that hands its rows over as arrays, made into objects by `rowMaker`. */
 function readingStatement(statement: Statement): SqliteStatement {
   const names = statement.columns().map((column) => column.name)
   statement.raw(true)
@@ -59,18 +57,6 @@ function readingStatement(statement: Statement): SqliteStatement {
       for (const values of statement.iterate(parameters)) yield toObject(values as unknown[])
     },
   }
-}
-
-/**
- * Makes a statement's row objects from its arrays of values with one object literal of its
- * column names, made once per statement: an object built key by key costs as much again as
- * the values. The names are the statement's own columns, each written as a JSON string.
- */
-function rowMaker(names: readonly string[]): (values: unknown[]) => Record<string, unknown> {
-  const fields = names.map((name, i) => `${JSON.stringify(name)}: values[${i}]`)
-  return new Function('values', `return { ${fields.join(', ')} }`) as (
-    values: unknown[],
-  ) => Record<string, unknown>
 }
 
 function cachingHandle(handle: SqliteHandle) {

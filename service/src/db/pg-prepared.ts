@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type pg from 'pg'
+import { rowMaker } from './row-maker'
 
 // PostgreSQL parses and plans a query sent with a name once per connection, and then only
 // binds and runs it: about half the time of a short query. Statements with parameters are
@@ -49,15 +50,30 @@ function isPreparedStatement(text: unknown, values: unknown): text is string {
   )
 }
 
-/** Makes `client` send its short parameterised queries as named, prepared statements. */
+function withObjectRows(result: pg.QueryResult): pg.QueryResult {
+  if (result.fields.length > 0) {
+    const make = rowMaker(result.fields.map((field) => field.name))
+    result.rows = (result.rows as unknown[][]).map(make)
+  }
+  return result
+}
+
+/**
+ * Makes `client` send its short parameterised queries as named, prepared statements, and take
+ * the rows of every parameterised query as arrays, made into objects by `rowMaker`.
+ */
 export function preparePostgresStatements(client: pg.PoolClient): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown
   const prepared = (...args: unknown[]) => {
     const [text, values] = args
-    if (args.length === 2 && isPreparedStatement(text, values)) {
-      return query({ name: nameOf(text), text, values })
+    // Without values a text may hold several statements, with a result for each.
+    if (args.length !== 2 || typeof text !== 'string' || !Array.isArray(values) || !values.length) {
+      return query(...args)
     }
-    return query(...args)
+    const name = isPreparedStatement(text, values) ? nameOf(text) : undefined
+    return (query({ name, text, values, rowMode: 'array' }) as Promise<pg.QueryResult>).then(
+      withObjectRows,
+    )
   }
   client.query = prepared as typeof client.query
 }
