@@ -34,22 +34,40 @@ export function holds(column: Expression<string>, text: string): RawBuilder<bool
   return sql<boolean>`${column} LIKE ${containsPattern(text)} ESCAPE '\\'`
 }
 
+/**
+ * Whether the folded text column holds the folded `text`, tested on each row: on PostgreSQL a
+ * plain search for the text (`strpos`: the same as `holds` for folded texts, which have no
+ * capitals, and two to three times quicker than a pattern, but no index finds it); on SQLite
+ * `holds`, whose pattern is the quicker there.
+ */
+export function holdsFolded(
+  engine: Engine,
+  column: Expression<string>,
+  text: string,
+): RawBuilder<boolean> {
+  return engine === 'postgres' ? sql<boolean>`strpos(${column}, ${text}) > 0` : holds(column, text)
+}
+
 /** Words shorter than this have no trigram to look up: only `holds` finds them. */
 export const TRIGRAM = 3
 
 /**
- * Whether the text column of products `e` holds every one of `words` literally. On SQLite the
- * words of three letters or more are first looked up in the trigram index (`products_search`);
- * on PostgreSQL the planner uses the trigram index (`pg_trgm`) for the LIKE itself. Without
- * `lookUp`, SQLite tests every row of the scope instead: for words that most rows hold, merging
- * their trigrams' long lists costs more than that.
+ * Whether the folded search text of products `e` holds every one of the folded `words`. Looked
+ * up (`lookUp`), the words of three letters or more are found in the trigram index: on SQLite
+ * the index (`products_search`) is named in the SQL, and each row it gives is then tested; on
+ * PostgreSQL the planner weighs its trigram index (`pg_trgm`) for the patterns. Otherwise every
+ * row of the scope is tested (`holdsFolded`): for words that many rows hold, that costs less
+ * than merging their trigrams' long lists.
  */
 export function holdsAll(
   engine: Engine,
   words: readonly string[],
   lookUp = true,
 ): RawBuilder<boolean> {
-  const matches = words.map((word) => holds(sql.ref('e.search_text'), word))
+  const column = sql.ref<string>('e.search_text')
+  const matches = words.map((word) =>
+    lookUp ? holds(column, word) : holdsFolded(engine, column, word),
+  )
   const long = words.filter((word) => word.length >= TRIGRAM)
   if (engine === 'sqlite' && lookUp && long.length > 0) {
     const phrase = long.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND ')
@@ -74,14 +92,6 @@ export function isOneOf(
   return engine === 'postgres'
     ? sql<boolean>`${sql.ref(column)} = ANY(${[...ids]})`
     : sql<boolean>`${sql.ref(column)} IN (${sql.join(ids)})`
-}
-
-/**
- * Whether the caller decides if a search looks its words up in the trigram index (SQLite's
- * index is named in the SQL); PostgreSQL's planner weighs its own index by its statistics.
- */
-export function choosesTextIndex(engine: Engine): boolean {
-  return engine === 'sqlite'
 }
 
 /**

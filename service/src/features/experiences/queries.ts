@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Engine } from '../../db/database'
-import { holds, holdsAll, isOneOf, onePlan } from '../../db/dialect'
+import { holdsFolded, holdsAll, isOneOf, onePlan } from '../../db/dialect'
 import { LISTING_COLUMNS, type ListingRow } from '../../records'
 import type { BoundingBox } from './geo'
 import { newestRatingsSql } from './listing-ratings'
@@ -138,7 +138,9 @@ export const SEARCH_SAMPLE_ROWS = 2000
  */
 export function searchSampleQuery(filter: ListFilter) {
   const holdsEvery = sql.join(
-    (filter.words ?? []).map((word) => holds(sql.ref('w.search_text'), word)),
+    (filter.words ?? []).map((word) =>
+      holdsFolded(filter.engine ?? 'sqlite', sql.ref('w.search_text'), word),
+    ),
     sql` AND `,
   )
   return sql<{ sampled: number; found: number | null }>`SELECT count(*) AS sampled,

@@ -1,5 +1,4 @@
 import type { Db } from '../../db/database'
-import { choosesTextIndex } from '../../db/dialect'
 import { cellOf } from '../../db/map-cells'
 import { latestKept } from '../../kept'
 import {
@@ -94,7 +93,6 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
 
   /** Whether the search looks its words up in the text index, from a sample of the category. */
   const looksUp = async (filter: ListFilter): Promise<boolean> => {
-    if (!choosesTextIndex(db.engine)) return true
     const key = JSON.stringify([filter.categoria, filter.words])
     const known = decided.get(key)
     if (known !== undefined) return known
@@ -115,7 +113,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     const { field, direction } = request.order
     const stored = field === 'distance' ? 'name' : field
     const subcategories =
-      filter.lookUp === false || !choosesTextIndex(db.engine)
+      filter.lookUp === false
         ? (await subcategoriesQuery(filter.categoria).execute(q)).rows.map((s) => s.idsubcat)
         : null
     const found = await searchPageQuery(stored, direction, filter, window, subcategories).execute(q)
