@@ -176,14 +176,9 @@ export function placesQuery(box: BoundingBox | null) {
  * with their stored counts: found on their position index.
  */
 export function heldPlacesQuery(box: BoundingBox | null): RawBuilder<PlaceCountRow> {
-  if (!box) {
-    return sql<PlaceCountRow>`SELECT l.idlugar, l.latitude, l.longitude, l.experience_count AS n
-      FROM places l WHERE l.experience_count > 0`
-  }
-  // A box is one range of the position index, whatever its size: one plan serves them all.
-  return onePlan(sql<PlaceCountRow>`SELECT l.idlugar, l.latitude, l.longitude,
-      l.experience_count AS n
-    FROM places l WHERE l.experience_count > 0 AND ${inBox(box)}`)
+  const inside = box ? sql` AND ${inBox(box)}` : sql``
+  return sql<PlaceCountRow>`SELECT l.idlugar, l.latitude, l.longitude, l.experience_count AS n
+    FROM places l WHERE l.experience_count > 0${inside}`
 }
 
 /**
