@@ -116,6 +116,19 @@ const POSITIONS: Record<string, Position> = {
   'out at sea': { latitude: 12.5, longitude: -89.0 },
 }
 
+const NEARBY: Position = { latitude: 13.75, longitude: -89.5 }
+
+/** That the nearby list is the nearest 50 of the whole list within its radius. */
+async function expectNearby(position: Position) {
+  const radius = service.config.nearMeRadiusKm
+  const whole = (await wholeList('1 = 1', position, 'ASC')).filter((r) => r.distance <= radius)
+  expect(whole.length).toBeGreaterThan(0)
+  const answer = await service.get(`/api/nearme/${position.latitude}/${position.longitude}`, token)
+  expect(answer.statusCode).toBe(200)
+  const ids = (answer.json() as { data: { idproducto: number }[] }).data.map((r) => r.idproducto)
+  expect(ids).toEqual(whole.slice(0, 50).map((row) => row.idproducto))
+}
+
 /** Every page of the grid by distance, and its last page as each answer gives it. */
 async function gridPages(position: Position, direction: 'ASC' | 'DESC', pages: number) {
   const seen: { idproducto: number; distance: number }[] = []
@@ -179,19 +192,8 @@ describe('the order by distance over scattered places', () => {
     })
   }
 
-  it('keeps the nearby list to the nearest experiences within its radius', async () => {
-    const position = { latitude: 13.75, longitude: -89.5 }
-    const radius = service.config.nearMeRadiusKm
-    const whole = (await wholeList('1 = 1', position, 'ASC')).filter((r) => r.distance <= radius)
-    expect(whole.length).toBeGreaterThan(0)
-    const answer = await service.get(
-      `/api/nearme/${position.latitude}/${position.longitude}`,
-      token,
-    )
-    expect(answer.statusCode).toBe(200)
-    const ids = (answer.json() as { data: { idproducto: number }[] }).data.map((r) => r.idproducto)
-    expect(ids).toEqual(whole.slice(0, 50).map((row) => row.idproducto))
-  })
+  it('keeps the nearby list to the nearest experiences within its radius', () =>
+    expectNearby(NEARBY))
 })
 
 describe("the places' stored counts", () => {
@@ -342,5 +344,66 @@ describe('a grid by distance far into its pages', () => {
       await refreshAggregates(q)
     })
     await bothWays()
+  })
+})
+
+describe('the nearby list', () => {
+  /** A new place, without experiences, at `position`. */
+  const placeAt = (position: Position, mark: string) =>
+    service.db.write(async (q) => {
+      const owner = await q
+        .insertInto('persons')
+        .values({ nombre: 'Dueña' })
+        .returning('idpersona')
+        .executeTakeFirstOrThrow()
+      return q
+        .insertInto('places')
+        .values({
+          idpersona: owner.idpersona,
+          nombre: `Lugar a la vuelta ${mark}`,
+          ...position,
+          logo_url: 'logo.jpg',
+          puntos: 5,
+          rad: 50,
+          qr_code: `TZ${mark.repeat(124)}sv`,
+          pin_hash: 'not-a-hash',
+        })
+        .returning('idlugar')
+        .executeTakeFirstOrThrow()
+    })
+
+  it('follows the experiences added after it was read, and counts worked out anew', async () => {
+    await expectNearby(NEARBY)
+    // A new place at the phone, given experiences: they come first.
+    const nearest = await placeAt(NEARBY, 'v')
+    await service.db.write(async (q) => {
+      for (let i = 0; i < 3; i++) {
+        await insertProduct(q, {
+          idlugar: nearest.idlugar,
+          idsubcat: OTHER,
+          kind: 'experience',
+          nombre: `Cercana ${i}`,
+          descripcion: '',
+          imagen_url: 'x.jpg',
+          precio: 2,
+          created_at: new Date().toISOString(),
+        })
+      }
+    })
+    await expectNearby(NEARBY)
+    // Moved by hand to another new place beside it, and every count worked out anew after.
+    const beside = await placeAt(
+      { latitude: NEARBY.latitude + 0.001, longitude: NEARBY.longitude },
+      'w',
+    )
+    await service.db.write(async (q) => {
+      await q
+        .updateTable('products')
+        .set({ idlugar: beside.idlugar })
+        .where('idlugar', '=', nearest.idlugar)
+        .execute()
+      await refreshAggregates(q)
+    })
+    await expectNearby(NEARBY)
   })
 })

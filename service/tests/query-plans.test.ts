@@ -6,7 +6,7 @@ import {
   listingsQuery,
   countsAtPlacesQuery,
   experiencesAtPlacesQuery,
-  heldPlacesQuery,
+  placesVersionQuery,
   cellCountsQuery,
   placesInCellsQuery,
   mostSavedQuery,
@@ -122,9 +122,9 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       index: /INDEX products_listing/,
     },
     {
-      name: "nearby: a box's places with their counts",
-      query: heldPlacesQuery(box),
-      index: /places_by_position/,
+      name: "nearby: the places version, read before the process's places are used",
+      query: placesVersionQuery(),
+      index: /SEARCH c USING INTEGER PRIMARY KEY \(rowid=\?\)/,
     },
     {
       name: "grid by distance: the records of the page's places",

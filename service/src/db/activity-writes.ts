@@ -1,5 +1,6 @@
 import { sql, type Insertable } from 'kysely'
 import type { Query } from './database'
+import { stepPlacesVersion } from './catalog-writes'
 import { cellSql } from './map-cells'
 import type { RatingsTable, SavedTable } from './tables'
 
@@ -88,6 +89,7 @@ export async function refreshAggregates(q: Query): Promise<void> {
     cells_version = cells_version + 1`.execute(q)
   await sql`UPDATE places SET experience_count = (SELECT count(*) FROM products e
     WHERE e.idlugar = places.idlugar AND e.kind = 'experience')`.execute(q)
+  await stepPlacesVersion(q)
   await q.deleteFrom('place_subcategory_counts').execute()
   await sql`INSERT INTO place_subcategory_counts
       (idsubcat, idlugar, latitude, longitude, cell, experience_count)

@@ -66,11 +66,21 @@ export async function insertProduct(q: Query, product: NewProduct): Promise<numb
       .set((eb) => ({ experience_count: eb('experience_count', '+', 1) }))
       .where('idlugar', '=', product.idlugar)
       .execute()
+    await stepPlacesVersion(q)
     const place = places.get(product.idlugar)
     if (product.idsubcat && place)
       await countInSubcategory(q, product.idsubcat, product.idlugar, place)
   }
   return written.idproducto
+}
+
+/** Tells the processes that keep the places' counts that one has changed. */
+export async function stepPlacesVersion(q: Query): Promise<void> {
+  await q
+    .updateTable('catalogue_state')
+    .set((eb) => ({ places_version: eb('places_version', '+', 1) }))
+    .where('id', '=', 1)
+    .execute()
 }
 
 async function countInSubcategory(

@@ -41,6 +41,12 @@ export interface CategoriesTable {
   position: number
 }
 
+/** One row: stepped by every write that changes a place's experience count. */
+export interface CatalogueStateTable {
+  id: number
+  places_version: number
+}
+
 export interface SubcategoriesTable {
   idsubcat: number
   idcategoria: number
@@ -239,6 +245,7 @@ export interface Tables {
   places: PlacesTable
   place_subcategory_counts: PlaceSubcategoryCountsTable
   subcategory_cells: SubcategoryCellsTable
+  catalogue_state: CatalogueStateTable
   products: ProductsTable
   rewards: RewardsTable
   saved: SavedTable

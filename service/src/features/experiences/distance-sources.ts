@@ -1,11 +1,11 @@
 import type { Engine, Query } from '../../db/database'
 import type { DistanceSource } from './distance-order'
 import { createGridCells, type GridCells } from './grid-cells'
+import { createNearbyPlaces } from './nearby-places'
 import {
   cellCountsQuery,
   countsAtPlacesQuery,
   experiencesAtPlacesQuery,
-  heldPlacesQuery,
   placesInCellsQuery,
   placesQuery,
   recordsAtPlacesQuery,
@@ -34,6 +34,7 @@ export interface KeptOnTheWay {
 /** What the order by distance reads from the database, for each kind of list. */
 export function createDistanceSources(q: Query, engine: Engine) {
   const gridCells = createGridCells(q, engine)
+  const nearbyPlaces = createNearbyPlaces(q)
 
   /**
    * What the order by distance reads for one list. Where the page's places hold few experiences,
@@ -52,7 +53,7 @@ export function createDistanceSources(q: Query, engine: Engine) {
         ? (box) => cells.around(box)
         : scope === 'search'
           ? searchedPlaces(filter)
-          : async (box) => (await heldPlacesQuery(box).execute(q)).rows,
+          : nearbyPlaces,
       async experiences(places, held, shown) {
         const whole = held <= RECORDS_WITH_PLACES && held - shown <= SPARE_RECORDS
         const rows = whole

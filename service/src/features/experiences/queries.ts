@@ -171,14 +171,21 @@ export function placesQuery(box: BoundingBox | null) {
     l.latitude, l.longitude FROM places l ${where}`
 }
 
+/** The catalogue's places version (see nearby-places.ts). */
+export function placesVersionQuery() {
+  return onePlan(sql<{ version: number }>`SELECT c.places_version AS version
+    FROM catalogue_state c WHERE c.id = ${1}`)
+}
+
 /**
- * The places in `box` (every place without one) that hold any experience, for the nearby list,
- * with their stored counts: found on their position index.
+ * Every place that holds experiences, with its position and its stored count, and the places
+ * version they were read at: read once for each version by each process, for the nearby list.
  */
-export function heldPlacesQuery(box: BoundingBox | null): RawBuilder<PlaceCountRow> {
-  const inside = box ? sql` AND ${inBox(box)}` : sql``
-  return sql<PlaceCountRow>`SELECT l.idlugar, l.latitude, l.longitude, l.experience_count AS n
-    FROM places l WHERE l.experience_count > 0${inside}`
+export function placesWithExperiencesQuery() {
+  return sql<PlaceCountRow & { version: number }>`SELECT l.idlugar, l.latitude, l.longitude,
+    l.experience_count AS n,
+    (SELECT c.places_version FROM catalogue_state c WHERE c.id = 1) AS version
+    FROM places l WHERE l.experience_count > 0`
 }
 
 /**
