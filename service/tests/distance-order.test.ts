@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { refreshAggregates } from '../src/db/activity-writes'
 import { insertProduct } from '../src/db/catalog-writes'
+import type { Query } from '../src/db/database'
 import { cellOf } from '../src/db/map-cells'
 import { distanceKm, type Position } from '../src/features/experiences/geo'
 import { createRandom } from '../src/random'
@@ -50,28 +51,12 @@ beforeAll(async () => {
     }
     const now = new Date().toISOString()
     for (let i = 0; i < PLACES; i++) {
-      const owner = await q
-        .insertInto('persons')
-        .values({ nombre: 'Dueño' })
-        .returning('idpersona')
-        .executeTakeFirstOrThrow()
       // Some places share a position, so that ties between places are met too.
       const spot = i % 40 === 39 ? 0 : i
-      const place = await q
-        .insertInto('places')
-        .values({
-          idpersona: owner.idpersona,
-          nombre: `Lugar disperso ${i}`,
-          latitude: 13.2 + ((spot * 7919) % 1200) / 1000,
-          longitude: -90.1 + ((spot * 104729) % 2400) / 1000,
-          logo_url: 'logo.jpg',
-          puntos: 5,
-          rad: 50,
-          qr_code: `TZ${String(i).padStart(124, 'd')}sv`,
-          pin_hash: 'not-a-hash',
-        })
-        .returning('idlugar')
-        .executeTakeFirstOrThrow()
+      const place = await insertPlace(q, `Lugar disperso ${i}`, String(i).padStart(124, 'd'), {
+        latitude: 13.2 + ((spot * 7919) % 1200) / 1000,
+        longitude: -90.1 + ((spot * 104729) % 2400) / 1000,
+      })
       const write = (idsubcat: number, kind: 'experience' | 'reward' = 'experience') =>
         insertProduct(q, {
           idlugar: place.idlugar,
@@ -91,6 +76,47 @@ beforeAll(async () => {
   })
 })
 afterAll(() => service.close())
+
+/** A new place without experiences; `code` (124 characters) makes its QR text its own. */
+async function insertPlace(q: Query, nombre: string, code: string, position: Position) {
+  const owner = await q
+    .insertInto('persons')
+    .values({ nombre: 'Dueño' })
+    .returning('idpersona')
+    .executeTakeFirstOrThrow()
+  return q
+    .insertInto('places')
+    .values({
+      idpersona: owner.idpersona,
+      nombre,
+      ...position,
+      logo_url: 'logo.jpg',
+      puntos: 5,
+      rad: 50,
+      qr_code: `TZ${code}sv`,
+      pin_hash: 'not-a-hash',
+    })
+    .returning('idlugar')
+    .executeTakeFirstOrThrow()
+}
+
+/** Adds `count` experiences of the subcategory at the place, through the catalogue's writes. */
+async function addExperiences(idlugar: number, idsubcat: number, count: number, name: string) {
+  await service.db.write(async (q) => {
+    for (let i = 0; i < count; i++) {
+      await insertProduct(q, {
+        idlugar,
+        idsubcat,
+        kind: 'experience',
+        nombre: `${name} ${i}`,
+        descripcion: '',
+        imagen_url: 'x.jpg',
+        precio: 2,
+        created_at: new Date().toISOString(),
+      })
+    }
+  })
+}
 
 interface Row {
   idproducto: number
@@ -282,20 +308,7 @@ describe("a grid's total by distance", () => {
     const place = await service.sql.one<{ idlugar: number }>(
       `SELECT idlugar FROM place_subcategory_counts WHERE idsubcat = ${SCATTERED} LIMIT 1`,
     )
-    await service.db.write(async (q) => {
-      for (let i = 0; i < added; i++) {
-        await insertProduct(q, {
-          idlugar: place?.idlugar ?? 0,
-          idsubcat: SCATTERED,
-          kind: 'experience',
-          nombre: `Nueva ${i}`,
-          descripcion: '',
-          imagen_url: 'x.jpg',
-          precio: 2,
-          created_at: new Date().toISOString(),
-        })
-      }
-    })
+    await addExperiences(place?.idlugar ?? 0, SCATTERED, added, 'Nueva')
     expect((await firstPage()).last_page).toBe(Math.ceil((before + added) / size))
   })
 })
@@ -317,20 +330,7 @@ describe('a grid by distance far into its pages', () => {
     // Every page read once: each process keeps the cells it has read.
     await bothWays()
     const idlugar = await placeAt(100)
-    await service.db.write(async (q) => {
-      for (let i = 0; i < 25; i++) {
-        await insertProduct(q, {
-          idlugar,
-          idsubcat: SCATTERED,
-          kind: 'experience',
-          nombre: `Añadida ${i}`,
-          descripcion: '',
-          imagen_url: 'x.jpg',
-          precio: 2,
-          created_at: new Date().toISOString(),
-        })
-      }
-    })
+    await addExperiences(idlugar, SCATTERED, 25, 'Añadida')
     await bothWays()
     // Experiences moved to another place by hand, and every count worked out anew after.
     const elsewhere = await placeAt(150)
@@ -348,51 +348,17 @@ describe('a grid by distance far into its pages', () => {
 })
 
 describe('the nearby list', () => {
-  /** A new place, without experiences, at `position`. */
-  const placeAt = (position: Position, mark: string) =>
-    service.db.write(async (q) => {
-      const owner = await q
-        .insertInto('persons')
-        .values({ nombre: 'Dueña' })
-        .returning('idpersona')
-        .executeTakeFirstOrThrow()
-      return q
-        .insertInto('places')
-        .values({
-          idpersona: owner.idpersona,
-          nombre: `Lugar a la vuelta ${mark}`,
-          ...position,
-          logo_url: 'logo.jpg',
-          puntos: 5,
-          rad: 50,
-          qr_code: `TZ${mark.repeat(124)}sv`,
-          pin_hash: 'not-a-hash',
-        })
-        .returning('idlugar')
-        .executeTakeFirstOrThrow()
-    })
+  const newPlace = (position: Position, mark: string) =>
+    service.db.write((q) => insertPlace(q, `Lugar a la vuelta ${mark}`, mark.repeat(124), position))
 
   it('follows the experiences added after it was read, and counts worked out anew', async () => {
     await expectNearby(NEARBY)
     // A new place at the phone, given experiences: they come first.
-    const nearest = await placeAt(NEARBY, 'v')
-    await service.db.write(async (q) => {
-      for (let i = 0; i < 3; i++) {
-        await insertProduct(q, {
-          idlugar: nearest.idlugar,
-          idsubcat: OTHER,
-          kind: 'experience',
-          nombre: `Cercana ${i}`,
-          descripcion: '',
-          imagen_url: 'x.jpg',
-          precio: 2,
-          created_at: new Date().toISOString(),
-        })
-      }
-    })
+    const nearest = await newPlace(NEARBY, 'v')
+    await addExperiences(nearest.idlugar, OTHER, 3, 'Cercana')
     await expectNearby(NEARBY)
     // Moved by hand to another new place beside it, and every count worked out anew after.
-    const beside = await placeAt(
+    const beside = await newPlace(
       { latitude: NEARBY.latitude + 0.001, longitude: NEARBY.longitude },
       'w',
     )

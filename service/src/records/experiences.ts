@@ -20,8 +20,6 @@ export interface ExperienceRow {
   rating: number | null
   rating_count: number
   likes_count: number
-  /** Kilometres, in lists computed from the phone's position. */
-  distance?: number | null
 }
 
 /**
@@ -49,15 +47,7 @@ export function toExperienceRecord(row: ExperienceRow): ExperienceRecord {
     likes_count: Number(row.likes_count),
     attributes: JSON.parse(row.attributes) as ExperienceAttributes,
   }
-  if (row.distance !== undefined && row.distance !== null)
-    record.distance = sentDistance(row.distance)
   return record
-}
-
-/** A distance in kilometres as records carry it. */
-export function sentDistance(km: number): number {
-  // To the decimetre: the app rounds metres up, so 0.2501 km must not arrive as 0.25.
-  return Math.round(km * 10_000) / 10_000
 }
 
 export interface RatingRow {

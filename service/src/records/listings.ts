@@ -1,9 +1,4 @@
-import {
-  EXPERIENCE_COLUMNS,
-  sentDistance,
-  toExperienceRecord,
-  type ExperienceRow,
-} from './experiences'
+import { EXPERIENCE_COLUMNS, toExperienceRecord, type ExperienceRow } from './experiences'
 import {
   PLACE_FIELDS,
   prefixedPlaceColumns,
@@ -22,12 +17,13 @@ export type ListingRow = ExperienceRow & PrefixedPlace
 export const LISTING_COLUMNS = `${EXPERIENCE_COLUMNS},
   ${prefixedPlaceColumns('lugar_')}`
 
-/**
- * An experience of a list: the experience record with its place record under `lugar` and, where
- * the list reads them, its rating entries under `ratings`.
- */
 const placeOfListing = prefixedPlaceReader('lugar_')
 
+/**
+ * An experience of a list: the experience record with its place record under `lugar` and, where
+ * the list reads them, its rating entries under `ratings` and its distance from the phone in
+ * kilometres under `distance`.
+ */
 export function toListingRecord(
   row: ListingRow,
   ratings?: RatingEntry[],
@@ -36,6 +32,8 @@ export function toListingRecord(
   const record = toExperienceRecord(row)
   record.lugar = toPlaceRecord(placeOfListing(row))
   if (ratings) record.ratings = ratings
-  if (distance !== undefined && distance !== null) record.distance = sentDistance(distance)
+  // To the decimetre: the app rounds metres up, so 0.2501 km must not arrive as 0.25.
+  if (distance !== undefined && distance !== null)
+    record.distance = Math.round(distance * 10_000) / 10_000
   return record
 }

@@ -15,32 +15,24 @@ interface PlacesAt {
  * is the same, the list finds its box's places here, and reads only its experiences.
  */
 export function createNearbyPlaces(q: Query) {
-  let kept: Promise<PlacesAt> | undefined
+  let kept: PlacesAt | undefined
 
   const current = async (): Promise<PlaceCount[]> => {
     const row = (await placesVersionQuery().execute(q)).rows[0]
     const version = Number(row?.version ?? 0)
-    const known = kept ? await kept : undefined
-    if (known?.version === version) return known.places
-    const loading = (async (): Promise<PlacesAt> => {
-      const rows = (await placesWithExperiencesQuery().execute(q)).rows
-      return {
-        // The places' own version: a write may have come between the two reads.
-        version: Number(rows[0]?.version ?? version),
-        places: rows.map(({ idlugar, latitude, longitude, n }) => ({
-          idlugar,
-          latitude,
-          longitude,
-          n: Number(n),
-        })),
-      }
-    })()
-    kept = loading
-    // A failed read is not kept: the next list reads again.
-    loading.catch(() => {
-      if (kept === loading) kept = undefined
-    })
-    return (await loading).places
+    if (kept?.version === version) return kept.places
+    const rows = (await placesWithExperiencesQuery().execute(q)).rows
+    kept = {
+      // The places' own version: a write may have come between the two reads.
+      version: Number(rows[0]?.version ?? version),
+      places: rows.map(({ idlugar, latitude, longitude, n }) => ({
+        idlugar,
+        latitude,
+        longitude,
+        n: Number(n),
+      })),
+    }
+    return kept.places
   }
 
   /** The places in `box` (every place, for none) that hold experiences, with their counts. */

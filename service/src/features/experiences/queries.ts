@@ -151,8 +151,11 @@ export function searchSampleQuery(filter: ListFilter) {
       AND e.kind = 'experience' LIMIT ${SEARCH_SAMPLE_ROWS}) AS w`
 }
 
-/** A subcategory's cells version: its cells' counts and places are the same while it is. */
-export interface CellsVersion {
+/**
+ * The version of what a row was read from (a subcategory's cells, the catalogue's places): what
+ * a process keeps of it stays true while the version is the same.
+ */
+export interface Versioned {
   version: number
 }
 
@@ -173,8 +176,8 @@ export function placesQuery(box: BoundingBox | null) {
 
 /** The catalogue's places version (see nearby-places.ts). */
 export function placesVersionQuery() {
-  return onePlan(sql<{ version: number }>`SELECT c.places_version AS version
-    FROM catalogue_state c WHERE c.id = ${1}`)
+  return onePlan(sql<Versioned>`SELECT c.places_version AS version
+    FROM catalogue_state c WHERE c.id = ${1}`) // bound: only statements with values are prepared
 }
 
 /**
@@ -182,7 +185,7 @@ export function placesVersionQuery() {
  * version they were read at: read once for each version by each process, for the nearby list.
  */
 export function placesWithExperiencesQuery() {
-  return sql<PlaceCountRow & { version: number }>`SELECT l.idlugar, l.latitude, l.longitude,
+  return sql<PlaceCountRow & Versioned>`SELECT l.idlugar, l.latitude, l.longitude,
     l.experience_count AS n,
     (SELECT c.places_version FROM catalogue_state c WHERE c.id = 1) AS version
     FROM places l WHERE l.experience_count > 0`
@@ -194,7 +197,7 @@ export function placesWithExperiencesQuery() {
  * version.
  */
 export function cellCountsQuery(filter: ListFilter) {
-  return sql<{ cell: number; n: number } & CellsVersion>`SELECT c.cell,
+  return sql<{ cell: number; n: number } & Versioned>`SELECT c.cell,
     c.experience_count AS n, s.cells_version AS version
     FROM subcategory_cells c
     JOIN subcategories s ON s.idsubcat = c.idsubcat AND s.idcategoria = ${filter.categoria}
@@ -207,7 +210,7 @@ export function cellCountsQuery(filter: ListFilter) {
  * subcategory's cells version.
  */
 export function placesInCellsQuery(filter: ListFilter, cells: readonly number[], engine: Engine) {
-  return sql<PlaceCountRow & { cell: number } & CellsVersion>`SELECT c.idlugar, c.latitude,
+  return sql<PlaceCountRow & { cell: number } & Versioned>`SELECT c.idlugar, c.latitude,
     c.longitude, c.experience_count AS n, c.cell, s.cells_version AS version
     FROM place_subcategory_counts c
     JOIN subcategories s ON s.idsubcat = c.idsubcat AND s.idcategoria = ${filter.categoria}
@@ -277,7 +280,7 @@ export function recordsAtPlacesQuery(
  * cells version.
  */
 export function gridTotalQuery(filter: ListFilter) {
-  return onePlan(sql<{ total: number } & CellsVersion>`SELECT s.experience_count AS total,
+  return onePlan(sql<{ total: number } & Versioned>`SELECT s.experience_count AS total,
     s.cells_version AS version
     FROM subcategories s
     WHERE s.idsubcat = ${filter.subcategoria ?? 0} AND s.idcategoria = ${filter.categoria}`)
