@@ -3,6 +3,7 @@ import {
   PostgresDialect,
   sql,
   SqliteDialect,
+  SqliteQueryCompiler,
   type SqliteStatement,
   type Transaction,
 } from 'kysely'
@@ -79,10 +80,29 @@ function cachingHandle(handle: SqliteHandle) {
   }
 }
 
+/**
+ * Each value is bound as `+?`, the same value: SQLite compiles a statement anew whenever a
+ * parameter it planned by (an indexed column's value, a LIKE pattern) is bound again, which
+ * costs more than many a query itself (a grid's records at its places, 400 against 250 µs).
+ * `+?` is planned as any value, as PostgreSQL plans a prepared statement; a literal in the text
+ * is still planned for by its value.
+ */
+class SteadyPlanCompiler extends SqliteQueryCompiler {
+  protected override getCurrentParameterPlaceholder(): string {
+    return '+?'
+  }
+}
+
+class SteadyPlanDialect extends SqliteDialect {
+  override createQueryCompiler() {
+    return new SteadyPlanCompiler()
+  }
+}
+
 export function openSqlite(file: string): Db {
   const handle = openSqliteFile(file)
   const kysely = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: cachingHandle(handle) }),
+    dialect: new SteadyPlanDialect({ database: cachingHandle(handle) }),
   })
   return {
     engine: 'sqlite',
