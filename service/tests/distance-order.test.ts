@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { refreshAggregates } from '../src/db/activity-writes'
-import { insertProduct } from '../src/db/catalog-writes'
+import { insertProduct, renamePlace } from '../src/db/catalog-writes'
 import type { Query } from '../src/db/database'
 import { cellOf } from '../src/db/map-cells'
 import { distanceKm, type Position } from '../src/features/experiences/geo'
@@ -371,5 +371,20 @@ describe('the nearby list', () => {
       await refreshAggregates(q)
     })
     await expectNearby(NEARBY)
+  })
+
+  it('shows a place renamed after it was read under its new name, in each of its records', async () => {
+    const nearby = () =>
+      service
+        .get(`/api/nearme/${NEARBY.latitude}/${NEARBY.longitude}`, token)
+        .then(
+          (answer) =>
+            (answer.json() as { data: { lugar: { idlugar: number; nombre: string } }[] }).data,
+        )
+    const first = (await nearby())[0]!.lugar
+    await renamePlace(service.db.kysely, first.idlugar, 'Rincón renombrado')
+    const named = (await nearby()).filter((record) => record.lugar.idlugar === first.idlugar)
+    expect(named.length).toBeGreaterThan(0)
+    expect(named.map((record) => record.lugar.nombre)).toEqual(named.map(() => 'Rincón renombrado'))
   })
 })

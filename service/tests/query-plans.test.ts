@@ -6,6 +6,8 @@ import {
   listingsQuery,
   countsAtPlacesQuery,
   experiencesAtPlacesQuery,
+  nearbyRecordsAtPlacesQuery,
+  experienceRecordsQuery,
   placesVersionQuery,
   cellCountsQuery,
   placesInCellsQuery,
@@ -135,6 +137,16 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       name: "nearby: the page's places' experiences",
       query: experiencesAtPlacesQuery('nearby', grid.filter, [1, 2], 'sqlite'),
       index: /INDEX products_by_place/,
+    },
+    {
+      name: "nearby: the records of the page's places",
+      query: nearbyRecordsAtPlacesQuery([1, 2], 'sqlite'),
+      index: /INDEX products_by_place/,
+    },
+    {
+      name: 'nearby: records by id, without their places',
+      query: experienceRecordsQuery([1, 2, 3], 'sqlite'),
+      index: /INTEGER PRIMARY KEY/,
     },
     { name: 'most saved', query: mostSavedQuery(10), index: /INDEX products_most_saved/ },
     {

@@ -74,7 +74,7 @@ export async function insertProduct(q: Query, product: NewProduct): Promise<numb
   return written.idproducto
 }
 
-/** Tells the processes that keep the places' counts that one has changed. */
+/** Tells the processes that keep the places (and their counts) that one has changed. */
 export async function stepPlacesVersion(q: Query): Promise<void> {
   await q
     .updateTable('catalogue_state')
@@ -143,6 +143,7 @@ export async function updateProductText(
 /** Renames a place, and refolds the search text of its products, which holds its name. */
 export async function renamePlace(q: Query, idlugar: number, nombre: string): Promise<void> {
   await q.updateTable('places').set({ nombre }).where('idlugar', '=', idlugar).execute()
+  await stepPlacesVersion(q)
   const products = await q
     .selectFrom('products')
     .select(['idproducto', 'nombre', 'descripcion'])

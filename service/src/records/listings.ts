@@ -6,7 +6,7 @@ import {
   toPlaceRecord,
   type PlaceRow,
 } from './places'
-import type { ExperienceRecord, RatingEntry } from './types'
+import type { ExperienceRecord, PlaceRecord, RatingEntry } from './types'
 
 type PrefixedPlace = { [K in (typeof PLACE_FIELDS)[number] as `lugar_${K}`]: PlaceRow[K] }
 
@@ -29,8 +29,21 @@ export function toListingRecord(
   ratings?: RatingEntry[],
   distance?: number | null,
 ): ExperienceRecord {
+  return toListingRecordAt(row, toPlaceRecord(placeOfListing(row)), ratings, distance)
+}
+
+/**
+ * An experience of a list whose place record is known already: the records of one place's
+ * experiences share it.
+ */
+export function toListingRecordAt(
+  row: ExperienceRow,
+  lugar: PlaceRecord,
+  ratings?: RatingEntry[],
+  distance?: number | null,
+): ExperienceRecord {
   const record = toExperienceRecord(row)
-  record.lugar = toPlaceRecord(placeOfListing(row))
+  record.lugar = lugar
   if (ratings) record.ratings = ratings
   // To the decimetre: the app rounds metres up, so 0.2501 km must not arrive as 0.25.
   if (distance !== undefined && distance !== null)

@@ -1,17 +1,19 @@
+import type { RawBuilder } from 'kysely'
 import type { Engine, Query } from '../../db/database'
 import type { DistanceSource } from './distance-order'
 import { createGridCells, type GridCells } from './grid-cells'
-import { createNearbyPlaces } from './nearby-places'
+import { createNearbyPlaces, type NearbyPlace } from './nearby-places'
 import {
   cellCountsQuery,
   countsAtPlacesQuery,
   experiencesAtPlacesQuery,
+  nearbyRecordsAtPlacesQuery,
   placesInCellsQuery,
   placesQuery,
   recordsAtPlacesQuery,
   type DistanceScope,
   type ListFilter,
-  type RatedListingRow,
+  type RatedExperienceRow,
 } from './queries'
 
 /**
@@ -27,8 +29,11 @@ const MANY_PLACES = 500
 
 /** What the order by distance keeps on the way: records read with places, a grid's total. */
 export interface KeptOnTheWay {
-  records: Map<number, RatedListingRow>
+  /** With their places' columns (`RatedListingRow`), unless `placeOf` is set. */
+  records: Map<number, RatedExperienceRow>
   total?: number
+  /** The places the list keeps whole (the nearby list's): its records are read without them. */
+  placeOf?: (idlugar: number) => NearbyPlace | undefined
 }
 
 /** What the order by distance reads from the database, for each kind of list. */
@@ -40,7 +45,8 @@ export function createDistanceSources(q: Query, engine: Engine) {
    * What the order by distance reads for one list. Where the page's places hold few experiences,
    * their whole records are read at once and kept in `kept.records`, so that the page needs no
    * second query for them. A grid's places come from its cells (see grid-cells.ts), read with
-   * its total (`kept.total`).
+   * its total (`kept.total`); the nearby list's are kept whole (see nearby-places.ts), and its
+   * records are read without them (`kept.placeOf`).
    */
   const distanceSource = (
     scope: DistanceScope,
@@ -48,19 +54,23 @@ export function createDistanceSources(q: Query, engine: Engine) {
     kept: KeptOnTheWay,
   ): DistanceSource & { cells?: GridCells } => {
     const cells = scope === 'grid' ? gridCells(filter, kept) : undefined
+    if (scope === 'nearby') kept.placeOf = nearbyPlaces.place
     return {
       places: cells
         ? (box) => cells.around(box)
         : scope === 'search'
           ? searchedPlaces(filter)
-          : nearbyPlaces,
+          : nearbyPlaces.inBox,
       async experiences(places, held, shown) {
         const whole = held <= RECORDS_WITH_PLACES && held - shown <= SPARE_RECORDS
-        const rows = whole
-          ? (await recordsAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
-          : (await experiencesAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
-        if (whole)
-          for (const row of rows as RatedListingRow[]) kept.records.set(row.idproducto, row)
+        if (!whole)
+          return (await experiencesAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
+        const records: RawBuilder<RatedExperienceRow> =
+          scope === 'nearby'
+            ? nearbyRecordsAtPlacesQuery(places, engine)
+            : recordsAtPlacesQuery(scope, filter, places, engine)
+        const rows = (await records.execute(q)).rows
+        for (const row of rows) kept.records.set(row.idproducto, row)
         return rows
       },
       cells,

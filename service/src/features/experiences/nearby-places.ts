@@ -1,55 +1,73 @@
 import type { Query } from '../../db/database'
+import { toPlaceRecord, type PlaceRecord } from '../../records'
 import type { PlaceCount } from './distance-order'
 import type { BoundingBox } from './geo'
 import { placesVersionQuery, placesWithExperiencesQuery } from './queries'
 
-/** The places that hold experiences, with their positions and counts, at one version. */
+/** A place that holds experiences, with its count and its record, as the nearby list lists it. */
+export interface NearbyPlace extends PlaceCount {
+  record: PlaceRecord
+}
+
+/** The places that hold experiences, by id, at one version. */
 interface PlacesAt {
   version: number
-  places: PlaceCount[]
+  places: NearbyPlace[]
+  byId: Map<number, NearbyPlace>
 }
 
 /**
- * The places that hold experiences, as each process keeps them for the nearby list. Their
- * counts change only with the catalogue's places version, which is read on every list: while it
- * is the same, the list finds its box's places here, and reads only its experiences.
+ * The places that hold experiences, whole, as each process keeps them for the nearby list. They
+ * change only with the catalogue's places version (stepped by every write to a place or to its
+ * count), which is read on every list: while it is the same, the list finds its box's places
+ * here, and reads only its experiences, without their places' columns.
  */
 export function createNearbyPlaces(q: Query) {
   let kept: PlacesAt | undefined
 
-  const current = async (): Promise<PlaceCount[]> => {
+  const current = async (): Promise<NearbyPlace[]> => {
     const row = (await placesVersionQuery().execute(q)).rows[0]
     const version = Number(row?.version ?? 0)
     if (kept?.version === version) return kept.places
     const rows = (await placesWithExperiencesQuery().execute(q)).rows
+    const places = rows.map((place) => ({
+      idlugar: place.idlugar,
+      latitude: place.latitude,
+      longitude: place.longitude,
+      n: Number(place.n),
+      record: toPlaceRecord(place),
+    }))
+    // The places' own version: a write may have come between the two reads.
     kept = {
-      // The places' own version: a write may have come between the two reads.
       version: Number(rows[0]?.version ?? version),
-      places: rows.map(({ idlugar, latitude, longitude, n }) => ({
-        idlugar,
-        latitude,
-        longitude,
-        n: Number(n),
-      })),
+      places,
+      byId: new Map(places.map((place) => [place.idlugar, place])),
     }
-    return kept.places
+    return places
   }
 
-  /** The places in `box` (every place, for none) that hold experiences, with their counts. */
-  return async (box: BoundingBox | null): Promise<PlaceCount[]> => {
-    const places = await current()
-    if (!box) return places
-    const inBox: PlaceCount[] = []
-    for (const place of places) {
-      if (
-        place.latitude >= box.minLat &&
-        place.latitude <= box.maxLat &&
-        place.longitude >= box.minLng &&
-        place.longitude <= box.maxLng
-      ) {
-        inBox.push(place)
+  return {
+    /** The places in `box` (every place, for none) that hold experiences, with their counts. */
+    async inBox(box: BoundingBox | null): Promise<NearbyPlace[]> {
+      const places = await current()
+      if (!box) return places
+      const inBox: NearbyPlace[] = []
+      for (const place of places) {
+        if (
+          place.latitude >= box.minLat &&
+          place.latitude <= box.maxLat &&
+          place.longitude >= box.minLng &&
+          place.longitude <= box.maxLng
+        ) {
+          inBox.push(place)
+        }
       }
-    }
-    return inBox
+      return inBox
+    },
+
+    /** A place as last read, if it then held experiences. */
+    place: (idlugar: number): NearbyPlace | undefined => kept?.byId.get(idlugar),
   }
 }
+
+export type NearbyPlaces = ReturnType<typeof createNearbyPlaces>

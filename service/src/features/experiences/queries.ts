@@ -1,7 +1,14 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Engine } from '../../db/database'
 import { holdsFolded, holdsAll, isOneOf, onePlan } from '../../db/dialect'
-import { LISTING_COLUMNS, type ListingRow } from '../../records'
+import {
+  EXPERIENCE_COLUMNS,
+  LISTING_COLUMNS,
+  PLACE_COLUMNS,
+  type ExperienceRow,
+  type ListingRow,
+  type PlaceRow,
+} from '../../records'
 import type { BoundingBox } from './geo'
 import { newestRatingsSql } from './listing-ratings'
 import { orderByClause, SORT_KEYS, type Direction, type OrderField } from './order'
@@ -181,11 +188,11 @@ export function placesVersionQuery() {
 }
 
 /**
- * Every place that holds experiences, with its position and its stored count, and the places
- * version they were read at: read once for each version by each process, for the nearby list.
+ * Every place that holds experiences, whole, with its stored count and the places version they
+ * were read at: read once for each version by each process, for the nearby list.
  */
 export function placesWithExperiencesQuery() {
-  return sql<PlaceCountRow & Versioned>`SELECT l.idlugar, l.latitude, l.longitude,
+  return sql<PlaceRow & { n: number } & Versioned>`SELECT ${sql.raw(PLACE_COLUMNS)},
     l.experience_count AS n,
     (SELECT c.places_version FROM catalogue_state c WHERE c.id = 1) AS version
     FROM places l WHERE l.experience_count > 0`
@@ -255,7 +262,10 @@ export function experiencesAtPlacesQuery(
     WHERE ${isOneOf(engine, 'e.idlugar', places)} AND ${where}`
 }
 
-/** A listing record with its newest ratings (see listing-ratings.ts). */
+/** An experience's record with its newest ratings (see listing-ratings.ts). */
+export type RatedExperienceRow = ExperienceRow & { ratings: unknown }
+
+/** A listing record (with its place's columns) with its newest ratings. */
 export type RatedListingRow = ListingRow & { ratings: unknown }
 
 /** The listing records of the list's experiences at `places`, with their newest ratings. */
@@ -270,9 +280,19 @@ export function recordsAtPlacesQuery(
     ${newestRatingsSql(engine)} AS ratings
     FROM ${from} JOIN places l ON l.idlugar = e.idlugar
     WHERE ${isOneOf(engine, 'e.idlugar', places)} AND ${where}`
-  // A grid's is read along its subcategory's index whatever the places. The nearby list's, given
-  // one plan for any list of places, would join every place (3.7 ms against 1.8 on PostgreSQL).
+  // A grid's is read along its subcategory's index whatever the places.
   return scope === 'grid' ? onePlan(query) : query
+}
+
+/**
+ * The records of the experiences at `places` with their newest ratings, without their places'
+ * columns: the nearby list keeps its places' records (see nearby-places.ts).
+ */
+export function nearbyRecordsAtPlacesQuery(places: number[], engine: Engine) {
+  return sql<RatedExperienceRow>`SELECT ${sql.raw(EXPERIENCE_COLUMNS)},
+    ${newestRatingsSql(engine)} AS ratings
+    FROM products e
+    WHERE ${isOneOf(engine, 'e.idlugar', places)} AND e.kind = 'experience'`
 }
 
 /**
@@ -298,6 +318,17 @@ export function listingsQuery(ids: readonly number[], engine: Engine): RawBuilde
   return onePlan(sql<RatedListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)},
     ${newestRatingsSql(engine)} AS ratings
     FROM products e JOIN places l ON l.idlugar = e.idlugar
+    WHERE ${isOneOf(engine, 'e.idproducto', ids)}`)
+}
+
+/** As `listingsQuery`, without the places' columns, for a list that keeps its places' records. */
+export function experienceRecordsQuery(
+  ids: readonly number[],
+  engine: Engine,
+): RawBuilder<RatedExperienceRow> {
+  return onePlan(sql<RatedExperienceRow>`SELECT ${sql.raw(EXPERIENCE_COLUMNS)},
+    ${newestRatingsSql(engine)} AS ratings
+    FROM products e
     WHERE ${isOneOf(engine, 'e.idproducto', ids)}`)
 }
 

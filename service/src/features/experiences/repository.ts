@@ -4,6 +4,7 @@ import { latestKept } from '../../kept'
 import {
   lookAheadPage,
   toListingRecord,
+  toListingRecordAt,
   toPageEnvelope,
   type ExperienceRecord,
   type PageEnvelope,
@@ -15,6 +16,7 @@ import { reachForDensity } from './cells'
 import { distanceKm, type Position } from './geo'
 import { ratingEntries } from './listing-ratings'
 import {
+  experienceRecordsQuery,
   gridPageQuery,
   gridTotalQuery,
   listingsQuery,
@@ -26,6 +28,7 @@ import {
   type IdRow,
   type ListScope,
   type ListFilter,
+  type RatedExperienceRow,
   type RatedListingRow,
 } from './queries'
 
@@ -55,22 +58,20 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
 
   /**
    * The records of `rows`, in their order, each with its distance from `position` and its newest
-   * ratings: one query for the whole page, unless the page's records are `known` already.
+   * ratings: one query for the whole page, unless the page's records are kept already. A list
+   * that keeps its places (`kept.placeOf`) reads its records without their places' columns.
    */
   const listings = async (
     rows: IdRow[],
     position: Position | null,
-    known: ReadonlyMap<number, RatedListingRow> = new Map(),
+    kept: Pick<KeptOnTheWay, 'records' | 'placeOf'> = { records: new Map() },
   ): Promise<ExperienceRecord[]> => {
     if (rows.length === 0) return []
-    const records = rows.every((row) => known.has(row.idproducto))
-      ? rows.map((row) => known.get(row.idproducto) as RatedListingRow)
-      : (
-          await listingsQuery(
-            rows.map((row) => row.idproducto),
-            db.engine,
-          ).execute(q)
-        ).rows
+    const { records: known, placeOf } = kept
+    const ids = rows.map((row) => row.idproducto)
+    const records: RatedExperienceRow[] = rows.every((row) => known.has(row.idproducto))
+      ? rows.map((row) => known.get(row.idproducto) as RatedExperienceRow)
+      : (await (placeOf ? experienceRecordsQuery : listingsQuery)(ids, db.engine).execute(q)).rows
     const byId = new Map(records.map((record) => [record.idproducto, record]))
     // A loop over the rows as read, neither spread nor `flatMap`: each costs microseconds a
     // record.
@@ -78,9 +79,19 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     for (const row of rows) {
       const record = byId.get(row.idproducto)
       if (!record) continue
-      const place = { latitude: record.lugar_latitude, longitude: record.lugar_longitude }
+      const ratings = ratingEntries(record.ratings)
+      if (!placeOf) {
+        const listing = record as RatedListingRow
+        const place = { latitude: listing.lugar_latitude, longitude: listing.lugar_longitude }
+        const distance = position ? distanceKm(place, position) : null
+        listed.push(toListingRecord(listing, ratings, distance))
+        continue
+      }
+      const place = placeOf(record.idlugar)
+      // A place that gained its first experience since the places were read: read them whole.
+      if (!place) return listings(rows, position)
       const distance = position ? distanceKm(place, position) : null
-      listed.push(toListingRecord(record, ratingEntries(record.ratings), distance))
+      listed.push(toListingRecordAt(record, place.record, ratings, distance))
     }
     return listed
   }
@@ -135,7 +146,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
       ? found[0].total
       : (await gridTotalQuery(filter).execute(q)).rows[0]?.total
     const records = new Map(found.map((row) => [row.idproducto, row]))
-    const data = await listings(found, request.position, records)
+    const data = await listings(found, request.position, { records })
     return toPageEnvelope(data, Number(total ?? 0), pageSize)
   }
 
@@ -160,7 +171,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     const rows = await distancePage(source, position, request.order.direction, window, {
       firstReachKm,
     })
-    const data = await listings(rows, position, kept.records)
+    const data = await listings(rows, position, kept)
     // The total is read with the grid's cells.
     return toPageEnvelope(data, kept.total ?? 0, pageSize)
   }
@@ -177,7 +188,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
       distancePage(source, position, request.order.direction, window),
     ])
     const total = Number(count.rows[0]?.total ?? 0)
-    return toPageEnvelope(await listings(rows, position, kept.records), total, pageSize)
+    return toPageEnvelope(await listings(rows, position, kept), total, pageSize)
   }
 
   const gridPage = (request: ListRequest, filter: ListFilter) => {
@@ -209,7 +220,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
       const source = distanceSource('nearby', { categoria: 0 }, kept)
       const window = { limit: NEAR_ME_LIMIT, offset: 0 }
       const rows = await distancePage(source, position, 'ASC', window, { maxKm: radiusKm })
-      return { data: await listings(rows, position, kept.records), last_page: 1 }
+      return { data: await listings(rows, position, kept), last_page: 1 }
     },
 
     /** The most-saved experiences, as one page; unsaved ones fill it up when few are saved. */
