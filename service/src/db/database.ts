@@ -83,7 +83,7 @@ function cachingHandle(handle: SqliteHandle) {
 /**
  * Each value is bound as `+?`, the same value: SQLite compiles a statement anew whenever a
  * parameter it planned by (an indexed column's value, a LIKE pattern) is bound again, which
- * costs more than many a query itself (a grid's records at its places, 400 against 250 µs).
+ * costs more than many a query itself (a grid's records at its places: 500 µs, against 200).
  * `+?` is planned as any value, as PostgreSQL plans a prepared statement; a literal in the text
  * is still planned for by its value.
  */
