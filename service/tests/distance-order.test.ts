@@ -353,6 +353,11 @@ describe('the nearby list', () => {
 
   it('follows the experiences added after it was read, and counts worked out anew', async () => {
     await expectNearby(NEARBY)
+    // More experiences at the nearest place it read.
+    const read = await service.get(`/api/nearme/${NEARBY.latitude}/${NEARBY.longitude}`, token)
+    const nearestRead = (read.json() as { data: { idlugar: number }[] }).data[0]!.idlugar
+    await addExperiences(nearestRead, OTHER, 2, 'Otra más')
+    await expectNearby(NEARBY)
     // A new place at the phone, given experiences: they come first.
     const nearest = await newPlace(NEARBY, 'v')
     await addExperiences(nearest.idlugar, OTHER, 3, 'Cercana')

@@ -6,7 +6,6 @@ import {
   listingsQuery,
   countsAtPlacesQuery,
   experiencesAtPlacesQuery,
-  nearbyRecordsAtPlacesQuery,
   experienceRecordsQuery,
   placesVersionQuery,
   cellCountsQuery,
@@ -136,11 +135,6 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     {
       name: "nearby: the page's places' experiences",
       query: experiencesAtPlacesQuery('nearby', grid.filter, [1, 2], 'sqlite'),
-      index: /INDEX products_by_place/,
-    },
-    {
-      name: "nearby: the records of the page's places",
-      query: nearbyRecordsAtPlacesQuery([1, 2], 'sqlite'),
       index: /INDEX products_by_place/,
     },
     {

@@ -1,4 +1,3 @@
-import type { RawBuilder } from 'kysely'
 import type { Engine, Query } from '../../db/database'
 import type { DistanceSource } from './distance-order'
 import { createGridCells, type GridCells } from './grid-cells'
@@ -7,13 +6,13 @@ import {
   cellCountsQuery,
   countsAtPlacesQuery,
   experiencesAtPlacesQuery,
-  nearbyRecordsAtPlacesQuery,
   placesInCellsQuery,
   placesQuery,
   recordsAtPlacesQuery,
   type DistanceScope,
   type ListFilter,
   type RatedExperienceRow,
+  type RatedListingRow,
 } from './queries'
 
 /**
@@ -39,14 +38,14 @@ export interface KeptOnTheWay {
 /** What the order by distance reads from the database, for each kind of list. */
 export function createDistanceSources(q: Query, engine: Engine) {
   const gridCells = createGridCells(q, engine)
-  const nearbyPlaces = createNearbyPlaces(q)
+  const nearbyPlaces = createNearbyPlaces(q, engine)
 
   /**
    * What the order by distance reads for one list. Where the page's places hold few experiences,
    * their whole records are read at once and kept in `kept.records`, so that the page needs no
    * second query for them. A grid's places come from its cells (see grid-cells.ts), read with
-   * its total (`kept.total`); the nearby list's are kept whole (see nearby-places.ts), and its
-   * records are read without them (`kept.placeOf`).
+   * its total (`kept.total`); the nearby list's are kept whole with their experiences (see
+   * nearby-places.ts), and its records are read without them (`kept.placeOf`).
    */
   const distanceSource = (
     scope: DistanceScope,
@@ -62,15 +61,14 @@ export function createDistanceSources(q: Query, engine: Engine) {
           ? searchedPlaces(filter)
           : nearbyPlaces.inBox,
       async experiences(places, held, shown) {
+        // The nearby list keeps its places' experiences, and reads only its page's records.
+        if (scope === 'nearby') return nearbyPlaces.experiencesAt(places)
         const whole = held <= RECORDS_WITH_PLACES && held - shown <= SPARE_RECORDS
-        if (!whole)
-          return (await experiencesAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
-        const records: RawBuilder<RatedExperienceRow> =
-          scope === 'nearby'
-            ? nearbyRecordsAtPlacesQuery(places, engine)
-            : recordsAtPlacesQuery(scope, filter, places, engine)
-        const rows = (await records.execute(q)).rows
-        for (const row of rows) kept.records.set(row.idproducto, row)
+        const rows = whole
+          ? (await recordsAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
+          : (await experiencesAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
+        if (whole)
+          for (const row of rows as RatedListingRow[]) kept.records.set(row.idproducto, row)
         return rows
       },
       cells,

@@ -1,8 +1,13 @@
-import type { Query } from '../../db/database'
+import type { Engine, Query } from '../../db/database'
 import { toPlaceRecord, type PlaceRecord } from '../../records'
 import type { PlaceCount } from './distance-order'
 import type { BoundingBox } from './geo'
-import { placesVersionQuery, placesWithExperiencesQuery } from './queries'
+import {
+  experiencesAtPlacesQuery,
+  placesVersionQuery,
+  placesWithExperiencesQuery,
+  type ExperienceAtPlace,
+} from './queries'
 
 /** A place that holds experiences, with its count and its record, as the nearby list lists it. */
 export interface NearbyPlace extends PlaceCount {
@@ -14,15 +19,19 @@ interface PlacesAt {
   version: number
   places: NearbyPlace[]
   byId: Map<number, NearbyPlace>
+  /** The experiences of each place read so far. */
+  experiences: Map<number, ExperienceAtPlace[]>
 }
 
 /**
- * The places that hold experiences, whole, as each process keeps them for the nearby list. They
- * change only with the catalogue's places version (stepped by every write to a place or to its
- * count), which is read on every list: while it is the same, the list finds its box's places
- * here, and reads only its experiences, without their places' columns.
+ * The places that hold experiences, whole, as each process keeps them for the nearby list, with
+ * the ids of each place's experiences once read. They change only with the catalogue's places
+ * version (stepped by every write to a place or to its count: an experience is never deleted nor
+ * moved but by hand, after which the counts are worked out anew), which is read on every list:
+ * while it is the same, the list finds its places and their experiences here, and reads only
+ * its page's records, without their places' columns.
  */
-export function createNearbyPlaces(q: Query) {
+export function createNearbyPlaces(q: Query, engine: Engine) {
   let kept: PlacesAt | undefined
 
   const current = async (): Promise<NearbyPlace[]> => {
@@ -42,6 +51,7 @@ export function createNearbyPlaces(q: Query) {
       version: Number(rows[0]?.version ?? version),
       places,
       byId: new Map(places.map((place) => [place.idlugar, place])),
+      experiences: new Map(),
     }
     return places
   }
@@ -63,6 +73,24 @@ export function createNearbyPlaces(q: Query) {
         }
       }
       return inBox
+    },
+
+    /** The experiences at `places`, which the places last read hold. */
+    async experiencesAt(places: number[]): Promise<ExperienceAtPlace[]> {
+      const at = kept
+      if (!at) return []
+      const missing = places.filter((idlugar) => !at.experiences.has(idlugar))
+      if (missing.length > 0) {
+        const read = (
+          await experiencesAtPlacesQuery('nearby', { categoria: 0 }, missing, engine).execute(q)
+        ).rows
+        for (const idlugar of missing) at.experiences.set(idlugar, [])
+        for (const row of read) at.experiences.get(row.idlugar)?.push(row)
+      }
+      const found: ExperienceAtPlace[] = []
+      for (const idlugar of places)
+        for (const row of at.experiences.get(idlugar) ?? []) found.push(row)
+      return found
     },
 
     /** A place as last read, if it then held experiences. */

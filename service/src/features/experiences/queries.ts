@@ -249,6 +249,12 @@ export function countsAtPlacesQuery(filter: ListFilter, places: number[] | null,
     WHERE ${at}${where} GROUP BY e.idlugar`
 }
 
+/** An experience, and the place it is at. */
+export interface ExperienceAtPlace {
+  idproducto: number
+  idlugar: number
+}
+
 /** The list's experiences at `places`. */
 export function experiencesAtPlacesQuery(
   scope: DistanceScope,
@@ -257,7 +263,7 @@ export function experiencesAtPlacesQuery(
   engine: Engine,
 ) {
   const { from, where } = distanceScopeSql(scope, filter)
-  return sql<{ idproducto: number; idlugar: number }>`SELECT e.idproducto, e.idlugar
+  return sql<ExperienceAtPlace>`SELECT e.idproducto, e.idlugar
     FROM ${from}
     WHERE ${isOneOf(engine, 'e.idlugar', places)} AND ${where}`
 }
@@ -282,17 +288,6 @@ export function recordsAtPlacesQuery(
     WHERE ${isOneOf(engine, 'e.idlugar', places)} AND ${where}`
   // A grid's is read along its subcategory's index whatever the places.
   return scope === 'grid' ? onePlan(query) : query
-}
-
-/**
- * The records of the experiences at `places` with their newest ratings, without their places'
- * columns: the nearby list keeps its places' records (see nearby-places.ts).
- */
-export function nearbyRecordsAtPlacesQuery(places: number[], engine: Engine) {
-  return sql<RatedExperienceRow>`SELECT ${sql.raw(EXPERIENCE_COLUMNS)},
-    ${newestRatingsSql(engine)} AS ratings
-    FROM products e
-    WHERE ${isOneOf(engine, 'e.idlugar', places)} AND e.kind = 'experience'`
 }
 
 /**
