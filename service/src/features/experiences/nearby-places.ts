@@ -17,6 +17,7 @@ export interface NearbyPlace extends PlaceCount {
 /** The places that hold experiences, by id, at one version. */
 interface PlacesAt {
   version: number
+  /** By latitude, so that a box's are found without testing every place. */
   places: NearbyPlace[]
   byId: Map<number, NearbyPlace>
   /** The experiences of each place read so far. */
@@ -46,6 +47,7 @@ export function createNearbyPlaces(q: Query, engine: Engine) {
       n: Number(place.n),
       record: toPlaceRecord(place),
     }))
+    places.sort((a, b) => a.latitude - b.latitude)
     // The places' own version: a write may have come between the two reads.
     kept = {
       version: Number(rows[0]?.version ?? version),
@@ -62,15 +64,10 @@ export function createNearbyPlaces(q: Query, engine: Engine) {
       const places = await current()
       if (!box) return places
       const inBox: NearbyPlace[] = []
-      for (const place of places) {
-        if (
-          place.latitude >= box.minLat &&
-          place.latitude <= box.maxLat &&
-          place.longitude >= box.minLng &&
-          place.longitude <= box.maxLng
-        ) {
-          inBox.push(place)
-        }
+      for (let i = firstAtOrAbove(places, box.minLat); i < places.length; i++) {
+        const place = places[i]!
+        if (place.latitude > box.maxLat) break
+        if (place.longitude >= box.minLng && place.longitude <= box.maxLng) inBox.push(place)
       }
       return inBox
     },
@@ -99,3 +96,15 @@ export function createNearbyPlaces(q: Query, engine: Engine) {
 }
 
 export type NearbyPlaces = ReturnType<typeof createNearbyPlaces>
+
+/** The first of `places` (by latitude) at or north of `latitude`. */
+function firstAtOrAbove(places: readonly PlaceCount[], latitude: number): number {
+  let low = 0
+  let high = places.length
+  while (low < high) {
+    const middle = (low + high) >>> 1
+    if (places[middle]!.latitude < latitude) low = middle + 1
+    else high = middle
+  }
+  return low
+}
