@@ -1,6 +1,6 @@
 import type { Engine, Query } from '../../db/database'
 import type { DistanceSource } from './distance-order'
-import { createGridCells, type GridCells } from './grid-cells'
+import { createGridCells, type CellsOnTheWay, type GridCells } from './grid-cells'
 import { createNearbyPlaces, type NearbyPlace } from './nearby-places'
 import {
   cellCountsQuery,
@@ -26,13 +26,25 @@ const SPARE_RECORDS = 20
 /** Past this many places, the order by distance counts the whole list's experiences by place. */
 const MANY_PLACES = 500
 
-/** What the order by distance keeps on the way: records read with places, a grid's total. */
-export interface KeptOnTheWay {
+/**
+ * What the order by distance keeps on the way: records read with places, a grid's total, and
+ * the version of what the page was found among.
+ */
+export interface KeptOnTheWay extends CellsOnTheWay {
   /** With their places' columns (`RatedListingRow`), unless `placeOf` is set. */
   records: Map<number, RatedExperienceRow>
-  total?: number
   /** The places the list keeps whole (the nearby list's): its records are read without them. */
   placeOf?: (idlugar: number) => NearbyPlace | undefined
+  /**
+   * The version read with the page's rows. A page found among cells or places kept from before
+   * (`assumedVersion`) holds only if it is the same; otherwise it is found again, `checked`.
+   */
+  seenVersion?: number
+}
+
+/** Whether a page found among cells or places kept from before must be found again. */
+export function foundAmongOld(kept: KeptOnTheWay): boolean {
+  return kept.assumedVersion !== undefined && kept.seenVersion !== kept.assumedVersion
 }
 
 /** What the order by distance reads from the database, for each kind of list. */
@@ -51,15 +63,16 @@ export function createDistanceSources(q: Query, engine: Engine) {
     scope: DistanceScope,
     filter: ListFilter,
     kept: KeptOnTheWay,
+    checked = false,
   ): DistanceSource & { cells?: GridCells } => {
-    const cells = scope === 'grid' ? gridCells(filter, kept) : undefined
+    const cells = scope === 'grid' ? gridCells(filter, kept, checked) : undefined
     if (scope === 'nearby') kept.placeOf = nearbyPlaces.place
     return {
       places: cells
         ? (box) => cells.around(box)
         : scope === 'search'
           ? searchedPlaces(filter)
-          : nearbyPlaces.inBox,
+          : (box) => nearbyPlaces.inBox(box, kept, checked),
       async experiences(places, held, shown) {
         // The nearby list keeps its places' experiences, and reads only its page's records.
         if (scope === 'nearby') return nearbyPlaces.experiencesAt(places)
@@ -69,6 +82,11 @@ export function createDistanceSources(q: Query, engine: Engine) {
           : (await experiencesAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
         if (whole)
           for (const row of rows as RatedListingRow[]) kept.records.set(row.idproducto, row)
+        const read = rows[0]
+        if (read?.version !== undefined) {
+          kept.seenVersion = Number(read.version)
+          kept.total ??= Number(read.total)
+        }
         return rows
       },
       cells,

@@ -31,20 +31,34 @@ const MAPS_KEPT = 1000
 // an edge is never lost to rounding.
 const EDGE_MARGIN = 1e-6
 
+/** What a page of a grid keeps of its cells: its total, and the version of the cells it used. */
+export interface CellsOnTheWay {
+  total?: number
+  /** The version of cells kept from before, used without reading the version first. */
+  assumedVersion?: number
+}
+
 /**
  * The grids' cells as each process keeps them. A subcategory's cells and their places change
- * only with its cells version, which is read with its total on every page: while it is the same,
- * a page by distance reads neither the cells' counts nor the places of a cell read before.
+ * only with its cells version: while it is the same, a page by distance reads neither the cells'
+ * counts nor the places of a cell read before. A page is found among the cells kept, and the
+ * version is read with its rows (`assumedVersion`, checked by the caller); a page that must
+ * read it first (`checked`) reads it with the grid's total.
  */
 export function createGridCells(q: Query, engine: Engine) {
   const maps = latestKept<CellMap>(MAPS_KEPT)
 
   /** The grid's cells at the version the database holds now (none for a grid not found). */
-  const current = async (filter: ListFilter, kept: { total?: number }) => {
+  const current = async (filter: ListFilter, kept: CellsOnTheWay, checked: boolean) => {
+    const key = `${filter.categoria}:${filter.subcategoria ?? 0}`
+    const assumed = checked ? undefined : maps.get(key)
+    if (assumed) {
+      kept.assumedVersion = assumed.version
+      return assumed
+    }
     const found = (await gridTotalQuery(filter).execute(q)).rows[0]
     if (!found) return null
     kept.total = Number(found.total)
-    const key = `${filter.categoria}:${filter.subcategoria ?? 0}`
     const known = maps.get(key)
     if (known?.version === Number(found.version)) return known
     const rows = (await cellCountsQuery(filter).execute(q)).rows
@@ -82,9 +96,9 @@ export function createGridCells(q: Query, engine: Engine) {
     return places
   }
 
-  return (filter: ListFilter, kept: { total?: number }): GridCells => {
+  return (filter: ListFilter, kept: CellsOnTheWay, checked: boolean): GridCells => {
     let map: Promise<CellMap | null> | undefined
-    const load = () => (map ??= current(filter, kept))
+    const load = () => (map ??= current(filter, kept, checked))
     return {
       counts: async () => (await load())?.counts ?? [],
       async places(cells) {

@@ -28,17 +28,26 @@ interface PlacesAt {
  * The places that hold experiences, whole, as each process keeps them for the nearby list, with
  * the ids of each place's experiences once read. They change only with the catalogue's places
  * version (stepped by every write to a place or to its count: an experience is never deleted nor
- * moved but by hand, after which the counts are worked out anew), which is read on every list:
- * while it is the same, the list finds its places and their experiences here, and reads only
- * its page's records, without their places' columns.
+ * moved but by hand, after which the counts are worked out anew): while it is the same, the
+ * list finds its places and their experiences here, and reads only its page's records, without
+ * their places' columns. The version is read with those records, and the page holds if it is
+ * the one of the places it was found among (`assumedVersion`); a page found again (`checked`)
+ * reads the version first.
  */
 export function createNearbyPlaces(q: Query, engine: Engine) {
-  let kept: PlacesAt | undefined
+  let known: PlacesAt | undefined
 
-  const current = async (): Promise<NearbyPlace[]> => {
+  const current = async (
+    kept: { assumedVersion?: number },
+    checked: boolean,
+  ): Promise<NearbyPlace[]> => {
+    if (!checked && known) {
+      kept.assumedVersion = known.version
+      return known.places
+    }
     const row = (await placesVersionQuery().execute(q)).rows[0]
     const version = Number(row?.version ?? 0)
-    if (kept?.version === version) return kept.places
+    if (known?.version === version) return known.places
     const rows = (await placesWithExperiencesQuery().execute(q)).rows
     const places = rows.map((place) => ({
       idlugar: place.idlugar,
@@ -49,7 +58,7 @@ export function createNearbyPlaces(q: Query, engine: Engine) {
     }))
     places.sort((a, b) => a.latitude - b.latitude)
     // The places' own version: a write may have come between the two reads.
-    kept = {
+    known = {
       version: Number(rows[0]?.version ?? version),
       places,
       byId: new Map(places.map((place) => [place.idlugar, place])),
@@ -60,8 +69,12 @@ export function createNearbyPlaces(q: Query, engine: Engine) {
 
   return {
     /** The places in `box` (every place, for none) that hold experiences, with their counts. */
-    async inBox(box: BoundingBox | null): Promise<NearbyPlace[]> {
-      const places = await current()
+    async inBox(
+      box: BoundingBox | null,
+      kept: { assumedVersion?: number },
+      checked: boolean,
+    ): Promise<NearbyPlace[]> {
+      const places = await current(kept, checked)
       if (!box) return places
       const inBox: NearbyPlace[] = []
       for (let i = firstAtOrAbove(places, box.minLat); i < places.length; i++) {
@@ -74,7 +87,7 @@ export function createNearbyPlaces(q: Query, engine: Engine) {
 
     /** The experiences at `places`, which the places last read hold. */
     async experiencesAt(places: number[]): Promise<ExperienceAtPlace[]> {
-      const at = kept
+      const at = known
       if (!at) return []
       const missing = places.filter((idlugar) => !at.experiences.has(idlugar))
       if (missing.length > 0) {
@@ -91,7 +104,7 @@ export function createNearbyPlaces(q: Query, engine: Engine) {
     },
 
     /** A place as last read, if it then held experiences. */
-    place: (idlugar: number): NearbyPlace | undefined => kept?.byId.get(idlugar),
+    place: (idlugar: number): NearbyPlace | undefined => known?.byId.get(idlugar),
   }
 }
 

@@ -255,6 +255,16 @@ export interface ExperienceAtPlace {
   idlugar: number
 }
 
+/**
+ * A grid's rows at places carry its subcategory's cells version and total, read with them: a
+ * page found among cells kept from before holds while the version is the same.
+ */
+export type WithGridVersion = Partial<Versioned & { total: number }>
+
+function gridVersionColumns(scope: DistanceScope) {
+  return scope === 'grid' ? sql`, s.cells_version AS version, s.experience_count AS total` : sql``
+}
+
 /** The list's experiences at `places`. */
 export function experiencesAtPlacesQuery(
   scope: DistanceScope,
@@ -263,7 +273,8 @@ export function experiencesAtPlacesQuery(
   engine: Engine,
 ) {
   const { from, where } = distanceScopeSql(scope, filter)
-  return sql<ExperienceAtPlace>`SELECT e.idproducto, e.idlugar
+  return sql<ExperienceAtPlace & WithGridVersion>`SELECT e.idproducto, e.idlugar
+    ${gridVersionColumns(scope)}
     FROM ${from}
     WHERE ${isOneOf(engine, 'e.idlugar', places)} AND ${where}`
 }
@@ -280,10 +291,10 @@ export function recordsAtPlacesQuery(
   filter: ListFilter,
   places: number[],
   engine: Engine,
-): RawBuilder<RatedListingRow> {
+): RawBuilder<RatedListingRow & WithGridVersion> {
   const { from, where } = distanceScopeSql(scope, filter)
-  const query = sql<RatedListingRow>`SELECT ${sql.raw(LISTING_COLUMNS)},
-    ${newestRatingsSql(engine)} AS ratings
+  const query = sql<RatedListingRow & WithGridVersion>`SELECT ${sql.raw(LISTING_COLUMNS)},
+    ${newestRatingsSql(engine)} AS ratings ${gridVersionColumns(scope)}
     FROM ${from} JOIN places l ON l.idlugar = e.idlugar
     WHERE ${isOneOf(engine, 'e.idlugar', places)} AND ${where}`
   // A grid's is read along its subcategory's index whatever the places.
@@ -316,13 +327,17 @@ export function listingsQuery(ids: readonly number[], engine: Engine): RawBuilde
     WHERE ${isOneOf(engine, 'e.idproducto', ids)}`)
 }
 
-/** As `listingsQuery`, without the places' columns, for a list that keeps its places' records. */
+/**
+ * As `listingsQuery`, without the places' columns, for the nearby list, which keeps its places'
+ * records; with the catalogue's places version, read with them (see nearby-places.ts).
+ */
 export function experienceRecordsQuery(
   ids: readonly number[],
   engine: Engine,
-): RawBuilder<RatedExperienceRow> {
-  return onePlan(sql<RatedExperienceRow>`SELECT ${sql.raw(EXPERIENCE_COLUMNS)},
-    ${newestRatingsSql(engine)} AS ratings
+): RawBuilder<RatedExperienceRow & Versioned> {
+  return onePlan(sql<RatedExperienceRow & Versioned>`SELECT ${sql.raw(EXPERIENCE_COLUMNS)},
+    ${newestRatingsSql(engine)} AS ratings,
+    (SELECT c.places_version FROM catalogue_state c WHERE c.id = ${1}) AS version
     FROM products e
     WHERE ${isOneOf(engine, 'e.idproducto', ids)}`)
 }

@@ -11,7 +11,7 @@ import {
 } from '../../records'
 import type { ListOrder, OrderField } from './order'
 import { distancePage } from './distance-order'
-import { createDistanceSources, type KeptOnTheWay } from './distance-sources'
+import { createDistanceSources, foundAmongOld, type KeptOnTheWay } from './distance-sources'
 import { reachForDensity } from './cells'
 import { distanceKm, type Position } from './geo'
 import { ratingEntries } from './listing-ratings'
@@ -64,14 +64,21 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
   const listings = async (
     rows: IdRow[],
     position: Position | null,
-    kept: Pick<KeptOnTheWay, 'records' | 'placeOf'> = { records: new Map() },
+    kept: Pick<KeptOnTheWay, 'records' | 'placeOf' | 'seenVersion'> = { records: new Map() },
   ): Promise<ExperienceRecord[]> => {
     if (rows.length === 0) return []
     const { records: known, placeOf } = kept
     const ids = rows.map((row) => row.idproducto)
-    const records: RatedExperienceRow[] = rows.every((row) => known.has(row.idproducto))
-      ? rows.map((row) => known.get(row.idproducto) as RatedExperienceRow)
-      : (await (placeOf ? experienceRecordsQuery : listingsQuery)(ids, db.engine).execute(q)).rows
+    let records: RatedExperienceRow[]
+    if (rows.every((row) => known.has(row.idproducto))) {
+      records = rows.map((row) => known.get(row.idproducto) as RatedExperienceRow)
+    } else if (placeOf) {
+      const read = (await experienceRecordsQuery(ids, db.engine).execute(q)).rows
+      if (read[0]) kept.seenVersion = Number(read[0].version)
+      records = read
+    } else {
+      records = (await listingsQuery(ids, db.engine).execute(q)).rows
+    }
     const byId = new Map(records.map((record) => [record.idproducto, record]))
     // A loop over the rows as read, neither spread nor `flatMap`: each costs microseconds a
     // record.
@@ -151,19 +158,28 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
   }
 
   /** The page's window, and what the order by distance reads for it (and keeps on the way). */
-  const distanceReading = (scope: ListScope, request: ListRequest, filter: ListFilter) => {
+  const distanceReading = (
+    scope: ListScope,
+    request: ListRequest,
+    filter: ListFilter,
+    checked = false,
+  ) => {
     const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
     const kept: KeptOnTheWay = { records: new Map() }
-    return { window, kept, source: distanceSource(scope, filter, kept) }
+    return { window, kept, source: distanceSource(scope, filter, kept, checked) }
   }
 
-  /** A page of a grid by distance from `position`, with the grid's total. */
+  /**
+   * A page of a grid by distance from `position`, with the grid's total: found among its cells
+   * as kept, and found again if they have changed since (`checked`).
+   */
   const gridByDistance = async (
     request: ListRequest,
     position: Position,
     filter: ListFilter,
+    checked = false,
   ): Promise<PageEnvelope<ExperienceRecord>> => {
-    const { window, kept, source } = distanceReading('grid', request, filter)
+    const { window, kept, source } = distanceReading('grid', request, filter, checked)
     const needed = window.offset + window.limit
     // The first box is sized from how densely the phone's own cell holds the grid.
     const here = await source.cells?.countAt(cellOf(position.latitude, position.longitude))
@@ -171,8 +187,9 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     const rows = await distancePage(source, position, request.order.direction, window, {
       firstReachKm,
     })
+    if (foundAmongOld(kept)) return gridByDistance(request, position, filter, true)
     const data = await listings(rows, position, kept)
-    // The total is read with the grid's cells.
+    // The total is read with the grid's cells, or with the page's rows.
     return toPageEnvelope(data, kept.total ?? 0, pageSize)
   }
 
@@ -189,6 +206,25 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     ])
     const total = Number(count.rows[0]?.total ?? 0)
     return toPageEnvelope(await listings(rows, position, kept), total, pageSize)
+  }
+
+  /**
+   * The nearby list: found among the places as kept, and found again if they have changed since
+   * (`checked`).
+   */
+  const nearMe = async (
+    position: Position,
+    radiusKm: number,
+    checked = false,
+  ): Promise<PageEnvelope<ExperienceRecord>> => {
+    const kept: KeptOnTheWay = { records: new Map() }
+    const source = distanceSource('nearby', { categoria: 0 }, kept, checked)
+    const window = { limit: NEAR_ME_LIMIT, offset: 0 }
+    const rows = await distancePage(source, position, 'ASC', window, { maxKm: radiusKm })
+    // The page's records are read with the places version.
+    const data = await listings(rows, position, kept)
+    if (foundAmongOld(kept)) return nearMe(position, radiusKm, true)
+    return { data, last_page: 1 }
   }
 
   const gridPage = (request: ListRequest, filter: ListFilter) => {
@@ -215,13 +251,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     },
 
     /** Experiences within `radiusKm` of `position`, nearest first, as one page. */
-    async nearMe(position: Position, radiusKm: number): Promise<PageEnvelope<ExperienceRecord>> {
-      const kept: KeptOnTheWay = { records: new Map() }
-      const source = distanceSource('nearby', { categoria: 0 }, kept)
-      const window = { limit: NEAR_ME_LIMIT, offset: 0 }
-      const rows = await distancePage(source, position, 'ASC', window, { maxKm: radiusKm })
-      return { data: await listings(rows, position, kept), last_page: 1 }
-    },
+    nearMe: (position: Position, radiusKm: number) => nearMe(position, radiusKm),
 
     /** The most-saved experiences, as one page; unsaved ones fill it up when few are saved. */
     async topSaves(): Promise<PageEnvelope<ExperienceRecord>> {
