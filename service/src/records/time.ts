@@ -12,22 +12,63 @@ const localParts = new Intl.DateTimeFormat('en-CA', {
   hourCycle: 'h23',
 })
 
-function parts(instant: Date): Record<string, string> {
+/** How far the local wall clock is ahead of UTC at `ms` (negative here), from the time zone. */
+function offsetAt(ms: number): number {
   const found: Record<string, string> = {}
-  for (const part of localParts.formatToParts(instant)) found[part.type] = part.value
-  return found
+  for (const part of localParts.formatToParts(new Date(ms))) found[part.type] = part.value
+  const wallClockAsUtc = Date.UTC(
+    Number(found.year),
+    Number(found.month) - 1,
+    Number(found.day),
+    Number(found.hour),
+    Number(found.minute),
+    Number(found.second),
+  )
+  return wallClockAsUtc - Math.floor(ms / 1000) * 1000
+}
+
+// Asking the time zone costs microseconds a time, and a list shows dozens: its offset is kept
+// for each quarter of an hour asked (offsets change on quarter hours), when it is the same at
+// both ends of it.
+const QUARTER_HOUR_MS = 15 * 60 * 1000
+const OFFSETS_KEPT = 10_000
+const offsets = new Map<number, number>()
+
+function localOffset(ms: number): number {
+  const quarter = Math.floor(ms / QUARTER_HOUR_MS)
+  const kept = offsets.get(quarter)
+  if (kept !== undefined) return kept
+  const start = quarter * QUARTER_HOUR_MS
+  const offset = offsetAt(start)
+  if (offsetAt(start + QUARTER_HOUR_MS - 1000) !== offset) return offsetAt(ms)
+  if (offsets.size >= OFFSETS_KEPT) offsets.clear()
+  offsets.set(quarter, offset)
+  return offset
+}
+
+/** The local wall clock at `instant`, read through the UTC fields of the Date given. */
+function wallClock(instant: Date): Date {
+  const ms = instant.getTime()
+  if (Number.isNaN(ms)) throw new RangeError('Invalid time value')
+  return new Date(Math.floor(ms / 1000) * 1000 + localOffset(ms))
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+function dateOf(clock: Date): string {
+  return `${clock.getUTCFullYear()}-${two(clock.getUTCMonth() + 1)}-${two(clock.getUTCDate())}`
 }
 
 /** "YYYY-MM-DD hh:mm:ss" in local time, hours 00 to 23. */
 export function toLocalDateTime(iso: string): string {
-  const p = parts(new Date(iso))
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+  const clock = wallClock(new Date(iso))
+  const time = `${two(clock.getUTCHours())}:${two(clock.getUTCMinutes())}:${two(clock.getUTCSeconds())}`
+  return `${dateOf(clock)} ${time}`
 }
 
 /** "YYYY-MM-DD" of the local calendar day of an instant. */
 export function toLocalDate(instant: Date): string {
-  const p = parts(instant)
-  return `${p.year}-${p.month}-${p.day}`
+  return dateOf(wallClock(instant))
 }
 
 /**
@@ -35,15 +76,8 @@ export function toLocalDate(instant: Date): string {
  * at `instant`; El Salvador keeps no summer time, so no day here is shorter or longer.
  */
 export function localDayStart(instant: Date): Date {
-  const p = parts(instant)
-  const wallClockAsUtc = Date.UTC(
-    Number(p.year),
-    Number(p.month) - 1,
-    Number(p.day),
-    Number(p.hour),
-    Number(p.minute),
-    Number(p.second),
-  )
-  const offsetMs = wallClockAsUtc - Math.floor(instant.getTime() / 1000) * 1000
-  return new Date(Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day)) - offsetMs)
+  const clock = wallClock(instant)
+  const offsetMs = localOffset(instant.getTime())
+  const day = Date.UTC(clock.getUTCFullYear(), clock.getUTCMonth(), clock.getUTCDate())
+  return new Date(day - offsetMs)
 }
