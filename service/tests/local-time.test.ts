@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createRandom } from '../src/random'
-import { LOCAL_TIME_ZONE, localDayStart, toLocalDate, toLocalDateTime } from '../src/records'
+import { localDayStart, toLocalDate, toLocalDateTime } from '../src/records'
+import { LOCAL_CLOCK } from '../src/records/time'
 
 // What the time zone itself says of an instant, asked every time.
-const zone = new Intl.DateTimeFormat('en-CA', {
-  timeZone: LOCAL_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
+const zone = new Intl.DateTimeFormat('en-CA', LOCAL_CLOCK)
 
 function zoneSays(instant: Date): string {
   const p = Object.fromEntries(zone.formatToParts(instant).map((part) => [part.type, part.value]))

@@ -1,7 +1,8 @@
 /** The app shows times in the local time of El Salvador; the database keeps UTC. */
 export const LOCAL_TIME_ZONE = 'America/El_Salvador'
 
-const localParts = new Intl.DateTimeFormat('en-CA', {
+/** The local wall clock's fields, as the time zone gives them (with the locale `en-CA`). */
+export const LOCAL_CLOCK: Intl.DateTimeFormatOptions = {
   timeZone: LOCAL_TIME_ZONE,
   year: 'numeric',
   month: '2-digit',
@@ -10,7 +11,9 @@ const localParts = new Intl.DateTimeFormat('en-CA', {
   minute: '2-digit',
   second: '2-digit',
   hourCycle: 'h23',
-})
+}
+
+const localParts = new Intl.DateTimeFormat('en-CA', LOCAL_CLOCK)
 
 /** How far the local wall clock is ahead of UTC at `ms` (negative here), from the time zone. */
 function offsetAt(ms: number): number {
