@@ -41,7 +41,7 @@ export interface CategoriesTable {
   position: number
 }
 
-/** One row: stepped by every write that changes a place's experience count. */
+/** One row: stepped by every write that changes a place or its experience count. */
 export interface CatalogueStateTable {
   id: number
   places_version: number

@@ -49,11 +49,12 @@ function localOffset(ms: number): number {
   return offset
 }
 
-/** The local wall clock at `instant`, read through the UTC fields of the Date given. */
-function wallClock(instant: Date): Date {
-  const ms = instant.getTime()
-  if (Number.isNaN(ms)) throw new RangeError('Invalid time value')
-  return new Date(Math.floor(ms / 1000) * 1000 + localOffset(ms))
+/**
+ * The local wall clock at `instant`, read through the UTC fields of the Date given, at `offset`
+ * (the one in force at `instant`). An instant that is not one throws, as the time zone does.
+ */
+function wallClock(instant: Date, offset = localOffset(instant.getTime())): Date {
+  return new Date(Math.floor(instant.getTime() / 1000) * 1000 + offset)
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -79,8 +80,8 @@ export function toLocalDate(instant: Date): string {
  * at `instant`; El Salvador keeps no summer time, so no day here is shorter or longer.
  */
 export function localDayStart(instant: Date): Date {
-  const clock = wallClock(instant)
-  const offsetMs = localOffset(instant.getTime())
+  const offset = localOffset(instant.getTime())
+  const clock = wallClock(instant, offset)
   const day = Date.UTC(clock.getUTCFullYear(), clock.getUTCMonth(), clock.getUTCDate())
-  return new Date(day - offsetMs)
+  return new Date(day - offset)
 }

@@ -11,7 +11,6 @@ import {
   recordsAtPlacesQuery,
   type DistanceScope,
   type ListFilter,
-  type RatedExperienceRow,
   type RatedListingRow,
 } from './queries'
 
@@ -31,8 +30,7 @@ const MANY_PLACES = 500
  * the version of what the page was found among.
  */
 export interface KeptOnTheWay extends CellsOnTheWay {
-  /** With their places' columns (`RatedListingRow`), unless `placeOf` is set. */
-  records: Map<number, RatedExperienceRow>
+  records: Map<number, RatedListingRow>
   /** The places the list keeps whole (the nearby list's): its records are read without them. */
   placeOf?: (idlugar: number) => NearbyPlace | undefined
   /**

@@ -108,8 +108,6 @@ export function createNearbyPlaces(q: Query, engine: Engine) {
   }
 }
 
-export type NearbyPlaces = ReturnType<typeof createNearbyPlaces>
-
 /** The first of `places` (by latitude) at or north of `latitude`. */
 function firstAtOrAbove(places: readonly PlaceCount[], latitude: number): number {
   let low = 0

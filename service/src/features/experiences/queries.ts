@@ -181,10 +181,15 @@ export function placesQuery(box: BoundingBox | null) {
     l.latitude, l.longitude FROM places l ${where}`
 }
 
-/** The catalogue's places version (see nearby-places.ts). */
+/**
+ * The catalogue's places version (see nearby-places.ts), as a value. The row's key is bound:
+ * only statements with values are prepared.
+ */
+const placesVersionSql = sql`(SELECT c.places_version FROM catalogue_state c WHERE c.id = ${1})`
+
+/** The catalogue's places version. */
 export function placesVersionQuery() {
-  return onePlan(sql<Versioned>`SELECT c.places_version AS version
-    FROM catalogue_state c WHERE c.id = ${1}`) // bound: only statements with values are prepared
+  return onePlan(sql<Versioned>`SELECT ${placesVersionSql} AS version`)
 }
 
 /**
@@ -193,8 +198,7 @@ export function placesVersionQuery() {
  */
 export function placesWithExperiencesQuery() {
   return sql<PlaceRow & { n: number } & Versioned>`SELECT ${sql.raw(PLACE_COLUMNS)},
-    l.experience_count AS n,
-    (SELECT c.places_version FROM catalogue_state c WHERE c.id = 1) AS version
+    l.experience_count AS n, ${placesVersionSql} AS version
     FROM places l WHERE l.experience_count > 0`
 }
 
@@ -336,8 +340,7 @@ export function experienceRecordsQuery(
   engine: Engine,
 ): RawBuilder<RatedExperienceRow & Versioned> {
   return onePlan(sql<RatedExperienceRow & Versioned>`SELECT ${sql.raw(EXPERIENCE_COLUMNS)},
-    ${newestRatingsSql(engine)} AS ratings,
-    (SELECT c.places_version FROM catalogue_state c WHERE c.id = ${1}) AS version
+    ${newestRatingsSql(engine)} AS ratings, ${placesVersionSql} AS version
     FROM products e
     WHERE ${isOneOf(engine, 'e.idproducto', ids)}`)
 }

@@ -71,7 +71,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     const ids = rows.map((row) => row.idproducto)
     let records: RatedExperienceRow[]
     if (rows.every((row) => known.has(row.idproducto))) {
-      records = rows.map((row) => known.get(row.idproducto) as RatedExperienceRow)
+      records = rows.map((row) => known.get(row.idproducto) as RatedListingRow)
     } else if (placeOf) {
       const read = (await experienceRecordsQuery(ids, db.engine).execute(q)).rows
       if (read[0]) kept.seenVersion = Number(read[0].version)
