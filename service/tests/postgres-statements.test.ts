@@ -33,7 +33,7 @@ describe.skipIf(!onPostgres)('prepared statements on PostgreSQL', () => {
       expect(await probe(1)).toEqual([{ tamzo_probe: 1 }])
       expect(await probe(2)).toEqual([{ tamzo_probe: 2 }])
       const after = await prepared()
-      const ids = Array.from({ length: 40 }, (_, i) => i)
+      const ids = Array.from({ length: 100 }, (_, i) => i)
       await sql`SELECT 1 AS tamzo_probe_long WHERE 1 IN (${sql.join(ids)})`.execute(connection)
       const long = (await prepared()) - after
       // A pattern's plan is made for it: a prepared one would serve every pattern alike.

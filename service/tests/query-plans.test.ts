@@ -212,7 +212,26 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       'SEARCH e USING COVERING INDEX products_by_name (idsubcat=? AND kind=?)',
       'SEARCH e USING COVERING INDEX products_by_name (idsubcat=? AND kind=?)',
     ])
-    // Only the few rows the subcategories gave are ordered.
-    expect(sorts(plan)).toEqual(['USE TEMP B-TREE FOR ORDER BY'])
+    // Only the few rows the subcategories gave are ordered: at most once for each.
+    expect(sorts(plan).length).toBeLessThanOrEqual(2)
+    expect(new Set(sorts(plan))).toEqual(new Set(['USE TEMP B-TREE FOR ORDER BY']))
   })
+
+  const fromStarts = [
+    { direction: 'ASC', index: 'products_by_name', range: 'sort_name>?' },
+    { direction: 'DESC', index: 'products_by_name_desc', range: 'sort_name<?' },
+  ] as const
+  for (const c of fromStarts) {
+    it(`reads common words from where their matches start, ${c.direction}`, () => {
+      const starts = new Map([[1, { key: 'ceviche', id: 10 }]])
+      const plan = planOf(searchPageQuery('name', c.direction, tested, window, [1, 2], starts))
+      const reads = details(plan)
+        .filter((detail) => detail.startsWith('SEARCH e'))
+        .map((detail) => detail.replace('COVERING ', ''))
+      expect(reads).toEqual([
+        `SEARCH e USING INDEX ${c.index} (idsubcat=? AND kind=? AND ${c.range})`,
+        `SEARCH e USING INDEX ${c.index} (idsubcat=? AND kind=?)`,
+      ])
+    })
+  }
 })

@@ -1,10 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { renamePlace, updateProductText } from '../src/db/catalog-writes'
+import { insertProduct, renamePlace, updateProductText } from '../src/db/catalog-writes'
 import { foldText, markupToText, searchWords } from '../src/db/text-fold'
 import { DIRECTIONS, ORDER_FIELDS, type OrderField } from '../src/features/experiences/order'
 import { searchPageQuery, subcategoriesQuery } from '../src/features/experiences/queries'
 import {
+  startsOnFirstPage,
+  type SearchPartRow,
+  type SearchStart,
+} from '../src/features/experiences/search-starts'
+import {
   addDiscoveryFixture,
+  addSubcategory,
   AT_PLACE_A,
   FIXTURE_CATEGORY,
   type Fixture,
@@ -152,6 +158,8 @@ describe('the folded search text follows every write through the catalogue write
   it('finds and orders a renamed experience by its new name', async () => {
     const rename = (nombre: string) =>
       updateProductText(service.db.kysely, fixture.x.x4, { nombre })
+    // Asked before, so that where its matches start is kept: the new name comes before them.
+    await search('a', { filtro: 1 })
     await rename('Ábaco de dulces')
     try {
       expect(labels(idsOf(await search('abaco')))).toEqual(['x4'])
@@ -161,6 +169,44 @@ describe('the folded search text follows every write through the catalogue write
     } finally {
       await rename('Zapote')
     }
+  })
+})
+
+describe('a search asked again', () => {
+  it('finds an experience of a subcategory where none held its words before', async () => {
+    const rename = (nombre: string) =>
+      updateProductText(service.db.kysely, fixture.y.y1, { nombre })
+    // By name, by price and by the place's gems: renamed, y1 comes first in each (by id among
+    // equal prices and gems).
+    const orders = [1, 2, 3]
+    const pages = () => Promise.all(orders.map((filtro) => search('paquete', { filtro })))
+    const before = await pages()
+    for (const page of before) expect(idsOf(page)).not.toContain(fixture.y.y1)
+    await rename('Paquete 00')
+    try {
+      for (const page of await pages()) expect(idsOf(page)[0]).toBe(fixture.y.y1)
+    } finally {
+      await rename('Jugo 100% natural')
+    }
+    expect((await pages()).map(idsOf)).toEqual(before.map(idsOf))
+  })
+
+  it('finds an experience of a subcategory added since', async () => {
+    await search('paquete')
+    const added = await service.db.write(async (q) => {
+      await addSubcategory(q, 905, 'Sub 905')
+      return insertProduct(q, {
+        idlugar: fixture.place.C,
+        idsubcat: 905,
+        kind: 'experience',
+        nombre: 'Paquete 000',
+        descripcion: '',
+        imagen_url: 'fixture.jpg',
+        precio: 2,
+        created_at: new Date().toISOString(),
+      })
+    })
+    expect(idsOf(await search('paquete'))[0]).toBe(added)
   })
 })
 
@@ -193,12 +239,24 @@ describe('the search finds the same page with and without its text index', () =>
           filter,
           window,
           lookUp ? null : subcategories,
+          starts,
         )
-        return (await page.execute(service.db.kysely)).rows.map((row) => row.idproducto)
+        const rows = (await page.execute(service.db.kysely)).rows as SearchPartRow[]
+        if (!lookUp && offset === 0 && !starts)
+          starts = startsOnFirstPage(rows, subcategories, window.limit)
+        return rows.map((row) => row.idproducto)
       }
-      for (const offset of [0, 10, 30]) {
-        expect(await pageOf(false, offset)).toEqual(await pageOf(true, offset))
+      // Tested along the order from each subcategory's first row, then from the starts that
+      // the first page showed.
+      let starts: Map<number, SearchStart | null> | undefined
+      const samePages = async () => {
+        for (const offset of [0, 10, 30]) {
+          expect(await pageOf(false, offset)).toEqual(await pageOf(true, offset))
+        }
       }
+      await samePages()
+      expect(starts).toBeDefined()
+      await samePages()
     })
   }
 })

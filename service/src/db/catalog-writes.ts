@@ -74,7 +74,10 @@ export async function insertProduct(q: Query, product: NewProduct): Promise<numb
   return written.idproducto
 }
 
-/** Tells the processes that keep the places (and their counts) that one has changed. */
+/**
+ * Tells the processes that keep the places (and their counts), or where a search's matches
+ * start, that a place or an experience has changed.
+ */
 export async function stepPlacesVersion(q: Query): Promise<void> {
   await q
     .updateTable('catalogue_state')
@@ -138,6 +141,8 @@ export async function updateProductText(
     .set({ nombre, descripcion, ...foldedProductText(nombre, descripcion, current.place) })
     .where('idproducto', '=', idproducto)
     .execute()
+  // The searches' kept starts hold only while no experience's text changes.
+  await stepPlacesVersion(q)
 }
 
 /** Renames a place, and refolds the search text of its products, which holds its name. */

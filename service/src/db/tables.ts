@@ -41,7 +41,10 @@ export interface CategoriesTable {
   position: number
 }
 
-/** One row: stepped by every write that changes a place or its experience count. */
+/**
+ * One row: stepped by every write that changes a place, its experience count, or an
+ * experience's text.
+ */
 export interface CatalogueStateTable {
   id: number
   places_version: number

@@ -12,6 +12,7 @@ import {
 import type { BoundingBox } from './geo'
 import { newestRatingsSql } from './listing-ratings'
 import { orderByClause, SORT_KEYS, type Direction, type OrderField } from './order'
+import type { SearchPartRow, SearchStart } from './search-starts'
 
 // The SQL of the experience lists, the same for both engines. Every text here is built from
 // fixed pieces only; what a request sends is bound as a parameter. Lists show only experiences:
@@ -100,7 +101,9 @@ export function gridPageQuery(
  * Otherwise each of the category's `subcategories` gives its first rows that hold the words in
  * the list's order, stopping once it has given the page's reach, and the page is taken from
  * those few rows: common words are tested along the order's index, no pass over the category
- * (PostgreSQL's planner weighs its text index for each subcategory on its own).
+ * (PostgreSQL's planner weighs its text index for each subcategory on its own). Each is read
+ * from its start where one is known (see search-starts.ts), and left out where none holds the
+ * words; its rows say which part they came from, with the places version.
  */
 export function searchPageQuery(
   field: Exclude<OrderField, 'distance'>,
@@ -108,25 +111,40 @@ export function searchPageQuery(
   filter: ListFilter,
   page: { limit: number; offset: number },
   subcategories: readonly number[] | null,
-): RawBuilder<IdRow> {
+  starts?: ReadonlyMap<number, SearchStart | null>,
+): RawBuilder<IdRow & Partial<SearchPartRow>> {
   const order = sql.raw(orderByClause(field, direction))
   const window = sql`LIMIT ${page.limit} OFFSET ${page.offset}`
   if (subcategories === null) {
     const { from, where } = scopeSql('search', filter)
     return sql<IdRow>`SELECT e.idproducto FROM ${from} WHERE ${where} ${order} ${window}`
   }
-  if (subcategories.length === 0) return sql<IdRow>`SELECT idproducto FROM products WHERE 1 = 0`
   const words = [...(filter.words ?? [])].sort((a, b) => b.length - a.length)
   const holdsWords = holdsAll(filter.engine ?? 'sqlite', words, false)
   const key = sql.raw(`e.${SORT_KEYS[field]}`)
   const reach = page.offset + page.limit
-  const parts = subcategories.map(
-    (idsubcat, i) => sql`SELECT * FROM (SELECT e.idproducto, ${key} FROM products e
-      WHERE e.idsubcat = ${idsubcat} AND e.kind = 'experience' AND ${holdsWords}
+  const parts = subcategories.flatMap((idsubcat, i) => {
+    const start = starts?.get(idsubcat)
+    if (start === null) return []
+    const from = start ? sql`AND ${fromStart(key, direction, start)}` : sql``
+    return [
+      sql`SELECT * FROM (SELECT e.idproducto, ${key} AS sort_key, ${sql.raw(String(i))} AS part,
+        ${placesVersionSql} AS version
+      FROM products e
+      WHERE e.idsubcat = ${idsubcat} AND e.kind = 'experience' ${from} AND ${holdsWords}
       ${order} LIMIT ${reach}) AS ${sql.raw(`p${i}`)}`,
-  )
-  return sql<IdRow>`SELECT found.idproducto FROM (${sql.join(parts, sql` UNION ALL `)}) AS found
-    ${sql.raw(orderByClause(field, direction, 'found'))} ${window}`
+    ]
+  })
+  if (parts.length === 0) return sql<IdRow>`SELECT idproducto FROM products WHERE 1 = 0`
+  return sql<IdRow & SearchPartRow>`SELECT found.* FROM (${sql.join(parts, sql` UNION ALL `)})
+    AS found ORDER BY found.sort_key ${sql.raw(direction)}, found.idproducto ${window}`
+}
+
+/** The rows at and after `start` in the order by `key` (ties by id), along the order's index. */
+function fromStart(key: RawBuilder<unknown>, direction: Direction, start: SearchStart) {
+  const [past, atOrPast] = direction === 'ASC' ? ['>', '>='] : ['<', '<=']
+  return sql`${key} ${sql.raw(atOrPast)} ${start.key}
+    AND (${key} ${sql.raw(past)} ${start.key} OR e.idproducto >= ${start.id})`
 }
 
 /** The subcategories of a category, whose experiences the search reads. */

@@ -9,18 +9,20 @@ import {
   type ExperienceRecord,
   type PageEnvelope,
 } from '../../records'
-import type { ListOrder, OrderField } from './order'
+import type { Direction, ListOrder, OrderField } from './order'
 import { distancePage } from './distance-order'
 import { createDistanceSources, foundAmongOld, type KeptOnTheWay } from './distance-sources'
 import { reachForDensity } from './cells'
 import { distanceKm, type Position } from './geo'
 import { ratingEntries } from './listing-ratings'
+import { createSearchStarts, startsOnFirstPage, type SearchPartRow } from './search-starts'
 import {
   experienceRecordsQuery,
   gridPageQuery,
   gridTotalQuery,
   listingsQuery,
   mostSavedQuery,
+  placesVersionQuery,
   searchCountQuery,
   searchPageQuery,
   searchSampleQuery,
@@ -130,13 +132,50 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     const window = { limit: pageSize + 1, offset: (request.page - 1) * pageSize }
     const { field, direction } = request.order
     const stored = field === 'distance' ? 'name' : field
-    const subcategories =
+    const found =
       filter.lookUp === false
-        ? (await subcategoriesQuery(filter.categoria).execute(q)).rows.map((s) => s.idsubcat)
-        : null
-    const found = await searchPageQuery(stored, direction, filter, window, subcategories).execute(q)
-    const { rows, last_page } = lookAheadPage(found.rows, request.page, pageSize)
+        ? await commonWordsPage(stored, direction, filter, window)
+        : (await searchPageQuery(stored, direction, filter, window, null).execute(q)).rows
+    const { rows, last_page } = lookAheadPage(found, request.page, pageSize)
     return { data: await listings(rows, request.position), last_page }
+  }
+
+  const searchStarts = createSearchStarts(DECISIONS_KEPT)
+
+  /**
+   * A page of common words, tested along each subcategory's order: from the starts kept for the
+   * search, in the subcategories they were seen in, then seen again if the places version has
+   * moved on since (`checked`): an experience comes into a subcategory only through a write that
+   * steps it. A first page read from the subcategories' first rows shows where their matches
+   * start.
+   */
+  const commonWordsPage = async (
+    field: Exclude<OrderField, 'distance'>,
+    direction: Direction,
+    filter: ListFilter,
+    window: { limit: number; offset: number },
+    checked = false,
+  ): Promise<IdRow[]> => {
+    const key = searchStarts.keyOf(filter, field, direction)
+    const assumed = key && !checked ? searchStarts.get(key) : undefined
+    const subcategories = assumed
+      ? [...assumed.starts.keys()]
+      : (await subcategoriesQuery(filter.categoria).execute(q)).rows.map((s) => s.idsubcat)
+    const page = searchPageQuery(field, direction, filter, window, subcategories, assumed?.starts)
+    const rows = (await page.execute(q)).rows as SearchPartRow[]
+    if (!key) return rows
+    const version = Number(
+      rows[0]?.version ?? (await placesVersionQuery().execute(q)).rows[0]?.version ?? 0,
+    )
+    if (assumed) {
+      if (assumed.version === version) return rows
+      return commonWordsPage(field, direction, filter, window, true)
+    }
+    if (window.offset === 0) {
+      const starts = startsOnFirstPage(rows, subcategories, window.limit)
+      searchStarts.keep(key, { version, starts })
+    }
+    return rows
   }
 
   /** A grid's page in a stored order: one query, unless the page lies past the end. */

@@ -1,0 +1,77 @@
+import { latestKept } from '../../kept'
+import type { Direction, OrderField } from './order'
+import type { ListFilter } from './queries'
+
+/**
+ * A row of a subcategory in a list's order (its sort key and id): the search reads the
+ * subcategory from there on. Rows before it hold none of the search's words.
+ */
+export interface SearchStart {
+  key: string | number
+  id: number
+}
+
+/**
+ * Where each subcategory's experiences that hold a search's words start (by subcategory id; null
+ * where none holds them), at the catalogue's places version they were seen at.
+ */
+export interface KeptStarts {
+  version: number
+  starts: ReadonlyMap<number, SearchStart | null>
+}
+
+/** A row of the search's page, from the part that read its subcategory (see queries.ts). */
+export interface SearchPartRow {
+  idproducto: number
+  sort_key: string | number
+  /** The subcategory's place in the list of those read. */
+  part: number
+  version: number
+}
+
+/**
+ * Only orders whose keys change with the catalogue's writes alone (which step the places
+ * version; a place's gems are copied to its experiences where they are written): ratings move
+ * an experience in its order at any time.
+ */
+const STEADY_FIELDS: readonly OrderField[] = ['name', 'price', 'gems']
+
+/**
+ * The starts of the searches asked last, as each process keeps them. Common words in name order
+ * are otherwise tested on a thousand rows of each subcategory before the first that holds them,
+ * on every page. A start only says that no row before it holds the words, so an experience
+ * deleted since does not make it wrong; what adds or changes an experience, or its place's name,
+ * steps the version, and the starts are then seen anew.
+ */
+export function createSearchStarts(size: number) {
+  const kept = latestKept<KeptStarts>(size)
+  return {
+    /** The key the starts of a search in `field` and `direction` are kept by; null: not kept. */
+    keyOf(filter: ListFilter, field: OrderField, direction: Direction): string | null {
+      if (!STEADY_FIELDS.includes(field)) return null
+      return JSON.stringify([filter.categoria, filter.words, field, direction])
+    },
+    get: (key: string) => kept.get(key),
+    keep: (key: string, starts: KeptStarts) => kept.keep(key, starts),
+  }
+}
+
+/**
+ * The starts that a search's first page (read with `limit` rows, in order) shows for each of
+ * `subcategories`: its first row there; after the page's last row if it has none on a full page;
+ * none at all if the page is not full. The page must have been read from every subcategory's
+ * first row.
+ */
+export function startsOnFirstPage(
+  rows: readonly SearchPartRow[],
+  subcategories: readonly number[],
+  limit: number,
+): Map<number, SearchStart | null> {
+  const last = rows.length === limit ? rows[rows.length - 1] : undefined
+  const starts = new Map<number, SearchStart | null>()
+  subcategories.forEach((idsubcat, part) => {
+    const first = rows.find((row) => Number(row.part) === part) ?? last
+    starts.set(idsubcat, first ? { key: first.sort_key, id: first.idproducto } : null)
+  })
+  return starts
+}
