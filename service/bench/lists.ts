@@ -152,6 +152,9 @@ async function listCases(db: Db, config: Config, tokenHash: string): Promise<Lis
   ]
 }
 
+/** The lists that read the feed and follows that `growFeed` builds. */
+const SOCIAL_LISTS = ['feed_page1', 'feed_page50', 'following', 'followers']
+
 /** The feed of a user who follows 500 people, near its start and deep; the follows lists. */
 function socialCases(db: Db, session: () => Promise<{ user_id: number }>): ListCase[] {
   const feed = createFeedRepository(db)
@@ -221,10 +224,13 @@ async function benchEngine(
     process.stderr.write(`${engine}: building the realistic catalogue…\n`)
     const seconds = await growRealistic(db)
     process.stderr.write(`${engine}: catalogue built in ${seconds.toFixed(1)} s\n`)
-    const feedSeconds = await growFeed(db)
-    process.stderr.write(
-      `${engine}: feed of 1 000 000 entries built in ${feedSeconds.toFixed(1)} s\n`,
-    )
+    // Building the feed takes minutes: only when a list asked for reads it.
+    if (!ONLY || ONLY.some((name) => SOCIAL_LISTS.includes(name))) {
+      const feedSeconds = await growFeed(db)
+      process.stderr.write(
+        `${engine}: feed of 1 000 000 entries built in ${feedSeconds.toFixed(1)} s\n`,
+      )
+    }
     const auth = createAuthRepository(db)
     const demo = await auth.findUserId('demo')
     if (demo === undefined) throw new Error('No demo user.')
