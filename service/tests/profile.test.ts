@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { insertProduct, renamePlace } from '../src/db/catalog-writes'
 import { addDiscoveryFixture, type Fixture } from './helpers/discovery-fixture'
 import { startTestService, type TestService } from './helpers/service'
 
@@ -99,6 +100,59 @@ describe('the saved lists', () => {
     )
     expect(entries.map((e) => e.idsaved).sort()).toEqual(betos.map((r) => r.idsaved).sort())
     expect(JSON.stringify(answer.json())).not.toMatch(/password|token|email|device/i)
+  })
+
+  it('GET_SAVED shows a place as it is now, renamed since the list was read', async () => {
+    const rename = (nombre: string) => renamePlace(service.db.kysely, fixture.place.A, nombre)
+    const nameOfA = async () =>
+      (await savedList(ANA)).json<Place[]>().find((p) => p.idlugar === fixture.place.A)?.nombre
+    expect(await nameOfA()).toBe('Tienda del Llano')
+    await rename('Casa Quetzal')
+    try {
+      expect(await nameOfA()).toBe('Casa Quetzal')
+    } finally {
+      await rename('Tienda del Llano')
+    }
+  })
+
+  it('GET_SAVED lists an entry at a place that holds no experiences', async () => {
+    // Such a place is not among those each process keeps: its columns are read with the entry.
+    const idlugar = await service.db.write(async (q) => {
+      const place = await q
+        .insertInto('places')
+        .values({
+          idpersona: 1,
+          nombre: 'Kiosco Sin Menú',
+          latitude: 14.3,
+          longitude: -89.4,
+          logo_url: 'logo.jpg',
+          puntos: 5,
+          rad: 50,
+          qr_code: `TZ${'K'.repeat(124)}sv`,
+          pin_hash: 'not-a-hash',
+          horario: null,
+        })
+        .returning('idlugar')
+        .executeTakeFirstOrThrow()
+      const idproducto = await insertProduct(q, {
+        idlugar: place.idlugar,
+        kind: 'catch_all',
+        nombre: 'Consumo en el kiosco',
+        descripcion: '',
+        imagen_url: 'fixture.jpg',
+        precio: 0,
+        created_at: new Date().toISOString(),
+      })
+      const at = new Date().toISOString()
+      await q
+        .insertInto('saved')
+        .values({ user_id: idOf(BETO), idproducto, created_at: at })
+        .execute()
+      return place.idlugar
+    })
+    const places = (await savedList(BETO)).json<Place[]>()
+    expect(places[0]).toMatchObject({ idlugar, nombre: 'Kiosco Sin Menú' })
+    expect(places[0]?.guardados_usuario).toHaveLength(1)
   })
 
   const refusals = [

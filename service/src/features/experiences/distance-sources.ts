@@ -1,7 +1,7 @@
 import type { Engine, Query } from '../../db/database'
 import type { DistanceSource } from './distance-order'
 import { createGridCells, type CellsOnTheWay, type GridCells } from './grid-cells'
-import { createNearbyPlaces, type NearbyPlace } from './nearby-places'
+import { keptPlacesOf, type NearbyPlace } from './nearby-places'
 import {
   cellCountsQuery,
   countsAtPlacesQuery,
@@ -48,7 +48,7 @@ export function foundAmongOld(kept: KeptOnTheWay): boolean {
 /** What the order by distance reads from the database, for each kind of list. */
 export function createDistanceSources(q: Query, engine: Engine) {
   const gridCells = createGridCells(q, engine)
-  const nearbyPlaces = createNearbyPlaces(q, engine)
+  const nearbyPlaces = keptPlacesOf(q, engine)
 
   /**
    * What the order by distance reads for one list. Where the page's places hold few experiences,

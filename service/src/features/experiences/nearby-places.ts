@@ -25,8 +25,9 @@ interface PlacesAt {
 }
 
 /**
- * The places that hold experiences, whole, as each process keeps them for the nearby list, with
- * the ids of each place's experiences once read. They change only with the catalogue's places
+ * The places that hold experiences, whole, as each process keeps them for the nearby list (and
+ * the saved list, which takes its places' records from here), with the ids of each place's
+ * experiences once read. They change only with the catalogue's places
  * version (stepped by every write to a place or to its count: an experience is never deleted nor
  * moved but by hand, after which the counts are worked out anew): while it is the same, the
  * list finds its places and their experiences here, and reads only its page's records, without
@@ -34,7 +35,7 @@ interface PlacesAt {
  * the one of the places it was found among (`assumedVersion`); a page found again (`checked`)
  * reads the version first.
  */
-export function createNearbyPlaces(q: Query, engine: Engine) {
+function createNearbyPlaces(q: Query, engine: Engine) {
   let known: PlacesAt | undefined
 
   const current = async (
@@ -105,7 +106,31 @@ export function createNearbyPlaces(q: Query, engine: Engine) {
 
     /** A place as last read, if it then held experiences. */
     place: (idlugar: number): NearbyPlace | undefined => known?.byId.get(idlugar),
+
+    /**
+     * The places as kept (read first if none are, or if the version has moved on when
+     * `checked`), by id, with the version they were read at.
+     */
+    async byId(checked = false): Promise<Pick<PlacesAt, 'version' | 'byId'>> {
+      await current({}, checked)
+      const at = known!
+      return { version: at.version, byId: at.byId }
+    },
   }
+}
+
+export type KeptPlaces = ReturnType<typeof createNearbyPlaces>
+
+const keptByDatabase = new WeakMap<Query, KeptPlaces>()
+
+/** The places each process keeps for one database, shared by the lists that read them. */
+export function keptPlacesOf(q: Query, engine: Engine): KeptPlaces {
+  let kept = keptByDatabase.get(q)
+  if (!kept) {
+    kept = createNearbyPlaces(q, engine)
+    keptByDatabase.set(q, kept)
+  }
+  return kept
 }
 
 /** The first of `places` (by latitude) at or north of `latitude`. */

@@ -203,7 +203,7 @@ export function placesQuery(box: BoundingBox | null) {
  * The catalogue's places version (see nearby-places.ts), as a value. The row's key is bound:
  * only statements with values are prepared.
  */
-const placesVersionSql = sql`(SELECT c.places_version FROM catalogue_state c WHERE c.id = ${1})`
+export const placesVersionSql = sql`(SELECT c.places_version FROM catalogue_state c WHERE c.id = ${1})`
 
 /** The catalogue's places version. */
 export function placesVersionQuery() {

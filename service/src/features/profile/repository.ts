@@ -17,6 +17,8 @@ import {
   type UserRow,
 } from '../../records'
 import { openSavedEntries } from '../saved/repository'
+import { keptPlacesOf } from '../experiences/nearby-places'
+import { placesVersionSql, type Versioned } from '../experiences/queries'
 
 export const USER_NOT_FOUND = 'Usuario no encontrado.'
 export const PLACE_NOT_FOUND = 'Lugar no encontrado.'
@@ -64,31 +66,63 @@ export const savedPlacesQuery = (userId: number) => sql<PlaceRow & OpenEntryRow>
   WHERE s.user_id = ${userId} AND s.claimed_at IS NULL
   ORDER BY s.idsaved DESC`
 
+/** As `savedPlacesQuery`, with the places version instead of the places' columns. */
+export const savedEntriesQuery = (userId: number) => sql<OpenEntryRow & Versioned>`SELECT
+    s.idsaved, s.idproducto, e.idlugar, ${placesVersionSql} AS version
+  FROM saved s JOIN products e ON e.idproducto = s.idproducto
+  WHERE s.user_id = ${userId} AND s.claimed_at IS NULL
+  ORDER BY s.idsaved DESC`
+
+/** The places of `rows` (newest save first) as `recordOf` gives them, each with its entries. */
+function savedPlacesOf<T extends OpenEntryRow>(
+  rows: readonly T[],
+  recordOf: (row: T) => PlaceRecord,
+): PlaceRecord[] {
+  const places = new Map<number, { first: T; entries: T[] }>()
+  for (const row of rows) {
+    const found = places.get(row.idlugar)
+    if (found) found.entries.push(row)
+    else places.set(row.idlugar, { first: row, entries: [row] })
+  }
+  // A copy of the record, whose properties are added as to a new record: a spread makes an
+  // object that serialises half as fast.
+  return [...places.values()].map(({ first, entries }) =>
+    Object.assign({}, recordOf(first), { guardados_usuario: entries.reverse().map(toSavedEntry) }),
+  )
+}
+
 /** The profile's lists: saved places, a place's experiences, follows and the experts ranking. */
 export function createProfileRepository(db: Db) {
   const q = db.kysely
+  const keptPlaces = keptPlacesOf(q, db.engine)
+
+  /**
+   * The saved list's places come from those the process keeps (see nearby-places.ts) while the
+   * places version read with the entries is theirs; if it has moved on, they are read again
+   * (`checked`). An entry at a place the process does not keep (one without experiences) has
+   * the places read with the entries.
+   */
+  const savedPlaces = async (userId: number, checked = false): Promise<PlaceRecord[]> => {
+    const kept = await keptPlaces.byId(checked)
+    const { rows } = await savedEntriesQuery(userId).execute(q)
+    if (rows.length === 0) {
+      if (!(await userExists(q, userId))) throw new HttpError(404, USER_NOT_FOUND)
+      return []
+    }
+    if (Number(rows[0]!.version) !== kept.version && !checked) return savedPlaces(userId, true)
+    const recordOf = (row: OpenEntryRow) => kept.byId.get(row.idlugar)?.record
+    if (Number(rows[0]!.version) === kept.version && rows.every(recordOf)) {
+      return savedPlacesOf(rows, (row) => recordOf(row)!)
+    }
+    return savedPlacesOf((await savedPlacesQuery(userId).execute(q)).rows, toPlaceRecord)
+  }
+
   return {
     /**
      * The places where the user holds open saved entries, the place of the newest save first,
      * each with the user's entries there (oldest first, as a save answers them).
      */
-    async savedPlaces(userId: number): Promise<PlaceRecord[]> {
-      const { rows } = await savedPlacesQuery(userId).execute(q)
-      if (rows.length === 0 && !(await userExists(q, userId))) {
-        throw new HttpError(404, USER_NOT_FOUND)
-      }
-      const places = new Map<number, { place: PlaceRow; entries: OpenEntryRow[] }>()
-      for (const row of rows) {
-        const found = places.get(row.idlugar)
-        if (found) found.entries.push(row)
-        else places.set(row.idlugar, { place: row, entries: [row] })
-      }
-      return [...places.values()].map(({ place, entries }) => {
-        const record = toPlaceRecord(place)
-        record.guardados_usuario = entries.reverse().map(toSavedEntry)
-        return record
-      })
-    },
+    savedPlaces: (userId: number) => savedPlaces(userId),
 
     /** The user's open saved entries at the place, oldest first, each with its experience. */
     async savedEntriesAt(userId: number, idlugar: number): Promise<SavedEntry[]> {
