@@ -377,19 +377,53 @@ describe('the nearby list', () => {
     })
     await expectNearby(NEARBY)
   })
+})
 
-  it('shows a place renamed after it was read under its new name, in each of its records', async () => {
-    const nearby = () =>
-      service
-        .get(`/api/nearme/${NEARBY.latitude}/${NEARBY.longitude}`, token)
-        .then(
-          (answer) =>
-            (answer.json() as { data: { lugar: { idlugar: number; nombre: string } }[] }).data,
-        )
-    const first = (await nearby())[0]!.lugar
-    await renamePlace(service.db.kysely, first.idlugar, 'Rincón renombrado')
-    const named = (await nearby()).filter((record) => record.lugar.idlugar === first.idlugar)
-    expect(named.length).toBeGreaterThan(0)
-    expect(named.map((record) => record.lugar.nombre)).toEqual(named.map(() => 'Rincón renombrado'))
-  })
+// Each list takes its records' places from those the process keeps: a rename must show at once.
+describe('a place renamed after a list was read shows under its new name in each record', () => {
+  type Listed = { data: { lugar: { idlugar: number; nombre: string } }[] }
+  const grid = (filtro: number) => () =>
+    listPage(service, '/api/grid/experiencias', token, {
+      categoria: CATEGORY,
+      subcategoria: SCATTERED,
+      filtro,
+      orden: 'ASC',
+      page: 1,
+      ...NEARBY,
+    }) as Promise<Listed>
+  const lists: { name: string; read: () => Promise<Listed> }[] = [
+    {
+      name: 'nearby',
+      read: () =>
+        service
+          .get(`/api/nearme/${NEARBY.latitude}/${NEARBY.longitude}`, token)
+          .then((a) => a.json()),
+    },
+    { name: 'a grid by distance', read: grid(5) },
+    { name: 'a grid by price', read: grid(2) },
+    {
+      name: 'a search by name',
+      read: () =>
+        listPage(service, '/api/search/experiencias', token, {
+          categoria: CATEGORY,
+          search: 'e',
+          filtro: 1,
+          orden: 'ASC',
+        }) as Promise<Listed>,
+    },
+    {
+      name: 'the most saved',
+      read: () => service.get('/api/topsaves', token).then((a) => a.json()),
+    },
+  ]
+  for (const [i, list] of lists.entries()) {
+    it(`case: ${list.name}`, async () => {
+      const first = (await list.read()).data[0]!.lugar
+      const nombre = `Rincón renombrado ${i}`
+      await renamePlace(service.db.kysely, first.idlugar, nombre)
+      const named = (await list.read()).data.filter((r) => r.lugar.idlugar === first.idlugar)
+      expect(named.length).toBeGreaterThan(0)
+      expect(named.map((record) => record.lugar.nombre)).toEqual(named.map(() => nombre))
+    })
+  }
 })

@@ -71,9 +71,9 @@ function scopeSql(scope: ListScope, filter: ListFilter) {
 }
 
 /**
- * One page of a grid in a stored order, whole: the page is read along its order's index, then
- * its records with their newest ratings, each with the subcategory's stored total (a page past
- * the end has none to carry it).
+ * One page of a grid in a stored order, whole but for its places: the page is read along its
+ * order's index, then its records with their newest ratings, each with the subcategory's stored
+ * total (a page past the end has none to carry it) and the places version.
  */
 export function gridPageQuery(
   field: Exclude<OrderField, 'distance'>,
@@ -81,17 +81,17 @@ export function gridPageQuery(
   filter: ListFilter,
   page: { limit: number; offset: number },
   engine: Engine,
-): RawBuilder<RatedListingRow & { total: number }> {
+): RawBuilder<RatedExperienceRow & Versioned & { total: number }> {
   const { from, where } = scopeSql('grid', filter)
   const key = sql.raw(`e.${SORT_KEYS[field]}`)
-  return onePlan(sql<RatedListingRow & { total: number }>`SELECT ${sql.raw(LISTING_COLUMNS)},
-    ${newestRatingsSql(engine)} AS ratings, p.total
+  return onePlan(sql<RatedExperienceRow & Versioned & { total: number }>`SELECT
+    ${sql.raw(EXPERIENCE_COLUMNS)}, ${newestRatingsSql(engine)} AS ratings, p.total,
+    ${placesVersionSql} AS version
     FROM (SELECT e.idproducto, ${key} AS sort_key, s.experience_count AS total
       FROM ${from} WHERE ${where}
       ${sql.raw(orderByClause(field, direction))}
       LIMIT ${page.limit} OFFSET ${page.offset}) AS p
     JOIN products e ON e.idproducto = p.idproducto
-    JOIN places l ON l.idlugar = e.idlugar
     ORDER BY p.sort_key ${sql.raw(direction)}, p.idproducto`)
 }
 

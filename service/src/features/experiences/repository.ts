@@ -12,6 +12,7 @@ import {
 import type { Direction, ListOrder, OrderField } from './order'
 import { distancePage } from './distance-order'
 import { createDistanceSources, foundAmongOld, type KeptOnTheWay } from './distance-sources'
+import { keptPlacesOf, type NearbyPlace } from './nearby-places'
 import { reachForDensity } from './cells'
 import { distanceKm, type Position } from './geo'
 import { ratingEntries } from './listing-ratings'
@@ -32,6 +33,7 @@ import {
   type ListFilter,
   type RatedExperienceRow,
   type RatedListingRow,
+  type Versioned,
 } from './queries'
 
 /** The nearby list is one page of at most this many experiences. */
@@ -58,10 +60,14 @@ export interface ListRequest {
 export function createExperiencesRepository(db: Db, pageSize: number) {
   const q = db.kysely
 
+  const keptPlaces = keptPlacesOf(q, db.engine)
+
   /**
    * The records of `rows`, in their order, each with its distance from `position` and its newest
-   * ratings: one query for the whole page, unless the page's records are kept already. A list
-   * that keeps its places (`kept.placeOf`) reads its records without their places' columns.
+   * ratings: one query for the whole page, unless the page's records are kept already (read
+   * with their places). Records are read without their places' columns, which come from the
+   * places each process keeps (see nearby-places.ts) while the places version read with the
+   * records is theirs: the nearby list checks that itself (`kept.placeOf`, `kept.seenVersion`).
    */
   const listings = async (
     rows: IdRow[],
@@ -70,37 +76,88 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
   ): Promise<ExperienceRecord[]> => {
     if (rows.length === 0) return []
     const { records: known, placeOf } = kept
+    if (rows.every((row) => known.has(row.idproducto)))
+      return listedWithPlaces(rows, known, position)
     const ids = rows.map((row) => row.idproducto)
-    let records: RatedExperienceRow[]
-    if (rows.every((row) => known.has(row.idproducto))) {
-      records = rows.map((row) => known.get(row.idproducto) as RatedListingRow)
-    } else if (placeOf) {
-      const read = (await experienceRecordsQuery(ids, db.engine).execute(q)).rows
+    const places = placeOf ? undefined : await keptPlaces.byId()
+    const read = (await experienceRecordsQuery(ids, db.engine).execute(q)).rows
+    if (placeOf) {
       if (read[0]) kept.seenVersion = Number(read[0].version)
-      records = read
-    } else {
-      records = (await listingsQuery(ids, db.engine).execute(q)).rows
+      return (
+        (await listedAtKeptPlaces(rows, read, position, placeOf)) ?? listedWhole(rows, position)
+      )
     }
-    const byId = new Map(records.map((record) => [record.idproducto, record]))
+    return (await listedAtPlaces(rows, read, position, places!)) ?? listedWhole(rows, position)
+  }
+
+  /**
+   * The records of `rows` from `read`, with the places kept at `places.version`; null if the
+   * version read with the records is another (the places are then read again, for the next
+   * list) or a place is missing.
+   */
+  const listedAtPlaces = async (
+    rows: IdRow[],
+    read: (RatedExperienceRow & Versioned)[],
+    position: Position | null,
+    places: { version: number; byId: ReadonlyMap<number, NearbyPlace> },
+  ): Promise<ExperienceRecord[] | null> => {
+    if (read[0] && Number(read[0].version) !== places.version) {
+      await keptPlaces.byId(true)
+      return null
+    }
+    return listedAtKeptPlaces(rows, read, position, (idlugar) => places.byId.get(idlugar))
+  }
+
+  /** The records of `rows` from `read`, each with its place from `placeOf`; null if one is missing. */
+  const listedAtKeptPlaces = async (
+    rows: IdRow[],
+    read: RatedExperienceRow[],
+    position: Position | null,
+    placeOf: (idlugar: number) => NearbyPlace | undefined,
+  ): Promise<ExperienceRecord[] | null> => {
+    const byId = new Map(read.map((record) => [record.idproducto, record]))
     // A loop over the rows as read, neither spread nor `flatMap`: each costs microseconds a
     // record.
     const listed: ExperienceRecord[] = []
     for (const row of rows) {
       const record = byId.get(row.idproducto)
       if (!record) continue
-      const ratings = ratingEntries(record.ratings)
-      if (!placeOf) {
-        const listing = record as RatedListingRow
-        const place = { latitude: listing.lugar_latitude, longitude: listing.lugar_longitude }
-        const distance = position ? distanceKm(place, position) : null
-        listed.push(toListingRecord(listing, ratings, distance))
-        continue
-      }
+      // A place that gained its first experience since the places were read.
       const place = placeOf(record.idlugar)
-      // A place that gained its first experience since the places were read: read them whole.
-      if (!place) return listings(rows, position)
+      if (!place) return null
       const distance = position ? distanceKm(place, position) : null
-      listed.push(toListingRecordAt(record, place.record, ratings, distance))
+      listed.push(toListingRecordAt(record, place.record, ratingEntries(record.ratings), distance))
+    }
+    return listed
+  }
+
+  /** The records of `rows` read whole, with their places' columns. */
+  const listedWhole = async (rows: IdRow[], position: Position | null) => {
+    const read = (
+      await listingsQuery(
+        rows.map((row) => row.idproducto),
+        db.engine,
+      ).execute(q)
+    ).rows
+    return listedWithPlaces(
+      rows,
+      new Map(read.map((record) => [record.idproducto, record])),
+      position,
+    )
+  }
+
+  const listedWithPlaces = (
+    rows: IdRow[],
+    records: ReadonlyMap<number, RatedListingRow>,
+    position: Position | null,
+  ): ExperienceRecord[] => {
+    const listed: ExperienceRecord[] = []
+    for (const row of rows) {
+      const listing = records.get(row.idproducto)
+      if (!listing) continue
+      const place = { latitude: listing.lugar_latitude, longitude: listing.lugar_longitude }
+      const distance = position ? distanceKm(place, position) : null
+      listed.push(toListingRecord(listing, ratingEntries(listing.ratings), distance))
     }
     return listed
   }
@@ -185,14 +242,16 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     filter: ListFilter,
   ): Promise<PageEnvelope<ExperienceRecord>> => {
     const window = { limit: pageSize, offset: (request.page - 1) * pageSize }
+    const places = await keptPlaces.byId()
     const found = await gridPageQuery(field, request.order.direction, filter, window, db.engine)
       .execute(q)
       .then((result) => result.rows)
     const total = found[0]
       ? found[0].total
       : (await gridTotalQuery(filter).execute(q)).rows[0]?.total
-    const records = new Map(found.map((row) => [row.idproducto, row]))
-    const data = await listings(found, request.position, { records })
+    const data =
+      (await listedAtPlaces(found, found, request.position, places)) ??
+      (await listedWhole(found, request.position))
     return toPageEnvelope(data, Number(total ?? 0), pageSize)
   }
 
