@@ -11,7 +11,7 @@ import {
   recordsAtPlacesQuery,
   type DistanceScope,
   type ListFilter,
-  type RatedListingRow,
+  type RatedRecordRow,
 } from './queries'
 
 /**
@@ -30,7 +30,7 @@ const MANY_PLACES = 500
  * the version of what the page was found among.
  */
 export interface KeptOnTheWay extends CellsOnTheWay {
-  records: Map<number, RatedListingRow>
+  records: Map<number, RatedRecordRow>
   /** The places the list keeps whole (the nearby list's): its records are read without them. */
   placeOf?: (idlugar: number) => NearbyPlace | undefined
   /**
@@ -78,8 +78,7 @@ export function createDistanceSources(q: Query, engine: Engine) {
         const rows = whole
           ? (await recordsAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
           : (await experiencesAtPlacesQuery(scope, filter, places, engine).execute(q)).rows
-        if (whole)
-          for (const row of rows as RatedListingRow[]) kept.records.set(row.idproducto, row)
+        if (whole) for (const row of rows as RatedRecordRow[]) kept.records.set(row.idproducto, row)
         const read = rows[0]
         if (read?.version !== undefined) {
           kept.seenVersion = Number(read.version)

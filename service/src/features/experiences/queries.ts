@@ -307,17 +307,24 @@ export type RatedExperienceRow = ExperienceRow & { ratings: unknown }
 /** A listing record (with its place's columns) with its newest ratings. */
 export type RatedListingRow = ListingRow & { ratings: unknown }
 
-/** The listing records of the list's experiences at `places`, with their newest ratings. */
+/** A record read with its places version, whose place comes from the places kept at it. */
+export type RatedRecordRow = RatedExperienceRow & { places_version: number }
+
+/**
+ * The records of the list's experiences at `places`, with their newest ratings and the places
+ * version, without their places' columns.
+ */
 export function recordsAtPlacesQuery(
   scope: DistanceScope,
   filter: ListFilter,
   places: number[],
   engine: Engine,
-): RawBuilder<RatedListingRow & WithGridVersion> {
+): RawBuilder<RatedRecordRow & WithGridVersion> {
   const { from, where } = distanceScopeSql(scope, filter)
-  const query = sql<RatedListingRow & WithGridVersion>`SELECT ${sql.raw(LISTING_COLUMNS)},
-    ${newestRatingsSql(engine)} AS ratings ${gridVersionColumns(scope)}
-    FROM ${from} JOIN places l ON l.idlugar = e.idlugar
+  const query = sql<RatedRecordRow & WithGridVersion>`SELECT ${sql.raw(EXPERIENCE_COLUMNS)},
+    ${newestRatingsSql(engine)} AS ratings, ${placesVersionSql} AS places_version
+    ${gridVersionColumns(scope)}
+    FROM ${from}
     WHERE ${isOneOf(engine, 'e.idlugar', places)} AND ${where}`
   // A grid's is read along its subcategory's index whatever the places.
   return scope === 'grid' ? onePlan(query) : query

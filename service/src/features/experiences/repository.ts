@@ -33,7 +33,6 @@ import {
   type ListFilter,
   type RatedExperienceRow,
   type RatedListingRow,
-  type Versioned,
 } from './queries'
 
 /** The nearby list is one page of at most this many experiences. */
@@ -57,6 +56,8 @@ export interface ListRequest {
 }
 
 /** `pageSize`: experiences on one page of the grid and of the search. */
+const idsOf = (rows: IdRow[]) => rows.map((row) => row.idproducto)
+
 export function createExperiencesRepository(db: Db, pageSize: number) {
   const q = db.kysely
 
@@ -76,32 +77,44 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
   ): Promise<ExperienceRecord[]> => {
     if (rows.length === 0) return []
     const { records: known, placeOf } = kept
-    if (rows.every((row) => known.has(row.idproducto)))
-      return listedWithPlaces(rows, known, position)
-    const ids = rows.map((row) => row.idproducto)
-    const places = placeOf ? undefined : await keptPlaces.byId()
-    const read = (await experienceRecordsQuery(ids, db.engine).execute(q)).rows
     if (placeOf) {
+      const read = (await experienceRecordsQuery(idsOf(rows), db.engine).execute(q)).rows
       if (read[0]) kept.seenVersion = Number(read[0].version)
-      return (
-        (await listedAtKeptPlaces(rows, read, position, placeOf)) ?? listedWhole(rows, position)
-      )
+      const listed = await listedAtKeptPlaces(rows, read, position, placeOf)
+      return listed ?? listedWhole(rows, position)
     }
-    return (await listedAtPlaces(rows, read, position, places!)) ?? listedWhole(rows, position)
+    const places = await keptPlaces.byId()
+    let read: RatedExperienceRow[]
+    let version: number | undefined
+    if (rows.every((row) => known.has(row.idproducto))) {
+      // Read with the page's places, each with the places version of its statement.
+      const records = rows.map((row) => known.get(row.idproducto)!)
+      const versions = new Set(records.map((record) => Number(record.places_version)))
+      if (versions.size > 1) return listedWhole(rows, position)
+      read = records
+      version = records[0]?.places_version
+    } else {
+      const records = (await experienceRecordsQuery(idsOf(rows), db.engine).execute(q)).rows
+      read = records
+      version = records[0]?.version
+    }
+    const listed = await listedAtPlaces(rows, read, version, position, places)
+    return listed ?? listedWhole(rows, position)
   }
 
   /**
    * The records of `rows` from `read`, with the places kept at `places.version`; null if the
-   * version read with the records is another (the places are then read again, for the next
-   * list) or a place is missing.
+   * places version read with the records (`version`) is another (the places are then read
+   * again, for the next list) or a place is missing.
    */
   const listedAtPlaces = async (
     rows: IdRow[],
-    read: (RatedExperienceRow & Versioned)[],
+    read: RatedExperienceRow[],
+    version: number | undefined,
     position: Position | null,
     places: { version: number; byId: ReadonlyMap<number, NearbyPlace> },
   ): Promise<ExperienceRecord[] | null> => {
-    if (read[0] && Number(read[0].version) !== places.version) {
+    if (version !== undefined && Number(version) !== places.version) {
       await keptPlaces.byId(true)
       return null
     }
@@ -250,7 +263,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
       ? found[0].total
       : (await gridTotalQuery(filter).execute(q)).rows[0]?.total
     const data =
-      (await listedAtPlaces(found, found, request.position, places)) ??
+      (await listedAtPlaces(found, found, found[0]?.version, request.position, places)) ??
       (await listedWhole(found, request.position))
     return toPageEnvelope(data, Number(total ?? 0), pageSize)
   }
