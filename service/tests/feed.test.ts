@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { renamePlace } from '../src/db/catalog-writes'
 import { FEED_PAGE_SIZE } from '../src/features/feed/repository'
 import { startTestService, type TestService } from './helpers/service'
 
@@ -17,7 +18,7 @@ interface Entry {
     idproducto: number
     nombre: string
     puntos?: number
-    lugar: { idother: number | null }
+    lugar: { idother: number | null; nombre: string }
   } | null
   puntos: { amount: number }
   created_at: string
@@ -132,6 +133,18 @@ describe('the feed', () => {
       puntos: reward?.puntos,
     })
     expect(rewardEntry?.usuario2).toBeNull()
+  })
+
+  it("shows an entry's place as it is now, renamed since the feed was read", async () => {
+    const entry = (await feedPage(1)).data.find((e) => e.producto !== null)
+    const idproducto = entry?.producto?.idproducto
+    const row = await service.sql.one<{ idlugar: number }>(
+      'SELECT idlugar FROM products WHERE idproducto = ?',
+      idproducto,
+    )
+    await renamePlace(service.db.kysely, row?.idlugar ?? 0, 'Casa del Feed')
+    const again = (await feedPage(1)).data.find((e) => e.producto?.idproducto === idproducto)
+    expect(again?.producto?.lugar.nombre).toBe('Casa del Feed')
   })
 
   const refusals = [

@@ -111,15 +111,36 @@ function createNearbyPlaces(q: Query, engine: Engine) {
      * The places as kept (read first if none are, or if the version has moved on when
      * `checked`), by id, with the version they were read at.
      */
-    async byId(checked = false): Promise<Pick<PlacesAt, 'version' | 'byId'>> {
+    async byId(checked = false): Promise<KeptPlacesAt> {
       await current({}, checked)
       const at = known!
       return { version: at.version, byId: at.byId }
+    },
+
+    /**
+     * Whether records read at the places version `version` (undefined: none were read) take
+     * their places from `kept`: the same version, and every one of `places` kept. When the
+     * version has moved on, the places are read again, for the next list.
+     */
+    async hold(
+      kept: KeptPlacesAt,
+      version: number | undefined,
+      places: Iterable<number>,
+    ): Promise<boolean> {
+      if (version !== undefined && Number(version) !== kept.version) {
+        await current({}, true)
+        return false
+      }
+      for (const idlugar of places) if (!kept.byId.has(idlugar)) return false
+      return true
     },
   }
 }
 
 export type KeptPlaces = ReturnType<typeof createNearbyPlaces>
+
+/** The places a process keeps, by id, and the version they were read at. */
+export type KeptPlacesAt = Pick<PlacesAt, 'version' | 'byId'>
 
 const keptByDatabase = new WeakMap<Query, KeptPlaces>()
 

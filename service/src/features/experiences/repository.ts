@@ -12,7 +12,7 @@ import {
 import type { Direction, ListOrder, OrderField } from './order'
 import { distancePage } from './distance-order'
 import { createDistanceSources, foundAmongOld, type KeptOnTheWay } from './distance-sources'
-import { keptPlacesOf, type NearbyPlace } from './nearby-places'
+import { keptPlacesOf, type KeptPlacesAt, type NearbyPlace } from './nearby-places'
 import { reachForDensity } from './cells'
 import { distanceKm, type Position } from './geo'
 import { ratingEntries } from './listing-ratings'
@@ -103,21 +103,24 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
   }
 
   /**
-   * The records of `rows` from `read`, with the places kept at `places.version`; null if the
-   * places version read with the records (`version`) is another (the places are then read
-   * again, for the next list) or a place is missing.
+   * The records of `rows` from `read`, with the places kept in `places`; null if the places
+   * version read with the records (`version`) is another, or a place is missing.
    */
   const listedAtPlaces = async (
     rows: IdRow[],
     read: RatedExperienceRow[],
     version: number | undefined,
     position: Position | null,
-    places: { version: number; byId: ReadonlyMap<number, NearbyPlace> },
+    places: KeptPlacesAt,
   ): Promise<ExperienceRecord[] | null> => {
-    if (version !== undefined && Number(version) !== places.version) {
-      await keptPlaces.byId(true)
+    if (
+      !(await keptPlaces.hold(
+        places,
+        version,
+        read.map((record) => record.idlugar),
+      ))
+    )
       return null
-    }
     return listedAtKeptPlaces(rows, read, position, (idlugar) => places.byId.get(idlugar))
   }
 

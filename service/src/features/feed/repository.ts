@@ -3,15 +3,20 @@ import type { Db, Engine, Query } from '../../db/database'
 import type { FeedEntriesTable } from '../../db/tables'
 import { isOneOf, onePlan } from '../../db/dialect'
 import {
+  EXPERIENCE_COLUMNS,
   LISTING_COLUMNS,
   lookAheadPage,
   toFeedEntry,
   toListingRecord,
+  toListingRecordAt,
   type ExperienceRecord,
+  type ExperienceRow,
   type FeedEntry,
   type ListingRow,
   type PageEnvelope,
 } from '../../records'
+import { keptPlacesOf } from '../experiences/nearby-places'
+import { placesVersionSql, type Versioned } from '../experiences/queries'
 import { userRecordsByIds } from '../users/listed'
 
 export const FEED_PAGE_SIZE = 20
@@ -34,6 +39,10 @@ export function feedPageQuery(userId: number, page: number) {
     ORDER BY t.created_at DESC, t.entry_id DESC`)
 }
 
+interface RewardPrice {
+  reward_puntos: number | null
+}
+
 /** Experiences and rewards by id, each with its place; a reward also with its price in gems. */
 async function productsByIds(
   q: Query,
@@ -43,19 +52,47 @@ async function productsByIds(
   const found = new Map<number, ExperienceRecord>()
   const unique = [...new Set(ids)]
   if (unique.length === 0) return found
-  // Looked up by key: one plan serves every list of ids.
-  const { rows } = await onePlan(sql<ListingRow & { reward_puntos: number | null }>`SELECT
-      ${sql.raw(LISTING_COLUMNS)}, r.puntos AS reward_puntos
-    FROM products e JOIN places l ON l.idlugar = e.idlugar
-    LEFT JOIN rewards r ON r.idproducto = e.idproducto
-    WHERE ${isOneOf(engine, 'e.idproducto', unique)}`).execute(q)
-  for (const row of rows) {
-    const record = toListingRecord(row)
+  const priced = (record: ExperienceRecord, row: RewardPrice) => {
     if (row.reward_puntos !== null) record.puntos = row.reward_puntos
-    found.set(row.idproducto, record)
+    return record
+  }
+  // Their places come from those the process keeps while the places version read with them is
+  // theirs (see nearby-places.ts); otherwise they are read whole.
+  const places = keptPlacesOf(q, engine)
+  const kept = await places.byId()
+  const { rows } = await productsQuery(engine, unique).execute(q)
+  if (
+    await places.hold(
+      kept,
+      rows[0]?.version,
+      rows.map((row) => row.idlugar),
+    )
+  ) {
+    for (const row of rows) {
+      const place = kept.byId.get(row.idlugar)!
+      found.set(row.idproducto, priced(toListingRecordAt(row, place.record), row))
+    }
+    return found
+  }
+  for (const row of (await wholeProductsQuery(engine, unique).execute(q)).rows) {
+    found.set(row.idproducto, priced(toListingRecord(row), row))
   }
   return found
 }
+
+// Looked up by key: one plan serves every list of ids.
+const productsQuery = (engine: Engine, ids: number[]) =>
+  onePlan(sql<ExperienceRow & RewardPrice & Versioned>`SELECT
+      ${sql.raw(EXPERIENCE_COLUMNS)}, r.puntos AS reward_puntos, ${placesVersionSql} AS version
+    FROM products e LEFT JOIN rewards r ON r.idproducto = e.idproducto
+    WHERE ${isOneOf(engine, 'e.idproducto', ids)}`)
+
+const wholeProductsQuery = (engine: Engine, ids: number[]) =>
+  onePlan(sql<ListingRow & RewardPrice>`SELECT
+      ${sql.raw(LISTING_COLUMNS)}, r.puntos AS reward_puntos
+    FROM products e JOIN places l ON l.idlugar = e.idlugar
+    LEFT JOIN rewards r ON r.idproducto = e.idproducto
+    WHERE ${isOneOf(engine, 'e.idproducto', ids)}`)
 
 export function createFeedRepository(db: Db) {
   return {

@@ -98,21 +98,24 @@ export function createProfileRepository(db: Db) {
 
   /**
    * The saved list's places come from those the process keeps (see nearby-places.ts) while the
-   * places version read with the entries is theirs; if it has moved on, they are read again
-   * (`checked`). An entry at a place the process does not keep (one without experiences) has
-   * the places read with the entries.
+   * places version read with the entries is theirs; otherwise, or for an entry at a place
+   * without experiences (which is not kept), the places are read with the entries.
    */
-  const savedPlaces = async (userId: number, checked = false): Promise<PlaceRecord[]> => {
-    const kept = await keptPlaces.byId(checked)
+  const savedPlaces = async (userId: number): Promise<PlaceRecord[]> => {
+    const kept = await keptPlaces.byId()
     const { rows } = await savedEntriesQuery(userId).execute(q)
     if (rows.length === 0) {
       if (!(await userExists(q, userId))) throw new HttpError(404, USER_NOT_FOUND)
       return []
     }
-    if (Number(rows[0]!.version) !== kept.version && !checked) return savedPlaces(userId, true)
-    const recordOf = (row: OpenEntryRow) => kept.byId.get(row.idlugar)?.record
-    if (Number(rows[0]!.version) === kept.version && rows.every(recordOf)) {
-      return savedPlacesOf(rows, (row) => recordOf(row)!)
+    if (
+      await keptPlaces.hold(
+        kept,
+        rows[0]!.version,
+        rows.map((row) => row.idlugar),
+      )
+    ) {
+      return savedPlacesOf(rows, (row) => kept.byId.get(row.idlugar)!.record)
     }
     return savedPlacesOf((await savedPlacesQuery(userId).execute(q)).rows, toPlaceRecord)
   }
@@ -122,7 +125,7 @@ export function createProfileRepository(db: Db) {
      * The places where the user holds open saved entries, the place of the newest save first,
      * each with the user's entries there (oldest first, as a save answers them).
      */
-    savedPlaces: (userId: number) => savedPlaces(userId),
+    savedPlaces,
 
     /** The user's open saved entries at the place, oldest first, each with its experience. */
     async savedEntriesAt(userId: number, idlugar: number): Promise<SavedEntry[]> {
