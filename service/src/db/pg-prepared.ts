@@ -7,11 +7,11 @@ import { rowMaker } from './row-maker'
 // named by a digest of their text, so that one text always has one name. Only those with up to
 // MAX_PARAMETERS are (a page of common words binds eight for each subcategory searched): a list
 // of ids is one array parameter (`isOneOf`), but a statement that still spelled out many
-// parameters would give a text per length, piling up prepared statements on every connection. Statements without parameters (transaction control, the
-// migrations' scripts of several statements) are sent as they are, and so are those that test
-// text with LIKE: how many rows a pattern keeps decides their plan (an index of a rare word's
-// trigrams, or the list's order for a common one), and a prepared statement comes to keep one
-// plan for every pattern.
+// parameters would give a text per length, piling up prepared statements on every connection.
+// Statements without parameters (transaction control, the migrations' scripts of several
+// statements) are sent as they are, and so are those that test text with LIKE: how many rows a
+// pattern keeps decides their plan (an index of a rare word's trigrams, or the list's order for
+// a common one), and a prepared statement comes to keep one plan for every pattern.
 const MAX_PARAMETERS = 40
 const PLANNED_BY_VALUE = /\bLIKE\b/
 const NAMES_KEPT = 4096

@@ -25,9 +25,9 @@ interface PlacesAt {
 }
 
 /**
- * The places that hold experiences, whole, as each process keeps them for the nearby list (and
- * the saved list, which takes its places' records from here), with the ids of each place's
- * experiences once read. They change only with the catalogue's places
+ * The places that hold experiences, whole, as each process keeps them for the nearby list, with
+ * the ids of each place's experiences once read; every list's records take their places'
+ * records from here (`byId`, `hold`). They change only with the catalogue's places
  * version (stepped by every write to a place or to its count: an experience is never deleted nor
  * moved but by hand, after which the counts are worked out anew): while it is the same, the
  * list finds its places and their experiences here, and reads only its page's records, without
@@ -137,7 +137,7 @@ function createNearbyPlaces(q: Query, engine: Engine) {
   }
 }
 
-export type KeptPlaces = ReturnType<typeof createNearbyPlaces>
+type KeptPlaces = ReturnType<typeof createNearbyPlaces>
 
 /** The places a process keeps, by id, and the version they were read at. */
 export type KeptPlacesAt = Pick<PlacesAt, 'version' | 'byId'>

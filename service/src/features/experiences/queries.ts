@@ -212,7 +212,8 @@ export function placesVersionQuery() {
 
 /**
  * Every place that holds experiences, whole, with its stored count and the places version they
- * were read at: read once for each version by each process, for the nearby list.
+ * were read at: read once for each version by each process, for the lists (see
+ * nearby-places.ts).
  */
 export function placesWithExperiencesQuery() {
   return sql<PlaceRow & { n: number } & Versioned>`SELECT ${sql.raw(PLACE_COLUMNS)},
@@ -357,8 +358,8 @@ export function listingsQuery(ids: readonly number[], engine: Engine): RawBuilde
 }
 
 /**
- * As `listingsQuery`, without the places' columns, for the nearby list, which keeps its places'
- * records; with the catalogue's places version, read with them (see nearby-places.ts).
+ * As `listingsQuery`, without the places' columns, whose records come from the places each
+ * process keeps; with the catalogue's places version, read with them (see nearby-places.ts).
  */
 export function experienceRecordsQuery(
   ids: readonly number[],

@@ -16,7 +16,7 @@ import { keptPlacesOf, type KeptPlacesAt, type NearbyPlace } from './nearby-plac
 import { reachForDensity } from './cells'
 import { distanceKm, type Position } from './geo'
 import { ratingEntries } from './listing-ratings'
-import { createSearchStarts, startsOnFirstPage, type SearchPartRow } from './search-starts'
+import { startsKey, startsOnFirstPage, type KeptStarts, type SearchPartRow } from './search-starts'
 import {
   experienceRecordsQuery,
   gridPageQuery,
@@ -55,9 +55,9 @@ export interface ListRequest {
   page: number
 }
 
-/** `pageSize`: experiences on one page of the grid and of the search. */
 const idsOf = (rows: IdRow[]) => rows.map((row) => row.idproducto)
 
+/** `pageSize`: experiences on one page of the grid and of the search. */
 export function createExperiencesRepository(db: Db, pageSize: number) {
   const q = db.kysely
 
@@ -149,12 +149,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
 
   /** The records of `rows` read whole, with their places' columns. */
   const listedWhole = async (rows: IdRow[], position: Position | null) => {
-    const read = (
-      await listingsQuery(
-        rows.map((row) => row.idproducto),
-        db.engine,
-      ).execute(q)
-    ).rows
+    const read = (await listingsQuery(idsOf(rows), db.engine).execute(q)).rows
     return listedWithPlaces(
       rows,
       new Map(read.map((record) => [record.idproducto, record])),
@@ -213,7 +208,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     return { data: await listings(rows, request.position), last_page }
   }
 
-  const searchStarts = createSearchStarts(DECISIONS_KEPT)
+  const searchStarts = latestKept<KeptStarts>(DECISIONS_KEPT)
 
   /**
    * A page of common words, tested along each subcategory's order: from the starts kept for the
@@ -229,7 +224,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     window: { limit: number; offset: number },
     checked = false,
   ): Promise<IdRow[]> => {
-    const key = searchStarts.keyOf(filter, field, direction)
+    const key = startsKey(filter, field, direction)
     const assumed = key && !checked ? searchStarts.get(key) : undefined
     const subcategories = assumed
       ? [...assumed.starts.keys()]

@@ -1,4 +1,3 @@
-import { latestKept } from '../../kept'
 import type { Direction, OrderField } from './order'
 import type { ListFilter } from './queries'
 
@@ -37,23 +36,16 @@ export interface SearchPartRow {
 const STEADY_FIELDS: readonly OrderField[] = ['name', 'price', 'gems']
 
 /**
- * The starts of the searches asked last, as each process keeps them. Common words in name order
- * are otherwise tested on a thousand rows of each subcategory before the first that holds them,
- * on every page. A start only says that no row before it holds the words, so an experience
- * deleted since does not make it wrong; what adds or changes an experience, or its place's name,
- * steps the version, and the starts are then seen anew.
+ * The key each process keeps the starts of a search in `field` and `direction` by (for the
+ * searches asked last); null: not kept. Common words in name order are otherwise tested on a
+ * thousand rows of each subcategory before the first that holds them, on every page. A start
+ * only says that no row before it holds the words, so an experience deleted since does not make
+ * it wrong; what adds or changes an experience, or its place's name, steps the version, and the
+ * starts are then seen anew.
  */
-export function createSearchStarts(size: number) {
-  const kept = latestKept<KeptStarts>(size)
-  return {
-    /** The key the starts of a search in `field` and `direction` are kept by; null: not kept. */
-    keyOf(filter: ListFilter, field: OrderField, direction: Direction): string | null {
-      if (!STEADY_FIELDS.includes(field)) return null
-      return JSON.stringify([filter.categoria, filter.words, field, direction])
-    },
-    get: (key: string) => kept.get(key),
-    keep: (key: string, starts: KeptStarts) => kept.keep(key, starts),
-  }
+export function startsKey(filter: ListFilter, field: OrderField, direction: Direction) {
+  if (!STEADY_FIELDS.includes(field)) return null
+  return JSON.stringify([filter.categoria, filter.words, field, direction])
 }
 
 /**
