@@ -11,6 +11,12 @@ export const serviceRoot = fileURLToPath(new URL('../', import.meta.url))
 /** The default number of service processes: one per core, up to this many. */
 export const MAX_DEFAULT_WORKERS = 8
 
+/**
+ * Connections per pool by default: 8 processes then open at most 80, within PostgreSQL's own
+ * default of 100. Measured at 64 connections, 4 serve the lists as fast as 10.
+ */
+export const DEFAULT_DATABASE_POOL_SIZE = 5
+
 export interface Config {
   port: number
   host: string
@@ -20,6 +26,12 @@ export interface Config {
   dataDir: string
   /** A PostgreSQL address (`postgres://…`) to keep the data there; null: SQLite in `dataDir`. */
   databaseUrl: string | null
+  /**
+   * Connections each of a process's two PostgreSQL pools may open: a process opens up to twice
+   * this many, and all the processes of all the machines must stay within the server's
+   * `max_connections`.
+   */
+  databasePoolSize: number
   /** The shared password of every demo account. */
   demoPassword: string
   /** The staff PIN of every demo place. */
@@ -149,6 +161,7 @@ export function loadConfig(env: Env = process.env): Config {
     workers: integer(env, 'WORKERS', Math.min(availableParallelism(), MAX_DEFAULT_WORKERS), 1, 64),
     dataDir: text(env, 'DATA_DIR', join(repoRoot, 'data')),
     databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1, 100),
     demoPassword: text(env, 'DEMO_PASSWORD', 'tamzo-demo'),
     demoPlacePin,
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365 * 5),

@@ -20,17 +20,20 @@ describe('settings', () => {
       trustProxy: false,
       databaseUrl: null,
       workers: Math.min(availableParallelism(), MAX_DEFAULT_WORKERS),
+      databasePoolSize: 5,
     })
   })
 
   it('takes a PostgreSQL address for the database and a number of service processes', () => {
     const url = 'postgres://tamzo@db.example:5432/tamzo'
-    expect(loadConfig({ DATABASE_URL: url, WORKERS: '3' })).toMatchObject({
+    expect(loadConfig({ DATABASE_URL: url, WORKERS: '3', DATABASE_POOL_SIZE: '2' })).toMatchObject({
       databaseUrl: url,
       workers: 3,
+      databasePoolSize: 2,
     })
     expect(() => loadConfig({ DATABASE_URL: 'mysql://x/y' })).toThrow(/DATABASE_URL/)
     expect(() => loadConfig({ WORKERS: '0' })).toThrow(/WORKERS/)
+    expect(() => loadConfig({ DATABASE_POOL_SIZE: '0' })).toThrow(/DATABASE_POOL_SIZE/)
   })
 
   it('reads each setting from the environment', () => {

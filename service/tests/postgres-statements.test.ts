@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely'
 import type { Query } from '../src/db/database'
 import { onePlan } from '../src/db/dialect'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { prepareDatabase } from '../src/db/prepare'
 import { onPostgres } from './helpers/database'
 import { startTestService, type TestService } from './helpers/service'
 
@@ -65,5 +66,23 @@ describe.skipIf(!onPostgres)('prepared statements on PostgreSQL', () => {
     expect(new Set(answers.flatMap(([, b, c]) => [b, c]))).toEqual(new Set(['auto']))
     const inTransaction = await q.transaction().execute((trx) => modeOf(marked, trx))
     expect(inTransaction).toBe('auto')
+  })
+
+  it('opens no more connections than its two pools of DATABASE_POOL_SIZE each', async () => {
+    const db = await prepareDatabase({ ...service.config, databasePoolSize: 2 })
+    try {
+      // Each query holds its connection a moment, so that twenty at once would need twenty.
+      const busy = (mark: (query: RawBuilder<{ pid: number }>) => RawBuilder<{ pid: number }>) =>
+        mark(sql<{ pid: number }>`SELECT pg_backend_pid() AS pid, pg_sleep(${0.05}::float8)`)
+          .execute(db.kysely)
+          .then((result) => result.rows[0]?.pid)
+      const pids = await Promise.all([
+        ...Array.from({ length: 10 }, () => busy(onePlan)),
+        ...Array.from({ length: 10 }, () => busy((query) => query)),
+      ])
+      expect(new Set(pids).size).toBe(4)
+    } finally {
+      await db.close()
+    }
   })
 })

@@ -144,7 +144,7 @@ const pgTypes = {
   },
 }
 
-export function openPostgres(url: string, poolSize = 10): Db {
+export function openPostgres(url: string, poolSize: number): Db {
   const pool = routingPool({ connectionString: url, types: pgTypes }, poolSize)
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
   return {

@@ -6,7 +6,7 @@ import { seedDatabase } from './seed'
 
 type PrepareConfig = Pick<
   Config,
-  'dataDir' | 'databaseUrl' | 'demoPassword' | 'demoPlacePin' | 'seedPictures'
+  'dataDir' | 'databaseUrl' | 'databasePoolSize' | 'demoPassword' | 'demoPlacePin' | 'seedPictures'
 >
 
 async function seed(db: Db, config: PrepareConfig): Promise<void> {
@@ -50,7 +50,7 @@ async function prepareSqlite(config: PrepareConfig): Promise<Db> {
  * is written in one transaction, so an interrupted first start seeds again the next time).
  */
 async function preparePostgres(url: string, config: PrepareConfig): Promise<Db> {
-  const db = openPostgres(url)
+  const db = openPostgres(url, config.databasePoolSize)
   try {
     await applyMigrations(db)
     const someone = await db.kysely.selectFrom('users').select('id').limit(1).executeTakeFirst()
