@@ -55,7 +55,8 @@ function createNearbyPlaces(q: Query, engine: Engine) {
       latitude: place.latitude,
       longitude: place.longitude,
       n: Number(place.n),
-      record: toPlaceRecord(place),
+      // Frozen: every list hands out these same objects, and pages write each once.
+      record: Object.freeze(toPlaceRecord(place)),
     }))
     places.sort((a, b) => a.latitude - b.latitude)
     // The places' own version: a write may have come between the two reads.

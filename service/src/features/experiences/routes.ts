@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { searchWords } from '../../db/text-fold'
 import { HttpError, MESSAGES } from '../../errors'
+import { experiencePageSerializer } from '../../schemas/experience-page-json'
 import { ExperiencePage } from '../../schemas/records'
 import type { Position } from './geo'
 import { listOrder } from './order'
@@ -9,6 +10,7 @@ import { createExperiencesRepository, type ListRequest } from './repository'
 import { GridBody, NearMeParams, SearchBody } from '../../schemas/lists'
 
 const pageAnswer = { 200: ExperiencePage }
+const serializerCompiler = experiencePageSerializer
 
 /** A position only when both coordinates came. */
 function positionOf(latitude?: number | null, longitude?: number | null): Position | null {
@@ -34,7 +36,7 @@ export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
 
     app.post<{ Body: GridBody }>(
       '/grid/experiencias',
-      { schema: { body: GridBody, response: pageAnswer } },
+      { schema: { body: GridBody, response: pageAnswer }, serializerCompiler },
       async (request) => {
         const body = request.body
         return experiences.grid({ ...listRequest(body, 5), subcategoria: body.subcategoria })
@@ -43,7 +45,7 @@ export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
 
     app.post<{ Body: SearchBody }>(
       '/search/experiencias',
-      { schema: { body: SearchBody, response: pageAnswer } },
+      { schema: { body: SearchBody, response: pageAnswer }, serializerCompiler },
       async (request) => {
         const words = searchWords(request.body.search ?? '')
         // Nothing typed finds nothing, rather than the whole category.
@@ -54,7 +56,7 @@ export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
 
     app.get<{ Params: NearMeParams }>(
       '/nearme/:lat/:lng',
-      { schema: { params: NearMeParams, response: pageAnswer } },
+      { schema: { params: NearMeParams, response: pageAnswer }, serializerCompiler },
       async (request) => {
         const latitude = Number(request.params.lat)
         const longitude = Number(request.params.lng)
@@ -65,6 +67,8 @@ export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
     )
 
-    app.get('/topsaves', { schema: { response: pageAnswer } }, async () => experiences.topSaves())
+    app.get('/topsaves', { schema: { response: pageAnswer }, serializerCompiler }, async () =>
+      experiences.topSaves(),
+    )
   }
 }
