@@ -9,6 +9,8 @@ export function testPage(name: string, toolbar?: Component) {
   return markRaw(
     defineComponent({
       name,
+      // The shell hands a page its props (Perfil's userid); a test page takes none.
+      inheritAttrs: false,
       setup() {
         const clicks = ref(0)
         journal.push(`mount ${name}`)
