@@ -15,7 +15,7 @@ export const MAX_DEFAULT_WORKERS = 8
  * Connections per pool by default: 8 processes then open at most 80, within PostgreSQL's own
  * default of 100. Measured at 64 connections, 4 serve the lists as fast as 10.
  */
-export const DEFAULT_DATABASE_POOL_SIZE = 5
+const DEFAULT_DATABASE_POOL_SIZE = 5
 
 export interface Config {
   port: number

@@ -32,7 +32,6 @@ import {
   type ListScope,
   type ListFilter,
   type RatedExperienceRow,
-  type RatedListingRow,
 } from './queries'
 
 /** The nearby list is one page of at most this many experiences. */
@@ -80,7 +79,7 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
     if (placeOf) {
       const read = (await experienceRecordsQuery(idsOf(rows), db.engine).execute(q)).rows
       if (read[0]) kept.seenVersion = Number(read[0].version)
-      const listed = await listedAtKeptPlaces(rows, read, position, placeOf)
+      const listed = listedAtKeptPlaces(rows, read, position, placeOf)
       return listed ?? listedWhole(rows, position)
     }
     const places = await keptPlaces.byId()
@@ -125,12 +124,12 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
   }
 
   /** The records of `rows` from `read`, each with its place from `placeOf`; null if one is missing. */
-  const listedAtKeptPlaces = async (
+  const listedAtKeptPlaces = (
     rows: IdRow[],
     read: RatedExperienceRow[],
     position: Position | null,
     placeOf: (idlugar: number) => NearbyPlace | undefined,
-  ): Promise<ExperienceRecord[] | null> => {
+  ): ExperienceRecord[] | null => {
     const byId = new Map(read.map((record) => [record.idproducto, record]))
     // A loop over the rows as read, neither spread nor `flatMap`: each costs microseconds a
     // record.
@@ -148,20 +147,12 @@ export function createExperiencesRepository(db: Db, pageSize: number) {
   }
 
   /** The records of `rows` read whole, with their places' columns. */
-  const listedWhole = async (rows: IdRow[], position: Position | null) => {
-    const read = (await listingsQuery(idsOf(rows), db.engine).execute(q)).rows
-    return listedWithPlaces(
-      rows,
-      new Map(read.map((record) => [record.idproducto, record])),
-      position,
-    )
-  }
-
-  const listedWithPlaces = (
+  const listedWhole = async (
     rows: IdRow[],
-    records: ReadonlyMap<number, RatedListingRow>,
     position: Position | null,
-  ): ExperienceRecord[] => {
+  ): Promise<ExperienceRecord[]> => {
+    const read = (await listingsQuery(idsOf(rows), db.engine).execute(q)).rows
+    const records = new Map(read.map((record) => [record.idproducto, record]))
     const listed: ExperienceRecord[] = []
     for (const row of rows) {
       const listing = records.get(row.idproducto)

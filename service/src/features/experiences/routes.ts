@@ -10,7 +10,6 @@ import { createExperiencesRepository, type ListRequest } from './repository'
 import { GridBody, NearMeParams, SearchBody } from '../../schemas/lists'
 
 const pageAnswer = { 200: ExperiencePage }
-const serializerCompiler = experiencePageSerializer
 
 /** A position only when both coordinates came. */
 function positionOf(latitude?: number | null, longitude?: number | null): Position | null {
@@ -36,7 +35,10 @@ export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
 
     app.post<{ Body: GridBody }>(
       '/grid/experiencias',
-      { schema: { body: GridBody, response: pageAnswer }, serializerCompiler },
+      {
+        schema: { body: GridBody, response: pageAnswer },
+        serializerCompiler: experiencePageSerializer,
+      },
       async (request) => {
         const body = request.body
         return experiences.grid({ ...listRequest(body, 5), subcategoria: body.subcategoria })
@@ -45,7 +47,10 @@ export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
 
     app.post<{ Body: SearchBody }>(
       '/search/experiencias',
-      { schema: { body: SearchBody, response: pageAnswer }, serializerCompiler },
+      {
+        schema: { body: SearchBody, response: pageAnswer },
+        serializerCompiler: experiencePageSerializer,
+      },
       async (request) => {
         const words = searchWords(request.body.search ?? '')
         // Nothing typed finds nothing, rather than the whole category.
@@ -56,7 +61,10 @@ export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
 
     app.get<{ Params: NearMeParams }>(
       '/nearme/:lat/:lng',
-      { schema: { params: NearMeParams, response: pageAnswer }, serializerCompiler },
+      {
+        schema: { params: NearMeParams, response: pageAnswer },
+        serializerCompiler: experiencePageSerializer,
+      },
       async (request) => {
         const latitude = Number(request.params.lat)
         const longitude = Number(request.params.lng)
@@ -67,8 +75,10 @@ export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
     )
 
-    app.get('/topsaves', { schema: { response: pageAnswer }, serializerCompiler }, async () =>
-      experiences.topSaves(),
+    app.get(
+      '/topsaves',
+      { schema: { response: pageAnswer }, serializerCompiler: experiencePageSerializer },
+      async () => experiences.topSaves(),
     )
   }
 }
