@@ -25,17 +25,17 @@ interface PlacesAt {
 }
 
 /**
- * The places that hold experiences, whole, as each process keeps them for the nearby list, with
- * the ids of each place's experiences once read; every list's records take their places'
- * records from here (`byId`, `hold`). They change only with the catalogue's places
- * version (stepped by every write to a place or to its count: an experience is never deleted nor
- * moved but by hand, after which the counts are worked out anew): while it is the same, the
- * list finds its places and their experiences here, and reads only its page's records, without
- * their places' columns. The version is read with those records, and the page holds if it is
- * the one of the places it was found among (`assumedVersion`); a page found again (`checked`)
- * reads the version first.
+ * The places that hold experiences, whole, as each process keeps them, with the ids of each
+ * place's experiences once read for the nearby list; every list's records take their places'
+ * records from here (`byId`, `hold`). They change only with the catalogue's places version
+ * (stepped by every write to a place, to its count or to an experience's text: an experience is
+ * never deleted nor moved but by hand, after which the counts are worked out anew): while it is
+ * the same, the list finds its places and their experiences here, and reads only its page's
+ * records, without their places' columns. The version is read with those records, and the page
+ * holds if it is the one of the places it was found among (`assumedVersion`); a page found
+ * again (`checked`) reads the version first.
  */
-function createNearbyPlaces(q: Query, engine: Engine) {
+function createKeptPlaces(q: Query, engine: Engine) {
   let known: PlacesAt | undefined
 
   const current = async (
@@ -138,7 +138,7 @@ function createNearbyPlaces(q: Query, engine: Engine) {
   }
 }
 
-type KeptPlaces = ReturnType<typeof createNearbyPlaces>
+type KeptPlaces = ReturnType<typeof createKeptPlaces>
 
 /** The places a process keeps, by id, and the version they were read at. */
 export type KeptPlacesAt = Pick<PlacesAt, 'version' | 'byId'>
@@ -149,7 +149,7 @@ const keptByDatabase = new WeakMap<Query, KeptPlaces>()
 export function keptPlacesOf(q: Query, engine: Engine): KeptPlaces {
   let kept = keptByDatabase.get(q)
   if (!kept) {
-    kept = createNearbyPlaces(q, engine)
+    kept = createKeptPlaces(q, engine)
     keptByDatabase.set(q, kept)
   }
   return kept
