@@ -1,4 +1,4 @@
-import { hashSecret } from '../../features/auth/passwords'
+import { hashSecret } from '../../passwords'
 import { generatePictures } from '../../pictures/generate'
 import { createRandom } from '../../random'
 import type { Db } from '../database'

@@ -4,7 +4,7 @@ import { HttpError } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
 import { FailureAnswer, MessageAnswer } from '../../schemas/records'
 import { LoginBody, SignInAnswer } from '../../schemas/sign-in'
-import { verifySecret } from './passwords'
+import { verifySecret } from '../../passwords'
 import { signInAnswer } from './sessions'
 
 export const INVALID_CREDENTIALS = {

@@ -2,7 +2,7 @@ import type { Db, Query } from '../../db/database'
 import { lockUser } from '../../db/dialect'
 import { HttpError } from '../../errors'
 import { localDayStart } from '../../records'
-import { verifySecret } from '../auth/passwords'
+import { verifySecret } from '../../passwords'
 import { haversineMetres } from './distance'
 import type { PinThrottle } from './pin-throttle'
 

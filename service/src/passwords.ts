@@ -1,5 +1,7 @@
 import { hash, verify, type Algorithm } from '@node-rs/argon2'
 
+// Accounts' passwords, the seed's and the places' staff PINs are all hashed and checked here.
+
 // The library's Algorithm is a const enum, which isolated modules cannot read: 2 is Argon2id.
 const ARGON2ID = 2 as Algorithm
 const OPTIONS = { algorithm: ARGON2ID } as const
