@@ -1,6 +1,6 @@
 import type { Config } from './config'
 import type { Db } from './db/database'
-import type { AuthRepository } from './features/auth/repository'
+import type { AuthRepository } from './sessions/repository'
 import type { LoginThrottle } from './hooks/login-throttle'
 
 /** What the features of the API share: the database, the settings, sessions and the throttle. */

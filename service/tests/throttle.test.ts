@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createAuthRepository, MAX_SESSIONS_PER_USER } from '../src/features/auth/repository'
+import { createAuthRepository, MAX_SESSIONS_PER_USER } from '../src/sessions/repository'
 import { startHousekeeping } from '../src/hooks/housekeeping'
 import { createLoginThrottle, THROTTLED_MESSAGE } from '../src/hooks/login-throttle'
 import { startTestService, type TestService } from './helpers/service'

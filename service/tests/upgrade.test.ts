@@ -6,8 +6,8 @@ import { buildApp } from '../src/app'
 import { loadConfig, type Config } from '../src/config'
 import { openSqlite } from '../src/db/database'
 import { applyMigrations, migrationsDir } from '../src/db/migrate'
-import { createAuthRepository } from '../src/features/auth/repository'
-import { issueSession } from '../src/features/auth/sessions'
+import { createAuthRepository } from '../src/sessions/repository'
+import { issueSession } from '../src/sessions/issue'
 import { onPostgres } from './helpers/database'
 
 // A demo data folder made before the query layer (SQLite migrations 001 to 004, products folded

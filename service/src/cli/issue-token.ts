@@ -3,8 +3,8 @@
 // A negative N gives a token that has already expired. Only the token goes to standard output.
 import { loadConfig } from '../config'
 import { prepareDatabase } from '../db/prepare'
-import { createAuthRepository } from '../features/auth/repository'
-import { issueSession } from '../features/auth/sessions'
+import { createAuthRepository } from '../sessions/repository'
+import { issueSession } from '../sessions/issue'
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`)

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { HttpError, MESSAGES } from '../errors'
-import type { AuthRepository } from '../features/auth/repository'
-import { bearerTokenOf, hashToken } from '../features/auth/tokens'
+import type { AuthRepository } from '../sessions/repository'
+import { bearerTokenOf, hashToken } from '../sessions/tokens'
 
 export interface SignedIn {
   userId: number

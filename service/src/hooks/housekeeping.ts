@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { AuthRepository } from '../features/auth/repository'
+import type { AuthRepository } from '../sessions/repository'
 import type { LoginThrottle } from './login-throttle'
 
 const EVERY_MS = 60 * 60 * 1000

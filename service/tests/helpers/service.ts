@@ -5,8 +5,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../../src/app'
 import { loadConfig, type Config } from '../../src/config'
 import type { Db } from '../../src/db/database'
-import { createAuthRepository } from '../../src/features/auth/repository'
-import { issueSession } from '../../src/features/auth/sessions'
+import { createAuthRepository } from '../../src/sessions/repository'
+import { issueSession } from '../../src/sessions/issue'
 import { createTestDatabase, openTestDb, rawSql, type RawSql } from './database'
 
 export interface TestService {

@@ -5,7 +5,7 @@ import { signedInUser } from '../../hooks/bearer'
 import { FailureAnswer, MessageAnswer } from '../../schemas/records'
 import { LoginBody, SignInAnswer } from '../../schemas/sign-in'
 import { verifySecret } from '../../passwords'
-import { signInAnswer } from './sessions'
+import { signInAnswer } from '../../sessions/issue'
 
 export const INVALID_CREDENTIALS = {
   error: 'Credenciales invalidas',

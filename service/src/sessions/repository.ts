@@ -1,4 +1,6 @@
-import type { Db } from '../../db/database'
+// The sign-in sessions are the service's, not one feature's: the sign-in routes (password and
+// social) open them, the bearer check and housekeeping read and sweep them, the CLI issues one.
+import type { Db } from '../db/database'
 
 export interface Credentials {
   id: number

@@ -1,5 +1,5 @@
 import type { AuthRepository } from './repository'
-import type { SignInAnswer } from '../../schemas/sign-in'
+import type { SignInAnswer } from '../schemas/sign-in'
 import { hashToken, newToken } from './tokens'
 
 /** Opens a session for the user and gives its bearer token, valid for `ttlSeconds`. */
