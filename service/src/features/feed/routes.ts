@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { signedInUser } from '../../hooks/bearer'
 import { createFeedRepository } from './repository'
-import { feedEntry, pageNumber, pageOf, pageQuery, type PageQuery } from './schemas'
+import { pageNumber, pageOf, pageQuery, type PageQuery } from '../../schemas/pages'
+import { feedEntry } from './schemas'
 
 /** The activity of the people the signed-in user follows, and the user's own, newest first. */
 export function feedRoutes(ctx: ServiceContext): FastifyPluginAsync {

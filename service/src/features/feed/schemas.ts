@@ -1,19 +1,7 @@
-import { Type, type Static } from 'typebox'
-import type { ExperienceRecord, FeedEntry, UserRecord } from '../../records'
-import {
-  ExperienceRecord as ExperienceSchema,
-  UserRecord as UserSchema,
-} from '../../schemas/records'
-
-/** "?page=" as the app sends it: a page number from 1, the first page when absent. */
-export const pageQuery = Type.Object({
-  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
-})
-export type PageQuery = Static<typeof pageQuery>
-
-export const pageNumber = (query: PageQuery) => Number(query.page ?? 1)
-
-export const userRecord = Type.Unsafe<UserRecord>(UserSchema)
+import { Type } from 'typebox'
+import type { ExperienceRecord, FeedEntry } from '../../records'
+import { userRecord } from '../../schemas/pages'
+import { ExperienceRecord as ExperienceSchema } from '../../schemas/records'
 
 /** The experience or reward of an entry: a reward also carries its price in gems. */
 const entryProduct = Type.Unsafe<ExperienceRecord>({
@@ -31,7 +19,3 @@ export const feedEntry = Type.Unsafe<FeedEntry>(
     created_at: Type.String(),
   }),
 )
-
-/** One page of a list whose items are `item`. */
-export const pageOf = <T extends Parameters<typeof Type.Array>[0]>(item: T) =>
-  Type.Object({ data: Type.Array(item), last_page: Type.Integer() })

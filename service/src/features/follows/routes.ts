@@ -3,7 +3,7 @@ import type { ServiceContext } from '../../context'
 import { HttpError } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
 import { FailureAnswer } from '../../schemas/records'
-import { pageNumber, pageOf, pageQuery, userRecord, type PageQuery } from '../feed/schemas'
+import { pageNumber, pageOf, pageQuery, userRecord, type PageQuery } from '../../schemas/pages'
 import { createFollowsRepository } from './repository'
 import {
   followEntry,

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import type { FollowEntry } from '../../records'
-import { userRecord } from '../feed/schemas'
+import { userRecord } from '../../schemas/pages'
 
 export const followsBody = Type.Object({
   user: Type.Integer({ minimum: 1 }),
