@@ -17,7 +17,7 @@ import {
 } from '../../records'
 import { keptPlacesOf } from '../experiences/nearby-places'
 import { placesVersionSql, type Versioned } from '../experiences/queries'
-import { userRecordsByIds } from '../users/listed'
+import { userRecordsByIds } from '../../people/listed'
 
 export const FEED_PAGE_SIZE = 20
 

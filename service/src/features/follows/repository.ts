@@ -12,7 +12,7 @@ import {
   type UserRecord,
   type UserRow,
 } from '../../records'
-import { userRecordsByIds, viewerFollows } from '../users/listed'
+import { userRecordsByIds, viewerFollows } from '../../people/listed'
 
 export const FOLLOWS_PAGE_SIZE = 20
 export const SEARCH_PAGE_SIZE = 20

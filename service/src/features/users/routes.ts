@@ -5,7 +5,7 @@ import { HttpError } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
 import { UserRecord } from '../../schemas/records'
 import { UserQuery } from '../../schemas/params'
-import { createUsersRepository } from './repository'
+import { createUsersRepository } from '../../people/repository'
 
 /** The signed-in user's own record, or, with "?user=", another user's. */
 export function userRoutes(ctx: ServiceContext): FastifyPluginAsync {

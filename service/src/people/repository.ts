@@ -1,6 +1,7 @@
+// Users' own records and as another user sees them, read by the users' and the accounts' routes.
 import { sql } from 'kysely'
-import type { Db } from '../../db/database'
-import { toUserRecord, USER_COLUMNS, type UserRow } from '../../records'
+import type { Db } from '../db/database'
+import { toUserRecord, USER_COLUMNS, type UserRow } from '../records'
 
 /** User records with their person and follow counts. */
 export function createUsersRepository(db: Db) {

@@ -1,7 +1,8 @@
+// Users' records for the lists of people and activity (the follows lists, the feed).
 import { sql } from 'kysely'
-import type { Engine, Query } from '../../db/database'
-import { isOneOf, onePlan } from '../../db/dialect'
-import { toUserRecord, USER_COLUMNS, type UserRecord, type UserRow } from '../../records'
+import type { Engine, Query } from '../db/database'
+import { isOneOf, onePlan } from '../db/dialect'
+import { toUserRecord, USER_COLUMNS, type UserRecord, type UserRow } from '../records'
 
 /**
  * The records of several users at once, by id. With `viewerId`, each record carries whether
