@@ -16,7 +16,7 @@ import {
   type SavedEntry,
   type UserRow,
 } from '../../records'
-import { openSavedEntries } from '../saved/repository'
+import { openSavedEntries } from '../../db/activity-reads'
 import { keptPlacesOf } from '../experiences/nearby-places'
 import { placesVersionSql, type Versioned } from '../experiences/queries'
 

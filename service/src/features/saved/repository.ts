@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db, Query } from '../../db/database'
+import { openSavedEntries } from '../../db/activity-reads'
 import { addSaved, removeOpenSaved } from '../../db/activity-writes'
 import { lockUser } from '../../db/dialect'
 import { HttpError } from '../../errors'
@@ -23,16 +24,6 @@ async function placeRow(q: Query, idlugar: number): Promise<PlaceRow | undefined
   const { rows } = await sql<PlaceRow>`SELECT ${sql.raw(PLACE_COLUMNS)}
     FROM places l WHERE l.idlugar = ${idlugar}`.execute(q)
   return rows[0]
-}
-
-/** The user's saved entries not yet claimed, with each experience's place (`p`). */
-export function openSavedEntries(q: Query, userId: number) {
-  return q
-    .selectFrom('saved as s')
-    .innerJoin('products as p', 'p.idproducto', 's.idproducto')
-    .select(['s.idsaved', 's.idproducto', 'p.idlugar'])
-    .where('s.user_id', '=', userId)
-    .where('s.claimed_at', 'is', null)
 }
 
 /** The place as the saved list keeps it: with the user's open saved entries there. */
