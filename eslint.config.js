@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
 
 // A screen's module: a file of pages/, or the shell's own containers.
 const SCREEN_MODULE = String.raw`/(^|[\\/])(pages[\\/][^\\/]+|shell[\\/](App|Navigator|Content|TabBar))\.vue$/`
@@ -13,6 +14,31 @@ const NO_TEST_RUNNER = {
   selector: "ImportDeclaration[source.value='vitest']",
   message: 'Only tests and app/src/testing/ import vitest.',
 }
+
+// The service's features: each folder of service/src/features/ is one.
+const FEATURES = readdirSync(new URL('./service/src/features', import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+  .sort()
+
+/** An import that reaches into one of `features` from a feature's folder (or through features/). */
+const reachesInto = (features) => String.raw`^(\.\./)+(features/)?(${features.join('|')})(/|$)`
+
+/** The imports that would take `feature` into other features' files. */
+function otherFeaturesOf(feature, exempt = []) {
+  const others = FEATURES.filter((name) => name !== feature && !exempt.includes(name))
+  return {
+    regex: reachesInto(others),
+    message:
+      `features/${feature}/ imports no other feature's files: what features share lives outside ` +
+      'features/ (schemas/, records/, db/, sessions/, people/, catalogue/, passwords.ts…).',
+  }
+}
+
+/** Any import of a module under service/src/features/. */
+const ANY_FEATURE = String.raw`(^|/)features(/|$)`
 
 export default tseslint.config(
   {
@@ -119,6 +145,67 @@ export default tseslint.config(
         {
           selector: `ImportExpression[source.value=${SCREEN_MODULE}]`,
           message: SCREEN_IMPORT_MESSAGE,
+        },
+      ],
+    },
+  },
+  // The service's lines: a feature imports no other feature's files, and db/ and hooks/, which
+  // every feature stands on, import no feature at all (only api.ts mounts them).
+  ...FEATURES.map((feature) => ({
+    files: [`service/src/features/${feature}/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherFeaturesOf(feature)] }] },
+  })),
+  // TEMPORARY, until src/catalogue/ replaces them: the feed's and the profile's repositories may
+  // still take the kept places and the places version from features/experiences/, and nothing
+  // else of it. Remove these two blocks with those imports.
+  ...['feed', 'profile'].map((feature) => ({
+    files: [`service/src/features/${feature}/repository.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            otherFeaturesOf(feature, ['experiences']),
+            {
+              regex: reachesInto(['experiences']),
+              allowImportNames: ['keptPlacesOf', 'placesVersionSql', 'Versioned'],
+              message: `features/${feature}/ takes only the kept places and their version from features/experiences/, until src/catalogue/ holds them.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['service/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: ANY_FEATURE,
+              message:
+                'db/ is the query layer under every feature and imports none of them: move what it needs out of features/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['service/src/hooks/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: ANY_FEATURE,
+              message:
+                "hooks/ run before every feature's handlers and import no feature: the bearer check reads its sessions from src/sessions/.",
+            },
+          ],
         },
       ],
     },
