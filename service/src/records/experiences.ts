@@ -89,7 +89,11 @@ export interface RewardRow {
   stock: number
 }
 
-export function toRewardRecord(row: RewardRow, redeems: RedemptionEntry[]): RewardRecord {
+/** A reward's own fields: its place is read by the list and set beside them. */
+export function toRewardRecord(
+  row: RewardRow,
+  redeems: RedemptionEntry[],
+): Omit<RewardRecord, 'lugar'> {
   return {
     idproducto: row.idproducto,
     nombre: row.nombre,

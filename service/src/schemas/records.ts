@@ -1,8 +1,11 @@
 import { Type, type Static, type TSchema } from 'typebox'
+import { EventSchedule } from './schedules'
 
 // The records the API answers with, defined once: the routes' response schemas (the serializer
 // sends only the fields named here, so a column added to a row never leaks into an answer) and
-// the records' types, derived with Static<>.
+// the records' types, derived with Static<>. The serializer writes an object's required fields
+// first and then its optional ones, each in the order listed here: that is the order of the
+// fields in every answer.
 
 /** A value or null, in the compact form the serializer handles fastest (`type: [t, 'null']`). */
 export function Nullable<T extends TSchema & { type: string }>(schema: T) {
@@ -20,7 +23,7 @@ export const PersonRecord = Type.Object({
 })
 export type PersonRecord = Static<typeof PersonRecord>
 
-export const UserRecord = Type.Object({
+const userFields = Type.Object({
   id: Type.Integer(),
   idpersona: Type.Integer(),
   username: Type.String(),
@@ -31,7 +34,15 @@ export const UserRecord = Type.Object({
   follow_count: Type.Optional(Type.Integer()),
   /** Only in the signed-in user's own record. */
   completedSetUp: Type.Optional(Type.Integer()),
-  persona: Type.Optional(PersonRecord),
+  persona: PersonRecord,
+})
+export type UserRecord = Static<typeof userFields>
+
+/** A user with their person, which every user record carries last. */
+export const UserRecord = Type.Unsafe<UserRecord>({
+  ...userFields,
+  // Always sent: out of `required` only so that it is written after the optional fields.
+  required: userFields.required.filter((field) => field !== 'persona'),
 })
 
 export const CategoryRecord = Type.Object({
@@ -69,22 +80,35 @@ const placeFields = {
   /** The opening hours as JSON text; the key really begins with a space. */
   ' horario': Nullable(Type.String()),
 }
-const listedPlaceFields = ['idlugar', 'idpersona', 'nombre', 'ubicacion', 'logoURL', 'puntos']
 
-/** A place inside another record: only some fields are sure to be there. */
-export const PlaceRecord = Type.Unsafe({
-  type: 'object',
-  required: listedPlaceFields,
-  properties: {
-    ...placeFields,
-    guardados_usuario: Type.Array(
-      Type.Object(
-        { idsaved: Type.Optional(Type.Integer()), idproducto: Type.Optional(Type.Integer()) },
-        { additionalProperties: true },
-      ),
-    ),
-  },
+/** One of the user's saved experiences at a place. */
+export const SavedEntry = Type.Object({ idsaved: Type.Integer(), idproducto: Type.Integer() })
+export type SavedEntry = Static<typeof SavedEntry>
+
+const { idlugar, idpersona, nombre, ubicacion, logoURL, puntos, ...placeDetails } = placeFields
+
+/**
+ * A place inside another record, its fields in the order these answers have always had; in the
+ * saved list and the save answer, with the user's saved entries there.
+ */
+export const PlaceRecord = Type.Object({
+  idlugar,
+  idpersona,
+  nombre,
+  ubicacion,
+  logoURL,
+  puntos,
+  ...placeDetails,
+  guardados_usuario: Type.Optional(Type.Array(SavedEntry)),
 })
+export type PlaceRecord = Static<typeof PlaceRecord>
+
+/** A place of the saved list: one the user has saved experiences at, with those entries. */
+export const SavedPlace = Type.Object({
+  ...PlaceRecord.properties,
+  guardados_usuario: Type.Array(SavedEntry),
+})
+export type SavedPlace = Static<typeof SavedPlace>
 
 /** The whole place record on its own: every field is sent, " horario" as null when unpublished. */
 export const PlaceInfo = Type.Object(placeFields)
@@ -95,6 +119,19 @@ export const RatingEntry = Type.Object({
   comment: Nullable(Type.String()),
 })
 export type RatingEntry = Static<typeof RatingEntry>
+
+/** An experience's own data by its kind: a promotion's discount and dates, an event's schedule. */
+export const ExperienceAttributes = Type.Object({
+  /** Promotions: the discount in percent. */
+  discount: Type.Optional(Type.Number()),
+  /** Promotions: "MM/DD/YYYY". */
+  starts_at: Type.Optional(Type.String()),
+  ends_at: Type.Optional(Type.String()),
+  schedule: Type.Optional(EventSchedule),
+  /** Events: "latitude,longitude". */
+  location: Type.Optional(Type.String()),
+})
+export type ExperienceAttributes = Static<typeof ExperienceAttributes>
 
 /** An experience of a list, with its place; `distance` only where a position was given. */
 export const ExperienceRecord = Type.Object({
@@ -110,9 +147,11 @@ export const ExperienceRecord = Type.Object({
   ratings: Type.Optional(Type.Array(RatingEntry)),
   likes_count: Type.Integer(),
   distance: Type.Optional(Type.Number()),
-  attributes: Type.Unsafe<Record<string, unknown>>({ type: 'object', additionalProperties: true }),
+  // Written as stored: named fields would be written first, and their values coerced.
+  attributes: Type.Unsafe<ExperienceAttributes>({ type: 'object', additionalProperties: true }),
   lugar: Type.Optional(PlaceRecord),
 })
+export type ExperienceRecord = Static<typeof ExperienceRecord>
 
 /** One page of experiences. */
 export const ExperiencePage = Type.Object({

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { HttpError } from '../../errors'
@@ -14,8 +15,23 @@ export const INVALID_CREDENTIALS = {
 
 /** Sign-in with a user name and password, and sign-out. */
 export function authRoutes(ctx: ServiceContext): FastifyPluginAsync {
-  return async (app) => {
-    app.post<{ Body: LoginBody }>(
+  /** The session of a right user name and password, as every sign-in route answers it. */
+  async function signIn({ username, password }: LoginBody, address: string) {
+    // Counted before the slow check, so that guesses sent at once cannot pass the limit.
+    const attempt = await ctx.throttle.begin(username, address)
+    const account = await ctx.auth.findCredentials(username)
+    const valid = await verifySecret(account?.password_hash ?? null, password)
+    if (!account || !valid) {
+      await attempt.failed()
+      throw new HttpError(401, INVALID_CREDENTIALS.message, { error: INVALID_CREDENTIALS.error })
+    }
+    await attempt.succeeded()
+    return signInAnswer(ctx.auth, account, ctx.config.tokenTtlHours)
+  }
+
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+    app.post(
       '/auth/login',
       {
         config: { public: true },
@@ -24,21 +40,7 @@ export function authRoutes(ctx: ServiceContext): FastifyPluginAsync {
           response: { 200: SignInAnswer, 401: FailureAnswer, 429: FailureAnswer },
         },
       },
-      async (request) => {
-        const { username, password } = request.body
-        // Counted before the slow check, so that guesses sent at once cannot pass the limit.
-        const attempt = await ctx.throttle.begin(username, request.ip)
-        const account = await ctx.auth.findCredentials(username)
-        const valid = await verifySecret(account?.password_hash ?? null, password)
-        if (!account || !valid) {
-          await attempt.failed()
-          throw new HttpError(401, INVALID_CREDENTIALS.message, {
-            error: INVALID_CREDENTIALS.error,
-          })
-        }
-        await attempt.succeeded()
-        return signInAnswer(ctx.auth, account, ctx.config.tokenTtlHours)
-      },
+      async (request) => signIn(request.body, request.ip),
     )
 
     app.get('/logout', { schema: { response: { 200: MessageAnswer } } }, async (request) => {

@@ -1,7 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { signedInUser } from '../../hooks/bearer'
-import { Type, type Static } from 'typebox'
+import { Type } from 'typebox'
 import { StatusAnswer } from '../../schemas/records'
 import { createDevicesRepository } from './repository'
 
@@ -9,13 +10,13 @@ const DeviceParams = Type.Object({
   // Push-messaging tokens are long texts of letters, digits and a few marks.
   token: Type.String({ minLength: 1, maxLength: 4096, pattern: '^[A-Za-z0-9:_.~-]+$' }),
 })
-type DeviceParams = Static<typeof DeviceParams>
 
 /** Registers the phone of the signed-in user for push messages; repeating it changes nothing. */
 export function deviceRoutes(ctx: ServiceContext): FastifyPluginAsync {
-  return async (app) => {
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
     const devices = createDevicesRepository(ctx.db)
-    app.get<{ Params: DeviceParams }>(
+    app.get(
       '/device/:token',
       { schema: { params: DeviceParams, response: { 200: StatusAnswer } } },
       async (request) => {

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { searchWords } from '../../db/text-fold'
@@ -30,10 +31,11 @@ function listRequest(body: GridBody | SearchBody, defaultCode: number): ListRequ
 
 /** The experience grid, the search within a category, the nearby and the most-saved lists. */
 export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
-  return async (app) => {
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
     const experiences = createExperiencesRepository(ctx.db, ctx.config.listPageSize)
 
-    app.post<{ Body: GridBody }>(
+    app.post(
       '/grid/experiencias',
       {
         schema: { body: GridBody, response: pageAnswer },
@@ -45,7 +47,7 @@ export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
     )
 
-    app.post<{ Body: SearchBody }>(
+    app.post(
       '/search/experiencias',
       {
         schema: { body: SearchBody, response: pageAnswer },
@@ -59,7 +61,7 @@ export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
     )
 
-    app.get<{ Params: NearMeParams }>(
+    app.get(
       '/nearme/:lat/:lng',
       {
         schema: { params: NearMeParams, response: pageAnswer },

@@ -9,7 +9,7 @@ import {
   toFeedEntry,
   toListingRecord,
   toListingRecordAt,
-  type ExperienceRecord,
+  type EntryProduct,
   type ExperienceRow,
   type FeedEntry,
   type ListingRow,
@@ -48,11 +48,11 @@ async function productsByIds(
   q: Query,
   engine: Engine,
   ids: number[],
-): Promise<Map<number, ExperienceRecord>> {
-  const found = new Map<number, ExperienceRecord>()
+): Promise<Map<number, EntryProduct>> {
+  const found = new Map<number, EntryProduct>()
   const unique = [...new Set(ids)]
   if (unique.length === 0) return found
-  const priced = (record: ExperienceRecord, row: RewardPrice) => {
+  const priced = (record: EntryProduct, row: RewardPrice) => {
     if (row.reward_puntos !== null) record.puntos = row.reward_puntos
     return record
   }

@@ -1,29 +1,26 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { HttpError } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
 import { FailureAnswer } from '../../schemas/records'
-import { pageNumber, pageOf, pageQuery, userRecord, type PageQuery } from '../../schemas/pages'
+import { pageNumber, pageOf, pageQuery, userRecord } from '../../schemas/pages'
+import { FollowEntry } from '../../schemas/social'
 import { createFollowsRepository } from './repository'
-import {
-  followEntry,
-  followsBody,
-  searchParams,
-  type FollowsBody,
-  type SearchParams,
-} from './schemas'
+import { followsBody, searchParams } from './schemas'
 
 /** A user's follows in both directions, and the search of users by name. */
 export function followsRoutes(ctx: ServiceContext): FastifyPluginAsync {
-  return async (app) => {
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
     const follows = createFollowsRepository(ctx.db)
 
-    app.post<{ Body: FollowsBody }>(
+    app.post(
       '/getfollows',
       {
         schema: {
           body: followsBody,
-          response: { 200: pageOf(followEntry), 404: FailureAnswer },
+          response: { 200: pageOf(FollowEntry), 404: FailureAnswer },
         },
       },
       async (request) => {
@@ -34,7 +31,7 @@ export function followsRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
     )
 
-    app.get<{ Params: SearchParams; Querystring: PageQuery }>(
+    app.get(
       '/user/search/:text',
       {
         schema: {

@@ -13,10 +13,11 @@ import {
   type ExperienceRow,
   type PlaceRecord,
   type PlaceRow,
-  type SavedEntry,
+  type SavedPlace,
   type UserRow,
 } from '../../records'
 import { openSavedEntries } from '../../db/activity-reads'
+import type { SavedExperience } from './schemas'
 import { keptPlacesOf } from '../experiences/nearby-places'
 import { placesVersionSql, type Versioned } from '../experiences/queries'
 
@@ -77,7 +78,7 @@ export const savedEntriesQuery = (userId: number) => sql<OpenEntryRow & Versione
 function savedPlacesOf<T extends OpenEntryRow>(
   rows: readonly T[],
   recordOf: (row: T) => PlaceRecord,
-): PlaceRecord[] {
+): SavedPlace[] {
   const places = new Map<number, { first: T; entries: T[] }>()
   for (const row of rows) {
     const found = places.get(row.idlugar)
@@ -101,7 +102,7 @@ export function createProfileRepository(db: Db) {
    * places version read with the entries is theirs; otherwise, or for an entry at a place
    * without experiences (which is not kept), the places are read with the entries.
    */
-  const savedPlaces = async (userId: number): Promise<PlaceRecord[]> => {
+  const savedPlaces = async (userId: number): Promise<SavedPlace[]> => {
     const kept = await keptPlaces.byId()
     const { rows } = await savedEntriesQuery(userId).execute(q)
     if (rows.length === 0) {
@@ -128,7 +129,7 @@ export function createProfileRepository(db: Db) {
     savedPlaces,
 
     /** The user's open saved entries at the place, oldest first, each with its experience. */
-    async savedEntriesAt(userId: number, idlugar: number): Promise<SavedEntry[]> {
+    async savedEntriesAt(userId: number, idlugar: number): Promise<SavedExperience[]> {
       await this.placeOrFail(idlugar)
       const entries = (
         await openEntries(q, userId).where('p.idlugar', '=', idlugar).execute()

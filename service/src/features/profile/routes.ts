@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { signedInUser } from '../../hooks/bearer'
@@ -12,10 +13,6 @@ import {
   placeParams,
   savedListBody,
   savedPlacesAnswer,
-  type ByPlaceQuery,
-  type FollowParams,
-  type PlaceParams,
-  type SavedListBody,
 } from './schemas'
 
 /**
@@ -23,10 +20,11 @@ import {
  * the experts ranking. Another user's records carry only what the profile shows of them.
  */
 export function profileRoutes(ctx: ServiceContext): FastifyPluginAsync {
-  return async (app) => {
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
     const profile = createProfileRepository(ctx.db)
 
-    app.post<{ Body: SavedListBody }>(
+    app.post(
       '/saved',
       { schema: { body: savedListBody, response: { 200: savedPlacesAnswer, 404: failure } } },
       async (request) => {
@@ -35,7 +33,7 @@ export function profileRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
     )
 
-    app.get<{ Params: PlaceParams; Querystring: ByPlaceQuery }>(
+    app.get(
       '/saved/lugar/:idlugar',
       {
         schema: {
@@ -54,7 +52,7 @@ export function profileRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
     )
 
-    app.get<{ Params: FollowParams }>(
+    app.get(
       '/follow/:id',
       {
         schema: {

@@ -10,6 +10,7 @@ import {
   toPlaceRecord,
   toRedemptionEntry,
   toRewardRecord,
+  type CouponEntry,
   type CouponRow,
   type PageEnvelope,
   type PlaceRow,
@@ -143,7 +144,7 @@ export function createRewardsRepository(db: Db, pageSize: number) {
       }),
 
     /** One page of the user's coupons, bought and won, newest first, each with its reward. */
-    async coupons(userId: number, page: number): Promise<PageEnvelope<RedemptionEntry>> {
+    async coupons(userId: number, page: number): Promise<PageEnvelope<CouponEntry>> {
       const { rows } = await sql<
         RewardPlaceRow & { c_id: number; c_status: number; c_expire_at: string }
       >`

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { signedInUser } from '../../hooks/bearer'
@@ -9,13 +10,12 @@ import {
   couponsBodySchema,
   redeemAnswerSchema,
   redeemParamsSchema,
-  type CouponsBody,
-  type RedeemParams,
 } from './schemas'
 
 /** The rewards catalogue, buying a reward with gems, and the user's coupons. */
 export function rewardRoutes(ctx: ServiceContext): FastifyPluginAsync {
-  return async (app) => {
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
     const rewards = createRewardsRepository(ctx.db, ctx.config.listPageSize)
 
     app.post(
@@ -24,7 +24,7 @@ export function rewardRoutes(ctx: ServiceContext): FastifyPluginAsync {
       async (request) => ({ recompensas: await rewards.catalogue(signedInUser(request).userId) }),
     )
 
-    app.get<{ Params: RedeemParams }>(
+    app.get(
       '/rewards/:idproducto/redeem',
       {
         schema: {
@@ -41,7 +41,7 @@ export function rewardRoutes(ctx: ServiceContext): FastifyPluginAsync {
         rewards.redeem(signedInUser(request).userId, Number(request.params.idproducto)),
     )
 
-    app.post<{ Body: CouponsBody }>(
+    app.post(
       '/lotin/get',
       { schema: { body: couponsBodySchema, response: { 200: couponPageSchema } } },
       async (request) => rewards.coupons(signedInUser(request).userId, request.body?.page ?? 1),

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { signedInUser } from '../../hooks/bearer'
@@ -10,10 +11,11 @@ const SaveAnswer = Type.Object({ status: Type.Integer(), lugar: PlaceRecord })
 
 /** Saving an experience for the signed-in user, and removing one of the user's saved entries. */
 export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
-  return async (app) => {
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
     const saved = createSavedRepository(ctx.db, ctx.config.dailySavesPerPlace)
 
-    app.get<{ Params: ExperienceParams }>(
+    app.get(
       '/saved/:idproducto',
       {
         schema: {
@@ -27,7 +29,7 @@ export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
     )
 
-    app.get<{ Params: SavedParams }>(
+    app.get(
       '/saved/:idsaved/remove',
       {
         schema: {

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest, RouteShorthandOptions } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { FailureAnswer } from '../../schemas/records'
 import { AppleBody, FacebookBody, GoogleBody, SignInAnswer } from '../../schemas/sign-in'
@@ -8,7 +9,7 @@ import { ProofRefused, SOCIAL_FAILURES, socialFailureAnswer } from './failures'
 import { createProofs, type ProvenIdentity } from './proofs'
 import { createSocialRepository, type SocialProvider } from './repository'
 
-function routeOptions(body: TSchema): RouteShorthandOptions {
+function routeOptions<Body extends TSchema>(body: Body) {
   const failure = FailureAnswer
   return {
     config: { public: true },
@@ -24,7 +25,8 @@ function routeOptions(body: TSchema): RouteShorthandOptions {
  * anybody is signed in; a person seen for the first time gets a new, incomplete account.
  */
 export function socialRoutes(ctx: ServiceContext): FastifyPluginAsync {
-  return async (app) => {
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
     const accounts = createSocialRepository(ctx.db)
     const proofs = createProofs(ctx.config)
 
@@ -52,16 +54,13 @@ export function socialRoutes(ctx: ServiceContext): FastifyPluginAsync {
       return signInAnswer(ctx.auth, account, ctx.config.tokenTtlHours)
     }
 
-    app.post<{ Body: GoogleBody }>('/auth/social/google', routeOptions(GoogleBody), (request) =>
+    app.post('/auth/social/google', routeOptions(GoogleBody), (request) =>
       signIn(request, 'google', () => proofs.google(request.body.token)),
     )
-    app.post<{ Body: FacebookBody }>(
-      '/auth/social/facebook',
-      routeOptions(FacebookBody),
-      (request) =>
-        signIn(request, 'facebook', () => proofs.facebook(request.body.token, request.body.data)),
+    app.post('/auth/social/facebook', routeOptions(FacebookBody), (request) =>
+      signIn(request, 'facebook', () => proofs.facebook(request.body.token, request.body.data)),
     )
-    app.post<{ Body: AppleBody }>('/auth/social/apple', routeOptions(AppleBody), (request) =>
+    app.post('/auth/social/apple', routeOptions(AppleBody), (request) =>
       signIn(request, 'apple', () => proofs.apple(request.body.data)),
     )
   }
