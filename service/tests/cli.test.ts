@@ -1,8 +1,10 @@
 import { execFile } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { repoRoot } from '../src/config'
+import { publicDir, repoRoot } from '../src/config'
+import { PICTURE_SIZES, pictureFolders } from '../src/pictures/folders'
 import { startTestService, type TestService } from './helpers/service'
 
 const run = promisify(execFile)
@@ -49,12 +51,70 @@ describe('the token command', () => {
     expect((await service.get('/api/auth/user', stdout.trim())).statusCode).toBe(401)
   })
 
-  it('fails, printing nothing to standard output, for an unknown user', async () => {
-    const failure = await issueToken('nadie.aqui').catch(
-      (error: { code: number; stdout: string }) => error,
-    )
-    expect(failure).toMatchObject({ code: 1, stdout: '' })
-  })
+  for (const c of [
+    {
+      name: 'a completed account with gems and a photo',
+      username: 'cuenta.nueva1',
+      args: ['--gems', '75', '--photo'],
+      record: { puntos: 75, completedSetUp: 1, nombre: 'Cuenta' },
+      photo: true,
+    },
+    {
+      name: 'an account still to complete, without names',
+      username: 'cuenta.nueva2',
+      args: ['--incomplete'],
+      record: { puntos: 0, completedSetUp: 0, nombre: '' },
+      photo: false,
+    },
+  ]) {
+    it(`with --create makes a new user that signs in with the demo password: ${c.name}`, async () => {
+      const { stdout } = await issueToken(c.username, '--create', ...c.args)
+      const token = stdout.trim()
+      expect(stdout).toBe(`${token}\n`)
+      const answer = await service.get('/api/auth/user', token)
+      const { puntos, completedSetUp, persona, following_count, followers_count } = answer.json()
+      expect({ puntos, completedSetUp, nombre: persona.nombre }).toEqual(c.record)
+      expect({ following_count, followers_count }).toEqual({
+        following_count: 0,
+        followers_count: 0,
+      })
+      await expect(service.signIn(c.username)).resolves.toEqual(expect.any(String))
+      const folder = pictureFolders.profile(publicDir(service.config), persona.idpersona)
+      const files = PICTURE_SIZES.profile.map((size) => `${size.prefix}${persona.imagenURL}`)
+      expect(files.map((file) => existsSync(join(folder, file)))).toEqual(files.map(() => c.photo))
+    })
+  }
+
+  for (const c of [
+    {
+      name: 'an unknown user',
+      args: ['nadie.aqui'],
+      message: 'No existe el usuario "nadie.aqui".',
+    },
+    {
+      name: 'a new user under a taken name, in other capitals',
+      args: ['MARIA.LOPEZ', '--create'],
+      message: 'Ya existe el usuario "MARIA.LOPEZ".',
+    },
+    {
+      name: 'a new user under a name the registration refuses',
+      args: ['corto', '--create'],
+      message: 'El nombre de usuario "corto" no vale: Debe tener almenos 8 caracteres.',
+    },
+    {
+      name: "the new user's options without --create",
+      args: ['demo', '--gems', '10'],
+      message: 'solo valen con --create',
+    },
+  ]) {
+    it(`fails, printing nothing to standard output, for ${c.name}`, async () => {
+      const failure = await issueToken(...c.args).catch(
+        (error: { code: number; stdout: string; stderr: string }) => error,
+      )
+      expect(failure).toMatchObject({ code: 1, stdout: '' })
+      expect((failure as { stderr: string }).stderr).toContain(c.message)
+    })
+  }
 })
 
 describe('the place code command', () => {
