@@ -1,23 +1,62 @@
 import { execFileSync } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
 import { watchCspViolations } from './csp'
 import { artifactsDir, repoRoot } from './paths'
 
+/** Runs the service's token command on the test database; gives what it prints. */
+function tokenCommand(args: string[]): string {
+  return execFileSync(
+    process.execPath,
+    [
+      join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      'service/src/cli/issue-token.ts',
+      ...args,
+    ],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, DATA_DIR: process.env.TAMZO_DATA_DIR },
+      encoding: 'utf8',
+    },
+  ).trim()
+}
+
 /** A bearer token for a seed user, issued by the service's own command on the test database. */
 export function issueToken(username: string, expiresInSeconds?: number): string {
-  const args = [
-    join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-    'service/src/cli/issue-token.ts',
-    username,
-  ]
+  const args = [username]
   if (expiresInSeconds !== undefined) args.push(`--expires-in-seconds=${expiresInSeconds}`)
-  return execFileSync(process.execPath, args, {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: process.env.TAMZO_DATA_DIR },
-    encoding: 'utf8',
-  }).trim()
+  return tokenCommand(args)
+}
+
+export interface NewUserOptions {
+  /** The gems it holds (none unless given): what the story spends, and what its counts start at. */
+  gems?: number
+  /** A drawn profile photo, as the seed's people have. */
+  photo?: boolean
+  /** An account that has signed in once and still has its registration to complete. */
+  incomplete?: boolean
+}
+
+export interface NewUser {
+  username: string
+  token: string
+}
+
+/**
+ * A user of the story's own: a new account that the service's token command makes on the test
+ * database under a name no other story has, with the demo password and nothing saved, claimed,
+ * bought or followed, so that what the story writes and counts moves only by its own taps.
+ */
+export function newUser(options: NewUserOptions = {}): NewUser {
+  // Eight to twenty letters, digits and dots, as the registration wants a user name.
+  const username = `cuenta.${randomBytes(5).toString('hex')}`
+  const args = [username, '--create']
+  if (options.gems !== undefined) args.push(`--gems=${options.gems}`)
+  if (options.photo) args.push('--photo')
+  if (options.incomplete) args.push('--incomplete')
+  return { username, token: tokenCommand(args) }
 }
 
 /** Opens the app with a token in its storage, as a phone that signed in earlier. */

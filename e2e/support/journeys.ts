@@ -4,11 +4,19 @@ import { issueToken, openSignedIn } from './fixtures'
 export const TILE = 'experience-tile'
 
 /**
- * Signs in as the second demo user, finds an experience through the search of its category and
- * opens its detail page from the preview; resolves once the place has loaded.
+ * Signs in (as the second demo user unless a token is given), finds an experience through the
+ * search of its category and opens its detail page from the preview; resolves once the place has
+ * loaded.
  */
-export async function openExperience(page: Page, name: string, category = 'Gastronomía') {
-  await openSignedIn(page, issueToken('demo2'))
+export async function openExperience(
+  page: Page,
+  name: string,
+  {
+    category = 'Gastronomía',
+    token = issueToken('demo2'),
+  }: { category?: string; token?: string } = {},
+) {
+  await openSignedIn(page, token)
   await page.getByTestId('categorias').getByText(category).click()
   const subcategorias = page.getByTestId('subcategorias')
   const field = subcategorias.getByTestId('search-field')

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import {
   DEMO_PASSWORD,
   expect,
-  issueToken,
+  newUser,
   openSignedIn,
   signInWithKeyboard,
   snap,
@@ -33,12 +33,13 @@ async function choosePhoto(page: Page, within: ReturnType<Page['getByTestId']>, 
 test('an incomplete account signs in, completes the registration and sees the welcome tour', async ({
   page,
 }) => {
+  const { username } = newUser({ incomplete: true })
   await page.goto('/')
-  await signInWithKeyboard(page, 'usuario.nuevo', DEMO_PASSWORD)
+  await signInWithKeyboard(page, username, DEMO_PASSWORD)
   const register = page.getByTestId('register')
   await expect(register.getByText('Credenciales')).toBeVisible()
   // The own current name counts as free, so the proposed name passes once the service says so.
-  await expect(register.getByTestId('register-username')).toHaveValue('usuario.nuevo')
+  await expect(register.getByTestId('register-username')).toHaveValue(username)
   await expect(register.getByText('La contraseña es requerida.')).toBeVisible()
   await snap(page, 'accounts 1 registration credentials')
   await expectAccessible(page, 'the registration modal')
@@ -89,7 +90,8 @@ test('an incomplete account signs in, completes the registration and sees the we
 test('a user changes names, description and photo in the configuration and signs out', async ({
   page,
 }) => {
-  await openSignedIn(page, issueToken('sofia_castaneda'))
+  // With a photo of its own, which the story replaces.
+  await openSignedIn(page, newUser({ photo: true }).token)
   await page.getByRole('tab', { name: 'Mi perfil', exact: true }).click()
   const settingsButton = page.getByRole('button', { name: 'Configuración de perfil' })
   await expect(page.getByTestId('tab-page-1')).toBeVisible()

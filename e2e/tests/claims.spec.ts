@@ -4,14 +4,16 @@ import { chromium, type Page } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
 import { findChromium } from '../support/chromium'
 import { watchCspViolations } from '../support/csp'
-import { expect, issueToken, snap, test } from '../support/fixtures'
+import { expect, newUser, snap, test } from '../support/fixtures'
 import { repoRoot } from '../support/paths'
 import { writeQrVideo } from '../support/qrVideo'
 
 // The camera cannot be shown a QR code here: the page's scanner is swapped, through the address's
 // test parameter, for the bridge's camera-less one, and the test hands it the place's code.
 // Pupusería Doña Tere, the seed's first place: 20 gems, radius 60 m, with the game.
-const PLACE = { idlugar: 1, latitude: 13.6453, longitude: -89.1796 }
+const PLACE = { idlugar: 1, gems: 20, latitude: 13.6453, longitude: -89.1796 }
+// A game turn's price: what a claimant needs beside the place's gems to play.
+const TURN = 25
 const PIN = process.env.DEMO_PLACE_PIN ?? '2468'
 const metresNorth = (metres: number) => ({
   latitude: PLACE.latitude + metres / 111_195,
@@ -34,9 +36,10 @@ function placeCode(idlugar: number): string {
   ).trim()
 }
 
-async function openScanner(page: Page, username: string, address = '/?test-qr-scanner') {
+// Every story claims as a user of its own: a claim at a place counts once a day for each user.
+async function openScanner(page: Page, token: string, address = '/?test-qr-scanner') {
   await page.goto(address)
-  await page.evaluate((token) => window.localStorage.setItem('token', token), issueToken(username))
+  await page.evaluate((value) => window.localStorage.setItem('token', value), token)
   await page.reload()
   await page
     .getByRole('tab', { name: 'Mi perfil' })
@@ -77,7 +80,7 @@ test('a user claims the gems at a place, rates the experience and plays for a pr
   context,
 }) => {
   await context.setGeolocation(metresNorth(10))
-  const scanner = await openScanner(page, 'ana.guzman')
+  const scanner = await openScanner(page, newUser({ gems: TURN }).token)
   await expectAccessible(page, 'QRScanner')
   const code = placeCode(PLACE.idlugar)
   await choosePinEntry(page, code)
@@ -93,7 +96,7 @@ test('a user claims the gems at a place, rates the experience and plays for a pr
   await modal.getByTestId('feedback-comment').fill('Muy ricas las pupusas.')
   await modal.getByText('Enviar Valoración').click()
 
-  await expect(modal.getByTestId('lotin-credit')).toContainText('20')
+  await expect(modal.getByTestId('lotin-credit')).toContainText(String(PLACE.gems))
   await expectAccessible(page, 'Lotin')
   await snap(page, 'claims-lotin')
   await modal.getByTestId('lotin-play').click()
@@ -109,7 +112,7 @@ test('35 m outside the radius the claim is refused with the alert, and no gems m
   context,
 }) => {
   await context.setGeolocation(metresNorth(95))
-  const scanner = await openScanner(page, 'roberto.flores')
+  const scanner = await openScanner(page, newUser({ gems: 300 }).token)
   const before = await page.getByTestId('perfil').first().textContent()
   await choosePinEntry(page, placeCode(PLACE.idlugar))
   await scanner.getByRole('button', { name: 'Enviar', exact: true }).click()
@@ -147,7 +150,8 @@ test('through a real camera stream: the code is read from the video and the gems
     })
     const page = await context.newPage()
     const cspViolations = await watchCspViolations(page)
-    const scanner = await openScanner(page, 'gaby_rivas', '/')
+    const gems = 175
+    const scanner = await openScanner(page, newUser({ gems }).token, '/')
     await expect(
       page.getByTestId('list-saved-dialog').getByText('¿Qué experiencia consumiste?'),
     ).toBeVisible({
@@ -158,10 +162,10 @@ test('through a real camera stream: the code is read from the video and the gems
     await scanner.getByRole('button', { name: 'Enviar', exact: true }).click()
     const modal = page.getByTestId('claim-modal')
     await expect(modal.getByText('Valora tu experiencia!')).toBeVisible()
-    // The profile's counter shows the new balance once the scanner is left: 175 + 20 gems.
+    // The profile's counter shows the new balance once the scanner is left.
     await modal.getByTestId('feedback-skip').click()
     await modal.getByTestId('modal-skip').click()
-    await expect(page.getByTestId('perfil').first()).toContainText('195')
+    await expect(page.getByTestId('perfil').first()).toContainText(String(gems + PLACE.gems))
     expect(cspViolations(), 'Content-Security-Policy violations').toEqual([])
   } finally {
     await browser.close()

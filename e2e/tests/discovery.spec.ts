@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, issueToken, openSignedIn, snap, test } from '../support/fixtures'
+import { expect, issueToken, newUser, openSignedIn, snap, test } from '../support/fixtures'
 
 const TILE = 'experience-tile'
 const NO_RESULTS = 'Estamos buscando más experiencias para ti, vuelve mas tarde...'
@@ -7,16 +7,16 @@ const NO_RESULTS = 'Estamos buscando más experiencias para ti, vuelve mas tarde
 // The centre of San Salvador, where the seed's places are.
 const SAN_SALVADOR = { latitude: 13.6989, longitude: -89.1914 }
 
-async function openGastronomia(page: Page) {
-  await openSignedIn(page, issueToken('demo'))
+async function openGastronomia(page: Page, token = issueToken('demo')) {
+  await openSignedIn(page, token)
   await page.getByTestId('categorias').getByText('Gastronomía').click()
   const subcategorias = page.getByTestId('subcategorias')
   await expect(subcategorias.getByTestId(/^subcategory-\d+$/).first()).toBeVisible()
   return subcategorias
 }
 
-async function openFirstGrid(page: Page) {
-  const subcategorias = await openGastronomia(page)
+async function openFirstGrid(page: Page, token?: string) {
+  const subcategorias = await openGastronomia(page, token)
   await subcategorias
     .getByTestId(/^subcategory-\d+$/)
     .first()
@@ -32,7 +32,8 @@ test.describe('with the position near the places', () => {
   test('the grid is sorted by distance, reorders by price and saves from the preview', async ({
     page,
   }) => {
-    const grid = await openFirstGrid(page)
+    // A user who has saved nothing: the first tile offers "Guardar", and the save is its own.
+    const grid = await openFirstGrid(page, newUser().token)
     await expect(grid.getByTestId('grid-item-distance').first()).toHaveText(/\d+ (mts|km)$/)
     await snap(page, 'discovery 1 grid by distance')
 
@@ -183,7 +184,8 @@ test.describe('a save refused at the daily limit', () => {
           body: JSON.stringify({ message: 'Límite diario alcanzado' }),
         }),
       )
-      await openSignedIn(page, issueToken('demo'))
+      // A user who has saved nothing, so the first tile offers "Guardar" whatever others save.
+      await openSignedIn(page, newUser().token)
       await page.getByTestId('categorias').getByText(list.entry).click()
       const tile = page.getByTestId(list.testId).getByTestId(TILE).first()
       const place = await tile.getByTestId('grid-item-place').innerText()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, issueToken, snap, test } from '../support/fixtures'
+import { expect, issueToken, newUser, snap, test } from '../support/fixtures'
 import { openExperience } from '../support/journeys'
 
 interface ListedExperience {
@@ -76,7 +76,9 @@ test('an event seen two days before it reads "Proximamente" with its first day',
 })
 
 test('a rating without a comment counts, and its dialog opens', async ({ page }) => {
-  const detail = await openExperience(page, 'Ascenso al Picacho', 'Naturaleza y aventura')
+  const detail = await openExperience(page, 'Ascenso al Picacho', {
+    category: 'Naturaleza y aventura',
+  })
   await expect(detail.getByTestId('comments-count')).toHaveText('1')
   await detail.getByTestId('comments-button').click()
   const comment = page.locator('ion-modal.comments-dialog').getByTestId('comment')
@@ -106,7 +108,7 @@ for (const moment of [
 test('a plain experience is saved from its page and offers sharing after a confirm', async ({
   page,
 }) => {
-  const detail = await openExperience(page, 'Café de olla')
+  const detail = await openExperience(page, 'Café de olla', { token: newUser().token })
   await expect(detail.getByTestId('experience-dates')).toHaveCount(0)
 
   await page.getByTestId('save-button').click()

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { logoUsd } from 'ionicons/icons'
-import { expect, issueToken, openSignedIn, settle, test } from '../support/fixtures'
+import { expect, issueToken, newUser, openSignedIn, settle, test } from '../support/fixtures'
 import { coveredWhileScrolling } from '../support/overlap'
 import { openExperience as openWithPlace } from '../support/journeys'
 
@@ -8,8 +8,8 @@ import { openExperience as openWithPlace } from '../support/journeys'
 const FIXED_PARTS =
   '[data-testid="experiencia"] > :not(ion-content):not(ion-modal), [data-testid="experiencia"] > :not(ion-content):not(ion-modal) *'
 
-async function openExperience(page: Page, name: string) {
-  const detail = await openWithPlace(page, name)
+async function openExperience(page: Page, name: string, token?: string) {
+  const detail = await openWithPlace(page, name, { token })
   await expect(detail.getByText('¿Comó llegar?')).toBeVisible()
   await settle(page)
   return detail
@@ -57,7 +57,8 @@ test.describe('the experience page at 390x844', () => {
       await held
       await route.continue()
     })
-    await openExperience(page, 'Quesadilla con café')
+    // The save goes through: a user of its own, who has saved nothing yet.
+    await openExperience(page, 'Quesadilla con café', newUser().token)
     const button = page.getByTestId('save-button')
     const tooltip = page.getByTestId('save-tooltip')
     await expect(tooltip).toHaveText('Guardar')

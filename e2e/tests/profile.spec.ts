@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
-import { expect, issueToken, openSignedIn, snap, test } from '../support/fixtures'
+import { expect, newUser, openSignedIn, snap, test } from '../support/fixtures'
 import { TILE } from '../support/journeys'
 
 const SAN_SALVADOR = { latitude: 13.6989, longitude: -89.1914 }
@@ -44,7 +44,7 @@ async function saveOnGrid(page: Page): Promise<{ experience: string; place: stri
 test('a save shows at the top of "Mis Guardados"; the place dialog claims, deletes and lists the menu', async ({
   page,
 }) => {
-  await openSignedIn(page, issueToken('demo'))
+  await openSignedIn(page, newUser().token)
   const { place } = await saveOnGrid(page)
   const perfil = page.getByTestId('tab-page-1')
   await expect(perfil).toBeVisible()

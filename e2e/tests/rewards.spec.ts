@@ -1,23 +1,21 @@
-import { expect, issueToken, openSignedIn, snap, test } from '../support/fixtures'
+import { expect, newUser, openSignedIn, snap, test } from '../support/fixtures'
 import { expectAccessible } from '../support/axe'
 import { decodeQr } from '../support/qrDecode'
 
-// A seed user of its own, with gems enough and no coupon yet, so that no other story moves them.
-const BUYER = 'carlos_mejia'
-// A reward the buyer can afford and has never redeemed.
+// A reward of the catalogue's lowest level; the buyer, a user of its own, holds gems for it.
 const REWARD = 'Clase de salsa para dos'
 const PRICE = 500
+const GEMS = 2 * PRICE
 
 test('a reward bought from the profile shows its deadline, its tile "Canjeado" and a coupon whose QR code holds its id', async ({
   page,
 }) => {
-  await openSignedIn(page, issueToken(BUYER))
+  await openSignedIn(page, newUser({ gems: GEMS }).token)
   await page.getByRole('tab', { name: 'Mi perfil', exact: true }).click()
   const profile = page.getByTestId('tab-page-1')
   const opener = profile.getByRole('button', { name: 'RECOMPENSAS' })
   const counter = profile.getByTestId('counter-gems')
-  await expect(counter).toHaveText(/\d+/)
-  const gems = Number((await counter.textContent())?.match(/\d+/)?.[0])
+  await expect(counter.locator('strong')).toHaveText(String(GEMS))
   await opener.click()
 
   const rewards = page.getByTestId('recompensas')
@@ -73,5 +71,5 @@ test('a reward bought from the profile shows its deadline, its tile "Canjeado" a
     .getByRole('button', { name: /atrás|volver/i })
     .first()
     .click()
-  await expect(counter.locator('strong')).toHaveText(String(gems - PRICE))
+  await expect(counter.locator('strong')).toHaveText(String(GEMS - PRICE))
 })

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
-import { expect, issueToken, openSignedIn, snap, test } from '../support/fixtures'
+import { expect, issueToken, newUser, openSignedIn, snap, test } from '../support/fixtures'
 
 const FEED_TAB = 2
 const PAGE_SIZE = 20
@@ -61,8 +61,8 @@ test('a search for a first name without its accent finds the user and opens thei
   await expect(page.getByTestId('perfil').last()).toContainText('@maria.lopez')
 })
 
-async function openProfileFound(page: Page, username: string, search: string, found: string) {
-  await openSignedIn(page, issueToken(username))
+async function openProfileFound(page: Page, token: string, search: string, found: string) {
+  await openSignedIn(page, token)
   await page.getByTestId(`tab-button-${FEED_TAB}`).click()
   const feed = page.getByTestId(`tab-page-${FEED_TAB}`)
   await feed.getByTestId('search-field').click()
@@ -82,12 +82,18 @@ const counterOf = async (profile: Locator, testid: string) => {
   return Number(await strong.textContent())
 }
 
-// Each story follows, as a seed user of its own, someone that user does not follow yet and whom
-// no other story follows, so the counts it reads move only by its own tap.
+// Each story follows as a user of its own, who follows no one yet.
 test('another user\'s profile shows "Seguir"; a tap turns it to "Siguiendo" and adds one follower', async ({
   page,
 }) => {
-  const profile = await openProfileFound(page, 'luis.alvarado', 'jose', 'maria.lopez')
+  // The one followed is new too, so the followers it counts move only by this story's tap.
+  const followed = newUser()
+  const profile = await openProfileFound(
+    page,
+    newUser().token,
+    followed.username,
+    followed.username,
+  )
   const toggle = profile.getByTestId('follow-toggle')
   await expect(toggle).toHaveText('Seguir')
   await expect(profile.getByRole('button', { name: 'RECOMPENSAS' })).toHaveCount(0)
@@ -104,7 +110,7 @@ test('another user\'s profile shows "Seguir"; a tap turns it to "Siguiendo" and 
 })
 
 test('a user followed from their profile shows in "Siguiendo"', async ({ page }) => {
-  const karla = await openProfileFound(page, 'mauricio.pena', 'karla', 'karla.menjivar')
+  const karla = await openProfileFound(page, newUser().token, 'karla', 'karla.menjivar')
   await karla.getByTestId('follow-toggle').click()
   await expect(karla.getByTestId('follow-toggle')).toHaveText(/Siguiendo/)
   await karla
