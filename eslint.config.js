@@ -155,27 +155,6 @@ export default tseslint.config(
     files: [`service/src/features/${feature}/**/*.ts`],
     rules: { 'no-restricted-imports': ['error', { patterns: [otherFeaturesOf(feature)] }] },
   })),
-  // TEMPORARY, until src/catalogue/ replaces them: the feed's and the profile's repositories may
-  // still take the kept places and the places version from features/experiences/, and nothing
-  // else of it. Remove these two blocks with those imports.
-  ...['feed', 'profile'].map((feature) => ({
-    files: [`service/src/features/${feature}/repository.ts`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            otherFeaturesOf(feature, ['experiences']),
-            {
-              regex: reachesInto(['experiences']),
-              allowImportNames: ['keptPlacesOf', 'placesVersionSql', 'Versioned'],
-              message: `features/${feature}/ takes only the kept places and their version from features/experiences/, until src/catalogue/ holds them.`,
-            },
-          ],
-        },
-      ],
-    },
-  })),
   {
     files: ['service/src/db/**/*.ts'],
     rules: {

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import pg from 'pg'
+import { createCatalogue, type Catalogue } from '../src/catalogue/catalogue'
 import { loadConfig, repoRoot, type Config } from '../src/config'
 import type { Db } from '../src/db/database'
 import { prepareDatabase } from '../src/db/prepare'
@@ -46,11 +47,16 @@ interface ListCase {
   direct: () => Promise<unknown>
 }
 
-async function listCases(db: Db, config: Config, tokenHash: string): Promise<ListCase[]> {
+async function listCases(
+  db: Db,
+  catalogue: Catalogue,
+  config: Config,
+  tokenHash: string,
+): Promise<ListCase[]> {
   const auth = createAuthRepository(db)
-  const experiences = createExperiencesRepository(db, config.listPageSize)
+  const experiences = createExperiencesRepository(db, catalogue, config.listPageSize)
   const users = createUsersRepository(db)
-  const profile = createProfileRepository(db)
+  const profile = createProfileRepository(db, catalogue)
   const biggest = await db.kysely
     .selectFrom('products as e')
     .innerJoin('subcategories as s', 's.idsubcat', 'e.idsubcat')
@@ -135,7 +141,7 @@ async function listCases(db: Db, config: Config, tokenHash: string): Promise<Lis
       path: '/api/auth/user',
       direct: async () => users.findOwnRecord((await session()).user_id),
     },
-    ...socialCases(db, session),
+    ...socialCases(db, catalogue, session),
     {
       name: 'experts',
       method: 'GET',
@@ -156,8 +162,12 @@ async function listCases(db: Db, config: Config, tokenHash: string): Promise<Lis
 const SOCIAL_LISTS = ['feed_page1', 'feed_page50', 'following', 'followers']
 
 /** The feed of a user who follows 500 people, near its start and deep; the follows lists. */
-function socialCases(db: Db, session: () => Promise<{ user_id: number }>): ListCase[] {
-  const feed = createFeedRepository(db)
+function socialCases(
+  db: Db,
+  catalogue: Catalogue,
+  session: () => Promise<{ user_id: number }>,
+): ListCase[] {
+  const feed = createFeedRepository(db, catalogue)
   const follows = createFollowsRepository(db)
   const feedPage = (page: number): ListCase => ({
     name: `feed_page${page}`,
@@ -186,6 +196,8 @@ export interface ListResult {
   ratio: number
   /** Requests that got no answer in autocannon's 10 s. */
   errors: number
+  /** The in-process catalogue's counters over the repository calls (see catalogue.ts). */
+  catalogue: { reads: number; rereads: number; loads: number }
 }
 
 /** A database of its own on the bench's PostgreSQL server. */
@@ -235,7 +247,8 @@ async function benchEngine(
     const demo = await auth.findUserId('demo')
     if (demo === undefined) throw new Error('No demo user.')
     const token = await issueSession(auth, demo, 86_400)
-    const cases = await listCases(db, config, hashToken(token))
+    const catalogue = createCatalogue(db.kysely)
+    const cases = await listCases(db, catalogue, config, hashToken(token))
 
     const port = await freePort()
     const base = `http://127.0.0.1:${port}`
@@ -277,7 +290,9 @@ async function benchEngine(
         })
         if (result.non2xx > 0) throw new Error(`${c.name}: ${result.non2xx} answers not 2xx`)
         const cpuAfter = processTreeCpuMicros(child.pid)
+        const before = catalogue.counters()
         const sqlMicros = await timeDirect(c.direct, SQL_SECONDS)
+        const after = catalogue.counters()
         // The processor time the service's processes spent per request (where /proc tells it),
         // else the time one request takes of one process, with every process busy.
         const serviceMicros =
@@ -293,6 +308,11 @@ async function benchEngine(
           sqlMicros,
           ratio: serviceMicros / sqlMicros,
           errors: result.errors,
+          catalogue: {
+            reads: after.reads - before.reads,
+            rereads: after.rereads - before.rereads,
+            loads: after.loads - before.loads,
+          },
         })
       }
     } finally {
@@ -354,7 +374,9 @@ export async function benchLists(): Promise<void> {
     `\nThe lists on 100 000 experiences, ${CONNECTIONS} connections for ${DURATION_SECONDS} s each,` +
       ` ${WORKERS} service process(es), ${CLIENT_THREADS} client threads; SQL µs: the same session` +
       ' lookup and repository call, one after another, in one process; cost ×: the processor' +
-      " time of one request in the service's processes over it.",
+      " time of one request in the service's processes over it. catalogue: in the in-process" +
+      ' runs, the reads that took their places from a snapshot, those read again at a newer' +
+      ' version, and the snapshots loaded.',
   )
   console.log(line(header))
   for (const row of rows) console.log(line(row))
@@ -362,7 +384,9 @@ export async function benchLists(): Promise<void> {
   for (const r of results) {
     console.log(
       `bench ${r.list} ${r.engine} rps=${r.rps.toFixed(0)} p50_ms=${r.p50.toFixed(1)}` +
-        ` p99_ms=${r.p99.toFixed(1)} sql_ratio=${r.ratio.toFixed(2)}`,
+        ` p99_ms=${r.p99.toFixed(1)} sql_ratio=${r.ratio.toFixed(2)}` +
+        ` catalogue_reads=${r.catalogue.reads} catalogue_rereads=${r.catalogue.rereads}` +
+        ` catalogue_loads=${r.catalogue.loads}`,
     )
   }
 }

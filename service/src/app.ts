@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { api } from './api'
 import { publicDir, type Config } from './config'
+import { createCatalogue } from './catalogue/catalogue'
 import type { ServiceContext } from './context'
 import type { Db } from './db/database'
 import { prepareDatabase } from './db/prepare'
@@ -68,6 +69,7 @@ async function assemble(db: Db, config: Config): Promise<FastifyInstance> {
 
   const ctx: ServiceContext = {
     db,
+    catalogue: createCatalogue(db.kysely),
     config,
     auth: createAuthRepository(db),
     throttle: createLoginThrottle(db, {

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { cellOf } from '../src/db/map-cells'
-import { reachForDensity } from '../src/features/experiences/cells'
-import { distancePage, type DistanceSource } from '../src/features/experiences/distance-order'
-import { distanceKm, type BoundingBox, type Position } from '../src/features/experiences/geo'
+import { cellOf } from '../src/catalogue/map-cells'
+import { reachForDensity } from '../src/features/experiences/distance/cells'
+import {
+  distancePage,
+  type DistanceSource,
+} from '../src/features/experiences/distance/distance-order'
+import { distanceKm, type BoundingBox, type Position } from '../src/catalogue/geo'
 import { createRandom } from '../src/random'
 
 // A page by distance found among the cells of the map must be the page of the whole list,

@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { refreshAggregates } from '../src/db/activity-writes'
 import { insertProduct, renamePlace } from '../src/db/catalog-writes'
 import type { Query } from '../src/db/database'
-import { cellOf } from '../src/db/map-cells'
-import { distanceKm, type Position } from '../src/features/experiences/geo'
+import { distanceKm, type Position } from '../src/catalogue/geo'
 import { createRandom } from '../src/random'
 import { listPage } from './helpers/lists'
 import { startTestService, type TestService } from './helpers/service'
@@ -230,24 +229,17 @@ describe("the places' stored counts", () => {
         FROM places l ORDER BY l.idlugar`,
     ),
     stored: await service.sql.all(
-      `SELECT idsubcat, idlugar, latitude, longitude, experience_count AS n
+      `SELECT idsubcat, idlugar, experience_count AS n
         FROM place_subcategory_counts ORDER BY idsubcat, idlugar`,
     ),
-    cells: await service.sql.all(
-      `SELECT idsubcat, idlugar, cell FROM place_subcategory_counts ORDER BY idsubcat, idlugar`,
-    ),
-    cellCounts: await service.sql.all(
-      `SELECT idsubcat, cell, experience_count AS n FROM subcategory_cells ORDER BY idsubcat, cell`,
-    ),
     counted: await service.sql.all(
-      `SELECT e.idsubcat, e.idlugar, l.latitude, l.longitude, count(*) AS n
-        FROM products e JOIN places l ON l.idlugar = e.idlugar
+      `SELECT e.idsubcat, e.idlugar, count(*) AS n FROM products e
         WHERE e.kind = 'experience' AND e.idsubcat IS NOT NULL
-        GROUP BY e.idsubcat, e.idlugar, l.latitude, l.longitude ORDER BY e.idsubcat, e.idlugar`,
+        GROUP BY e.idsubcat, e.idlugar ORDER BY e.idsubcat, e.idlugar`,
     ),
   })
 
-  it('are kept by the writes that add experiences, by place and by cell, and the same when worked out anew', async () => {
+  it('are kept by the writes that add experiences, by place and by subcategory, and the same when worked out anew', async () => {
     const kept = await recount()
     const numbers = (rows: unknown[]) => rows.map((row) => Object.values(row as object).map(Number))
     expect(numbers(kept.stored)).toEqual(numbers(kept.counted))
@@ -256,27 +248,10 @@ describe("the places' stored counts", () => {
         (row) => Number((row as { n: number }).n) !== Number((row as { actual: number }).actual),
       ),
     ).toEqual([])
-    const byCell = new Map<string, number>()
-    for (const row of kept.stored as {
-      idsubcat: number
-      latitude: number
-      longitude: number
-      n: number
-    }[]) {
-      const key = `${row.idsubcat} ${cellOf(row.latitude, row.longitude)}`
-      byCell.set(key, (byCell.get(key) ?? 0) + Number(row.n))
-    }
-    const cellCounts = (kept.cellCounts as { idsubcat: number; cell: number; n: number }[]).map(
-      (row) => [`${row.idsubcat} ${row.cell}`, Number(row.n)],
-    )
-    expect(new Map(cellCounts as [string, number][])).toEqual(byCell)
     await service.db.write(refreshAggregates)
     const refreshed = await recount()
     expect(numbers(refreshed.stored)).toEqual(numbers(kept.stored))
     expect(numbers(refreshed.places)).toEqual(numbers(kept.places))
-    // The SQL that works the cells out anew agrees with the writes' own arithmetic.
-    expect(numbers(refreshed.cells)).toEqual(numbers(kept.cells))
-    expect(numbers(refreshed.cellCounts)).toEqual(numbers(kept.cellCounts))
   })
 })
 

@@ -62,16 +62,10 @@ const cases: { name: string; path: string; code: string; broken: string | null }
     broken: HOOKS,
   },
   {
-    name: "the exempt feed repository taking experiences' other files",
+    name: "the feed repository taking the experiences' queries",
     path: 'features/feed/repository.ts',
-    code: "import { listOrder } from '../experiences/order'",
-    broken: 'features/feed/ takes only the kept places and their version',
-  },
-  {
-    name: 'the exempt profile repository importing another feature than experiences',
-    path: 'features/profile/repository.ts',
-    code: "import { createSavedRepository } from '../saved/repository'",
-    broken: "features/profile/ imports no other feature's files",
+    code: "import { experienceRecordsQuery } from '../experiences/queries'",
+    broken: "features/feed/ imports no other feature's files",
   },
   {
     name: 'a feature importing its own files and the shared modules',
@@ -87,11 +81,11 @@ const cases: { name: string; path: string; code: string; broken: string | null }
     broken: null,
   },
   {
-    name: 'the exempt feed repository taking the kept places and the places version',
+    name: 'a feature taking its places from the catalogue',
     path: 'features/feed/repository.ts',
     code: [
-      "import { keptPlacesOf } from '../experiences/nearby-places'",
-      "import { placesVersionSql, type Versioned } from '../experiences/queries'",
+      "import type { Catalogue } from '../../catalogue/catalogue'",
+      "import { catalogueVersionSql, type Versioned } from '../../catalogue/queries'",
     ].join('\n'),
     broken: null,
   },

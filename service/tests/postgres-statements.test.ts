@@ -1,6 +1,5 @@
-import { sql, type RawBuilder } from 'kysely'
+import { sql } from 'kysely'
 import type { Query } from '../src/db/database'
-import { onePlan } from '../src/db/dialect'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { prepareDatabase } from '../src/db/prepare'
 import { onPostgres } from './helpers/database'
@@ -48,23 +47,23 @@ describe.skipIf(!onPostgres)('prepared statements on PostgreSQL', () => {
     expect(counts.like).toBe(0)
   })
 
-  it('keeps one plan only for the statements marked so; patterns and transactions are planned for their values', async () => {
-    const q = service.db.kysely
-    const modeOf = async (query: RawBuilder<{ mode: string }>, runner: Query = q) =>
-      (await query.execute(runner)).rows[0]?.mode
-    const mode = sql`current_setting('plan_cache_mode') AS mode`
-    const marked = onePlan(sql<{ mode: string }>`SELECT ${mode} WHERE ${1}::integer = 1`)
-    const unmarked = sql<{ mode: string }>`SELECT ${mode} WHERE ${1}::integer = 1`
-    const pattern = onePlan(sql<{ mode: string }>`SELECT ${mode} WHERE 'a' LIKE ${'%a%'}`)
-    // Several at once, so that more than one connection of each kind answers.
+  it("keeps one plan a statement only through db.fixedPlans, from its connections' first query; everything else and transactions plan for their values", async () => {
+    const { kysely, fixedPlans } = service.db
+    const modeOf = async (runner: Query) =>
+      (
+        await sql<{
+          mode: string
+        }>`SELECT current_setting('plan_cache_mode') AS mode WHERE ${1}::integer = 1`.execute(
+          runner,
+        )
+      ).rows[0]?.mode
+    // Several at once, so that more than one connection of each kind answers, new ones too.
     const answers = await Promise.all(
-      Array.from({ length: 8 }, () =>
-        Promise.all([modeOf(marked), modeOf(unmarked), modeOf(pattern)]),
-      ),
+      Array.from({ length: 8 }, () => Promise.all([modeOf(fixedPlans), modeOf(kysely)])),
     )
     expect(new Set(answers.map(([a]) => a))).toEqual(new Set(['force_generic_plan']))
-    expect(new Set(answers.flatMap(([, b, c]) => [b, c]))).toEqual(new Set(['auto']))
-    const inTransaction = await q.transaction().execute((trx) => modeOf(marked, trx))
+    expect(new Set(answers.map(([, b]) => b))).toEqual(new Set(['auto']))
+    const inTransaction = await service.db.write((trx) => modeOf(trx))
     expect(inTransaction).toBe('auto')
   })
 
@@ -72,13 +71,13 @@ describe.skipIf(!onPostgres)('prepared statements on PostgreSQL', () => {
     const db = await prepareDatabase({ ...service.config, databasePoolSize: 2 })
     try {
       // Each query holds its connection a moment, so that twenty at once would need twenty.
-      const busy = (mark: (query: RawBuilder<{ pid: number }>) => RawBuilder<{ pid: number }>) =>
-        mark(sql<{ pid: number }>`SELECT pg_backend_pid() AS pid, pg_sleep(${0.05}::float8)`)
-          .execute(db.kysely)
+      const busy = (runner: Query) =>
+        sql<{ pid: number }>`SELECT pg_backend_pid() AS pid, pg_sleep(${0.05}::float8)`
+          .execute(runner)
           .then((result) => result.rows[0]?.pid)
       const pids = await Promise.all([
-        ...Array.from({ length: 10 }, () => busy(onePlan)),
-        ...Array.from({ length: 10 }, () => busy((query) => query)),
+        ...Array.from({ length: 10 }, () => busy(db.fixedPlans)),
+        ...Array.from({ length: 10 }, () => busy(db.kysely)),
       ])
       expect(new Set(pids).size).toBe(4)
     } finally {

@@ -3,7 +3,8 @@ import { startServiceProcess, type ServiceProcess } from './helpers/process'
 import { startTestService, type TestService } from './helpers/service'
 
 // Two service processes on one database, as `WORKERS` or two machines run it: what one writes,
-// the other answers with, and the sign-in throttle counts the attempts made through both.
+// the other answers with, a write made in plain SQL is seen by both, and the sign-in throttle
+// counts the attempts made through both.
 
 let service: TestService
 let one: ServiceProcess
@@ -57,6 +58,31 @@ describe('two service processes on one database', () => {
     expect(saved.status).toBe(200)
     const after = (await grid()).find((row) => row.idproducto === chosen.idproducto)
     expect(after?.likes_count).toBe(chosen.likes_count + 1)
+  })
+
+  it('both show a place renamed in plain SQL on their next request', async () => {
+    const token = await service.tokenFor('demo2')
+    const place = await service.sql.one<{ idlugar: number; idcategoria: number; idsubcat: number }>(
+      `SELECT e.idlugar, s.idcategoria, s.idsubcat FROM products e
+        JOIN subcategories s ON s.idsubcat = e.idsubcat
+        WHERE e.kind = 'experience' ORDER BY e.idproducto LIMIT 1`,
+    )
+    const body = { categoria: place?.idcategoria, subcategoria: place?.idsubcat, filtro: 1 }
+    type Listed = { lugar: { idlugar: number; nombre: string } }
+    const namesIn = async (base: string) =>
+      ((await call(base, '/api/grid/experiencias', token, body)).body.data as Listed[])
+        .filter((row) => row.lugar.idlugar === place?.idlugar)
+        .map((row) => row.lugar.nombre)
+    // Both processes hold the catalogue as it was.
+    expect((await namesIn(one.base)).length).toBeGreaterThan(0)
+    expect((await namesIn(other.base)).length).toBeGreaterThan(0)
+    await service.sql.run(
+      "UPDATE places SET nombre = 'Renombrado a mano' WHERE idlugar = ?",
+      place?.idlugar,
+    )
+    for (const base of [one.base, other.base, one.base, other.base]) {
+      expect(new Set(await namesIn(base))).toEqual(new Set(['Renombrado a mano']))
+    }
   })
 
   it('count the failed sign-ins made through both in one throttle', async () => {

@@ -1,11 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CompiledQuery } from 'kysely'
-import {
-  expertsQuery,
-  openEntries,
-  savedEntriesQuery,
-  savedPlacesQuery,
-} from '../src/features/profile/repository'
+import { expertsQuery, openEntries, savedEntriesQuery } from '../src/features/profile/repository'
 import { onPostgres } from './helpers/database'
 import { startTestService, type TestService } from './helpers/service'
 
@@ -39,12 +34,7 @@ describe.skipIf(onPostgres)('the profile lists’ query plans', () => {
       index: 'saved_open_by_user',
     },
     {
-      name: 'the saved list, the entries from the index alone with their places',
-      query: () => savedPlacesQuery(1).compile(service.db.kysely),
-      index: 'COVERING INDEX saved_open_by_user',
-    },
-    {
-      name: 'the saved list, the entries from the index alone with the places version',
+      name: 'the saved list, the entries from the index alone with the catalogue version',
       query: () => savedEntriesQuery(1).compile(service.db.kysely),
       index: 'COVERING INDEX saved_open_by_user',
     },

@@ -1,31 +1,30 @@
 import type { RawBuilder } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { boundingBox } from '../src/features/experiences/geo'
+import { catalogueVersionQuery } from '../src/catalogue/queries'
+import {
+  experiencesAtPlacesQuery,
+  recordsAtPlacesQuery,
+} from '../src/features/experiences/distance/queries'
 import { DIRECTIONS, ORDER_FIELDS } from '../src/features/experiences/order'
 import {
-  listingsQuery,
-  countsAtPlacesQuery,
-  experiencesAtPlacesQuery,
   experienceRecordsQuery,
-  placesVersionQuery,
-  cellCountsQuery,
-  placesInCellsQuery,
   mostSavedQuery,
   gridPageQuery,
-  gridTotalQuery,
-  placesQuery,
-  recordsAtPlacesQuery,
-  searchCountQuery,
-  searchPageQuery,
-  searchSampleQuery,
   type ListFilter,
   type ListScope,
 } from '../src/features/experiences/queries'
+import {
+  countsAtPlacesQuery,
+  searchCountQuery,
+  searchPageQuery,
+  searchSampleQuery,
+} from '../src/features/experiences/search/queries'
 import { onPostgres } from './helpers/database'
 import { startTestService, type TestService } from './helpers/service'
 
 // SQLite's query plans of every list. (PostgreSQL plans by its statistics, which a small test
-// database does not have: its plans are looked at in the bench.)
+// database does not have: its plans are looked at in the bench.) The places and their counts
+// come from the catalogue's snapshot, read once a version, not once a request.
 
 let service: TestService
 
@@ -34,7 +33,6 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 
-const position = { latitude: 13.69, longitude: -89.2 }
 const window = { limit: 10, offset: 0 }
 const FILTERS: Record<string, { scope: ListScope; filter: ListFilter }> = {
   grid: { scope: 'grid', filter: { categoria: 1, subcategoria: 2 } },
@@ -75,16 +73,9 @@ const STORED_ORDERS = ORDER_FIELDS.filter((field) => field !== 'distance')
 const indexOf = (field: string, direction: string) =>
   new RegExp(`INDEX products_by_${field}${direction === 'DESC' ? '_desc' : ''} `)
 
-const box = boundingBox(position, 10)
-
 describe.skipIf(onPostgres)('the list queries search indexes', () => {
   const grid = FILTERS.grid as { scope: ListScope; filter: ListFilter }
   const cases = [
-    {
-      name: 'grid count, kept on the subcategory',
-      query: gridTotalQuery(grid.filter),
-      index: /INTEGER PRIMARY KEY/,
-    },
     ...STORED_ORDERS.flatMap((field) =>
       DIRECTIONS.map((direction) => ({
         name: `grid page by ${field} ${direction}`,
@@ -93,38 +84,13 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       })),
     ),
     {
-      name: 'by distance: the places in a box',
-      query: placesQuery(box),
-      index: /places_by_position/,
-    },
-    {
-      name: 'grid by distance, deep or farthest first: the counts by cell',
-      query: cellCountsQuery(grid.filter),
-      index: /SEARCH c USING PRIMARY KEY \(idsubcat=\?\)/,
-    },
-    {
-      name: 'grid by distance, deep or farthest first: the places of some cells',
-      query: placesInCellsQuery(grid.filter, [1, 2], 'sqlite'),
-      index: /INDEX place_subcategory_counts_by_cell \(idsubcat=\? AND cell=\?\)/,
-    },
-    {
-      name: 'search by distance of common words: the counts by cell of the category',
-      query: cellCountsQuery({ categoria: grid.filter.categoria }),
-      index: /SEARCH c USING PRIMARY KEY \(idsubcat=\?\)/,
-    },
-    {
-      name: 'search by distance of common words: the places of some cells of the category',
-      query: placesInCellsQuery({ categoria: grid.filter.categoria }, [1, 2], 'sqlite'),
-      index: /INDEX place_subcategory_counts_by_cell \(idsubcat=\? AND cell=\?\)/,
-    },
-    {
       name: "grid by distance: the page's places' experiences",
       query: experiencesAtPlacesQuery('grid', grid.filter, [1, 2], 'sqlite'),
       index: /INDEX products_listing/,
     },
     {
-      name: "nearby: the places version, read before the process's places are used",
-      query: placesVersionQuery(),
+      name: 'the catalogue version, read when a page read no row',
+      query: catalogueVersionQuery(),
       index: /SEARCH c USING INTEGER PRIMARY KEY \(rowid=\?\)/,
     },
     {
@@ -138,19 +104,14 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
       index: /INDEX products_by_place/,
     },
     {
-      name: 'nearby: records by id, without their places',
+      name: 'records by id, without their places',
       query: experienceRecordsQuery([1, 2, 3], 'sqlite'),
       index: /INTEGER PRIMARY KEY/,
     },
     { name: 'most saved', query: mostSavedQuery(10), index: /INDEX products_most_saved/ },
     {
-      name: 'records by id',
-      query: listingsQuery([1, 2, 3], 'sqlite'),
-      index: /INTEGER PRIMARY KEY/,
-    },
-    {
       name: 'the newest ratings of the records of a page',
-      query: listingsQuery([1, 2, 3], 'sqlite'),
+      query: experienceRecordsQuery([1, 2, 3], 'sqlite'),
       index: /SEARCH r USING INDEX ratings_by_product \(idproducto=\?\)/,
     },
   ]

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertProduct, renamePlace, updateProductText } from '../src/db/catalog-writes'
 import { foldText, markupToText, searchWords } from '../src/db/text-fold'
 import { DIRECTIONS, ORDER_FIELDS, type OrderField } from '../src/features/experiences/order'
-import { searchPageQuery, subcategoriesQuery } from '../src/features/experiences/queries'
+import { searchPageQuery } from '../src/features/experiences/search/queries'
 import {
   startsOnFirstPage,
   type SearchPartRow,
   type SearchStart,
-} from '../src/features/experiences/search-starts'
+} from '../src/features/experiences/search/starts'
 import {
   addDiscoveryFixture,
   addSubcategory,
@@ -231,8 +231,12 @@ describe('the search finds the same page with and without its text index', () =>
         const field = c.field as Exclude<OrderField, 'distance'>
         const window = { limit: 11, offset }
         const subcategories = (
-          await subcategoriesQuery(FIXTURE_CATEGORY).execute(service.db.kysely)
-        ).rows.map((row) => row.idsubcat)
+          await service.db.kysely
+            .selectFrom('subcategories')
+            .select('idsubcat')
+            .where('idcategoria', '=', FIXTURE_CATEGORY)
+            .execute()
+        ).map((row) => row.idsubcat)
         const page = searchPageQuery(
           field,
           c.direction,

@@ -1,6 +1,6 @@
-// The map is cut in squares of a tenth of a degree a side ("cells"). A subcategory's experiences
-// are counted by cell (`subcategory_cells`), so that a page by distance far into a list reads
-// only the places of the few cells it can fall in.
+// The map is cut in squares of a tenth of a degree a side ("cells"). A list's experiences are
+// counted by cell, so that a page by distance far into a list reads only the places of the few
+// cells it can fall in.
 
 const CELLS_PER_DEGREE = 10
 /** The side of a cell, in degrees. */
@@ -9,21 +9,11 @@ const ROWS_FROM = -90 * CELLS_PER_DEGREE
 const COLUMNS_FROM = -180 * CELLS_PER_DEGREE
 const COLUMNS = 360 * CELLS_PER_DEGREE + 1
 
-/**
- * The cell of a position, as one number. The SQL that rebuilds the counts works it out with the
- * same arithmetic (`cellSql`), so that both always agree.
- */
+/** The cell of a position, as one number. */
 export function cellOf(latitude: number, longitude: number): number {
   const row = Math.floor(latitude * CELLS_PER_DEGREE) - ROWS_FROM
   const column = Math.floor(longitude * CELLS_PER_DEGREE) - COLUMNS_FROM
   return row * COLUMNS + column
-}
-
-/** `cellOf` in SQL, over the columns `latitude` and `longitude` of the table `table`. */
-export function cellSql(table: string): string {
-  const [latitude, longitude] = [`${table}.latitude`, `${table}.longitude`]
-  return `((CAST(floor(${latitude} * ${CELLS_PER_DEGREE}) AS INTEGER) - (${ROWS_FROM})) * ${COLUMNS}
-    + CAST(floor(${longitude} * ${CELLS_PER_DEGREE}) AS INTEGER) - (${COLUMNS_FROM}))`
 }
 
 /** The south-west corner of a cell, in degrees. */

@@ -1,7 +1,5 @@
 import { sql, type Insertable } from 'kysely'
 import type { Query } from './database'
-import { stepPlacesVersion } from './catalog-writes'
-import { cellSql } from './map-cells'
 import type { RatingsTable, SavedTable } from './tables'
 
 // What users do, written with the stored aggregates it changes (an experience's ratings and how
@@ -85,20 +83,12 @@ export async function refreshAggregates(q: Query): Promise<void> {
     place_puntos = (SELECT l.puntos FROM places l WHERE l.idlugar = products.idlugar)`.execute(q)
   await sql`UPDATE products SET rating_avg = ${average}`.execute(q)
   await sql`UPDATE subcategories SET experience_count = (SELECT count(*) FROM products e
-    WHERE e.idsubcat = subcategories.idsubcat AND e.kind = 'experience'),
-    cells_version = cells_version + 1`.execute(q)
+    WHERE e.idsubcat = subcategories.idsubcat AND e.kind = 'experience')`.execute(q)
   await sql`UPDATE places SET experience_count = (SELECT count(*) FROM products e
     WHERE e.idlugar = places.idlugar AND e.kind = 'experience')`.execute(q)
-  await stepPlacesVersion(q)
   await q.deleteFrom('place_subcategory_counts').execute()
-  await sql`INSERT INTO place_subcategory_counts
-      (idsubcat, idlugar, latitude, longitude, cell, experience_count)
-    SELECT e.idsubcat, e.idlugar, l.latitude, l.longitude, ${sql.raw(cellSql('l'))}, count(*)
-    FROM products e JOIN places l ON l.idlugar = e.idlugar
+  await sql`INSERT INTO place_subcategory_counts (idsubcat, idlugar, experience_count)
+    SELECT e.idsubcat, e.idlugar, count(*) FROM products e
     WHERE e.kind = 'experience' AND e.idsubcat IS NOT NULL
-    GROUP BY e.idsubcat, e.idlugar, l.latitude, l.longitude`.execute(q)
-  await q.deleteFrom('subcategory_cells').execute()
-  await sql`INSERT INTO subcategory_cells (idsubcat, cell, experience_count)
-    SELECT idsubcat, cell, sum(experience_count) FROM place_subcategory_counts
-    GROUP BY idsubcat, cell`.execute(q)
+    GROUP BY e.idsubcat, e.idlugar`.execute(q)
 }

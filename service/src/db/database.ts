@@ -9,8 +9,7 @@ import {
 } from 'kysely'
 import pg from 'pg'
 import { openSqliteFile, type SqliteHandle } from './connection'
-import { routingPool } from './pg-pools'
-import { rowMaker } from './row-maker'
+import { postgresPools } from './pg-pools'
 import type { Tables } from './tables'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -25,6 +24,12 @@ export type Query = Kysely<Tables>
 export interface Db {
   readonly engine: Engine
   readonly kysely: Kysely<Tables>
+  /**
+   * For the reads whose plan never changes with their values (a page along its order's index,
+   * records by id): on PostgreSQL, connections that keep one plan for each prepared statement;
+   * on SQLite, `kysely` itself.
+   */
+  readonly fixedPlans: Kysely<Tables>
   /** SQLite's own handle, for the migrations' plain SQL files; null on PostgreSQL. */
   readonly sqlite: SqliteHandle | null
   /**
@@ -43,23 +48,6 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 // Statements are prepared once per text: the dialect otherwise prepares every query anew.
 const STATEMENT_CACHE = 1000
 
-type Statement = ReturnType<SqliteHandle['prepare']>
-
-/** A reading statement that hands its rows over as arrays, made into objects by `rowMaker`. */
-function readingStatement(statement: Statement): SqliteStatement {
-  const names = statement.columns().map((column) => column.name)
-  statement.raw(true)
-  const toObject = rowMaker(names)
-  return {
-    reader: true,
-    all: (parameters) => (statement.all(parameters) as unknown[][]).map(toObject),
-    run: (parameters) => statement.run(parameters),
-    *iterate(parameters) {
-      for (const values of statement.iterate(parameters)) yield toObject(values as unknown[])
-    },
-  }
-}
-
 function cachingHandle(handle: SqliteHandle) {
   const statements = new Map<string, SqliteStatement>()
   return {
@@ -71,8 +59,7 @@ function cachingHandle(handle: SqliteHandle) {
       let statement = statements.get(text)
       if (!statement) {
         if (statements.size >= STATEMENT_CACHE) statements.clear()
-        const prepared = handle.prepare(text)
-        statement = prepared.reader ? readingStatement(prepared) : prepared
+        statement = handle.prepare(text)
         statements.set(text, statement)
       }
       return statement
@@ -83,7 +70,7 @@ function cachingHandle(handle: SqliteHandle) {
 /**
  * Each value is bound as `+?`, the same value: SQLite compiles a statement anew whenever a
  * parameter it planned by (an indexed column's value, a LIKE pattern) is bound again, which
- * costs more than many a query itself (a grid's records at its places: 500 µs, against 200).
+ * costs more than many a query itself.
  * `+?` is planned as any value, as PostgreSQL plans a prepared statement; a literal in the text
  * is still planned for by its value.
  */
@@ -107,6 +94,7 @@ export function openSqlite(file: string): Db {
   return {
     engine: 'sqlite',
     kysely,
+    fixedPlans: kysely,
     sqlite: handle,
     // One connection, handed out one task at a time: the transaction holds it throughout.
     write: (work) =>
@@ -145,13 +133,17 @@ const pgTypes = {
 }
 
 export function openPostgres(url: string, poolSize: number): Db {
-  const pool = routingPool({ connectionString: url, types: pgTypes }, poolSize)
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  const pools = postgresPools({ connectionString: url, types: pgTypes }, poolSize)
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: pools.planning }) })
+  const fixedPlans = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: pools.keeping }) })
   return {
     engine: 'postgres',
     kysely,
+    fixedPlans,
     sqlite: null,
     write: (work) => kysely.transaction().execute((trx: Transaction<Tables>) => work(trx)),
-    close: () => kysely.destroy(),
+    close: async () => {
+      await Promise.all([kysely.destroy(), fixedPlans.destroy()])
+    },
   }
 }

@@ -1,6 +1,5 @@
 import { sql, type Expression, type RawBuilder } from 'kysely'
 import type { Db, Engine, Query } from './database'
-import { ONE_PLAN_MARK } from './pg-prepared'
 
 // The few pieces of SQL that the two engines spell differently, or that need care to mean the
 // same on both.
@@ -82,7 +81,7 @@ export function holdsAll(
 /**
  * That `column` is one of `ids`. On PostgreSQL the list is one array parameter (`= ANY`), so
  * that one text serves lists of every length: it is prepared once on each connection, and one
- * marked `onePlan` keeps one plan for them all. On SQLite, one parameter for each id.
+ * run through `db.fixedPlans` keeps one plan for them all. On SQLite, one parameter for each id.
  */
 export function isOneOf(
   engine: Engine,
@@ -116,13 +115,4 @@ export function jsonRowsSql(
 export function readJsonRows(value: unknown): unknown[][] {
   if (value === null || value === undefined) return []
   return (typeof value === 'string' ? JSON.parse(value) : value) as unknown[][]
-}
-
-/**
- * A statement whose best plan is the same whatever its values (read along one index, looked up
- * by key): PostgreSQL plans it once per connection instead of on every run. Only for statements
- * measured so: a plan made once for a LIMIT it cannot see can read a whole table.
- */
-export function onePlan<T>(query: RawBuilder<T>): RawBuilder<T> {
-  return sql<T>`${sql.raw(ONE_PLAN_MARK)} ${query}`
 }

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto'
 import type pg from 'pg'
-import { rowMaker } from './row-maker'
 
 // PostgreSQL parses and plans a query sent with a name once per connection, and then only
 // binds and runs it: about half the time of a short query. Statements with parameters are
@@ -28,17 +27,6 @@ function nameOf(text: string): string {
   return name
 }
 
-/**
- * Marks a statement whose plan does not change with its values (`onePlan` in dialect.ts): on
- * PostgreSQL it is prepared and runs with one plan kept for it (see pg-pools.ts).
- */
-export const ONE_PLAN_MARK = '/* one plan */'
-
-/** Whether a query is one whose plan is kept, and so sent as a prepared statement. */
-export function keepsOnePlan(text: unknown, values: unknown): text is string {
-  return isPreparedStatement(text, values) && text.startsWith(ONE_PLAN_MARK)
-}
-
 /** Whether a query is sent as a named, prepared statement. */
 function isPreparedStatement(text: unknown, values: unknown): text is string {
   return (
@@ -50,17 +38,8 @@ function isPreparedStatement(text: unknown, values: unknown): text is string {
   )
 }
 
-function withObjectRows(result: pg.QueryResult): pg.QueryResult {
-  if (result.fields.length > 0) {
-    const make = rowMaker(result.fields.map((field) => field.name))
-    result.rows = (result.rows as unknown[][]).map(make)
-  }
-  return result
-}
-
 /**
- * Makes `client` send its short parameterised queries as named, prepared statements, and take
- * the rows of every parameterised query as arrays, made into objects by `rowMaker`.
+ * Makes `client` send its short parameterised queries as named, prepared statements.
  */
 export function preparePostgresStatements(client: pg.PoolClient): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown
@@ -71,9 +50,7 @@ export function preparePostgresStatements(client: pg.PoolClient): void {
       return query(...args)
     }
     const name = isPreparedStatement(text, values) ? nameOf(text) : undefined
-    return (query({ name, text, values, rowMode: 'array' }) as Promise<pg.QueryResult>).then(
-      withObjectRows,
-    )
+    return query({ name, text, values })
   }
   client.query = prepared as typeof client.query
 }

@@ -1,11 +1,12 @@
 // Users' records for the lists of people and activity (the follows lists, the feed).
 import { sql } from 'kysely'
 import type { Engine, Query } from '../db/database'
-import { isOneOf, onePlan } from '../db/dialect'
+import { isOneOf } from '../db/dialect'
 import { toUserRecord, USER_COLUMNS, type UserRecord, type UserRow } from '../records'
 
 /**
- * The records of several users at once, by id. With `viewerId`, each record carries whether
+ * The records of several users at once, by id (looked up by key: one plan serves every list of
+ * ids, so `q` may be `db.fixedPlans`). With `viewerId`, each record carries whether
  * that viewer follows the user (`follow_count`), as the follows lists show it.
  */
 export async function userRecordsByIds(
@@ -18,10 +19,9 @@ export async function userRecordsByIds(
   const found = new Map<number, UserRecord>()
   if (unique.length === 0) return found
   const followed = viewerId === undefined ? sql`` : sql`, ${viewerFollows(viewerId)}`
-  // Looked up by key: one plan serves every list of ids.
-  const { rows } = await onePlan(sql<UserRow>`SELECT ${sql.raw(USER_COLUMNS)} ${followed}
+  const { rows } = await sql<UserRow>`SELECT ${sql.raw(USER_COLUMNS)} ${followed}
     FROM users u JOIN persons p ON p.idpersona = u.idpersona
-    WHERE ${isOneOf(engine, 'u.id', unique)}`).execute(q)
+    WHERE ${isOneOf(engine, 'u.id', unique)}`.execute(q)
   for (const row of rows) {
     found.set(row.id, toUserRecord(row, viewerId === undefined ? 'listed' : 'other'))
   }

@@ -4,9 +4,9 @@ import type { ExperienceRecord, PageEnvelope } from '../records'
 import { ExperienceRecord as ExperienceSchema, PlaceRecord } from './records'
 
 // A page's records repeat their places: a nearby page is 50 records at a handful of places,
-// 58 KB of which the places are most. The places a process keeps are the same frozen objects
-// from one list to the next until the catalogue changes, so each is written once and its JSON
-// set into every record that carries it (a nearby page 158 → 68 µs). The record and the place
+// most of whose bytes are the places. The catalogue's places are the same frozen objects from
+// one list to the next until the catalogue changes, so each is written once and its JSON set
+// into every record that carries it. The record and the place
 // are written by the serializers of their own schemas, so the answer is the schema's, byte
 // for byte.
 

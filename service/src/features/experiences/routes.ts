@@ -5,7 +5,7 @@ import { searchWords } from '../../db/text-fold'
 import { HttpError, MESSAGES } from '../../errors'
 import { experiencePageSerializer } from '../../schemas/experience-page-json'
 import { ExperiencePage } from '../../schemas/records'
-import type { Position } from './geo'
+import type { Position } from '../../catalogue/geo'
 import { listOrder } from './order'
 import { createExperiencesRepository, type ListRequest } from './repository'
 import { GridBody, NearMeParams, SearchBody } from '../../schemas/lists'
@@ -33,7 +33,7 @@ function listRequest(body: GridBody | SearchBody, defaultCode: number): ListRequ
 export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
   return async (fastify) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-    const experiences = createExperiencesRepository(ctx.db, ctx.config.listPageSize)
+    const experiences = createExperiencesRepository(ctx.db, ctx.catalogue, ctx.config.listPageSize)
 
     app.post(
       '/grid/experiencias',

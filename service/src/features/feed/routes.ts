@@ -10,7 +10,7 @@ import { FeedEntry } from '../../schemas/social'
 export function feedRoutes(ctx: ServiceContext): FastifyPluginAsync {
   return async (fastify) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-    const feed = createFeedRepository(ctx.db)
+    const feed = createFeedRepository(ctx.db, ctx.catalogue)
     app.get(
       '/feed',
       { schema: { querystring: pageQuery, response: { 200: pageOf(FeedEntry) } } },

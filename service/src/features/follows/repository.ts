@@ -99,7 +99,7 @@ export function createFollowsRepository(db: Db) {
       const q = db.kysely
       const [{ rows: all }, owners] = await Promise.all([
         followsQuery(userId, type, page, viewerId).execute(q),
-        userRecordsByIds(q, db.engine, [userId], viewerId),
+        userRecordsByIds(db.fixedPlans, db.engine, [userId], viewerId),
       ])
       const owner = owners.get(userId)
       if (!owner) return undefined
@@ -119,7 +119,10 @@ export function createFollowsRepository(db: Db) {
       const { rows: all } = await searchQuery(words, page).execute(q)
       const { rows, last_page } = lookAheadPage(all, page, SEARCH_PAGE_SIZE)
       const ids = rows.map((r) => r.id)
-      return { data: inOrder(ids, await userRecordsByIds(q, db.engine, ids)), last_page }
+      return {
+        data: inOrder(ids, await userRecordsByIds(db.fixedPlans, db.engine, ids)),
+        last_page,
+      }
     },
   }
 }

@@ -1,25 +1,22 @@
 import { sql } from 'kysely'
+import type { Catalogue } from '../../catalogue/catalogue'
+import { catalogueVersionSql, type Versioned } from '../../catalogue/queries'
 import type { Db, Engine, Query } from '../../db/database'
 import { isOneOf, lockUser } from '../../db/dialect'
 import { HttpError } from '../../errors'
 import {
   EXPERIENCE_COLUMNS,
-  PLACE_COLUMNS,
   toExperienceRecord,
-  toPlaceRecord,
   toSavedEntry,
   toUserRecord,
   USER_COLUMNS,
   type ExperienceRow,
   type PlaceRecord,
-  type PlaceRow,
   type SavedPlace,
   type UserRow,
 } from '../../records'
 import { openSavedEntries } from '../../db/activity-reads'
 import type { SavedExperience } from './schemas'
-import { keptPlacesOf } from '../experiences/nearby-places'
-import { placesVersionSql, type Versioned } from '../experiences/queries'
 
 export const USER_NOT_FOUND = 'Usuario no encontrado.'
 export const PLACE_NOT_FOUND = 'Lugar no encontrado.'
@@ -59,17 +56,12 @@ export const expertsQuery = () => sql<UserRow>`SELECT ${sql.raw(USER_COLUMNS)}
   FROM users u JOIN persons p ON p.idpersona = u.idpersona
   ORDER BY u.puntos DESC, u.id LIMIT ${EXPERTS_SHOWN}`
 
-/** The user's open saved entries, newest first, each with the place of its experience. */
-export const savedPlacesQuery = (userId: number) => sql<PlaceRow & OpenEntryRow>`SELECT
-    s.idsaved, s.idproducto, ${sql.raw(PLACE_COLUMNS)}
-  FROM saved s JOIN products e ON e.idproducto = s.idproducto
-  JOIN places l ON l.idlugar = e.idlugar
-  WHERE s.user_id = ${userId} AND s.claimed_at IS NULL
-  ORDER BY s.idsaved DESC`
-
-/** As `savedPlacesQuery`, with the places version instead of the places' columns. */
+/**
+ * The user's open saved entries, newest first, each with its experience's place and the
+ * catalogue's version, whose snapshot gives the places.
+ */
 export const savedEntriesQuery = (userId: number) => sql<OpenEntryRow & Versioned>`SELECT
-    s.idsaved, s.idproducto, e.idlugar, ${placesVersionSql} AS version
+    s.idsaved, s.idproducto, e.idlugar, ${catalogueVersionSql} AS version
   FROM saved s JOIN products e ON e.idproducto = s.idproducto
   WHERE s.user_id = ${userId} AND s.claimed_at IS NULL
   ORDER BY s.idsaved DESC`
@@ -93,33 +85,20 @@ function savedPlacesOf<T extends OpenEntryRow>(
 }
 
 /** The profile's lists: saved places, a place's experiences, follows and the experts ranking. */
-export function createProfileRepository(db: Db) {
+export function createProfileRepository(db: Db, catalogue: Catalogue) {
   const q = db.kysely
-  const keptPlaces = keptPlacesOf(q, db.engine)
 
-  /**
-   * The saved list's places come from those the process keeps (see nearby-places.ts) while the
-   * places version read with the entries is theirs; otherwise, or for an entry at a place
-   * without experiences (which is not kept), the places are read with the entries.
-   */
-  const savedPlaces = async (userId: number): Promise<SavedPlace[]> => {
-    const kept = await keptPlaces.byId()
-    const { rows } = await savedEntriesQuery(userId).execute(q)
-    if (rows.length === 0) {
-      if (!(await userExists(q, userId))) throw new HttpError(404, USER_NOT_FOUND)
-      return []
-    }
-    if (
-      await keptPlaces.hold(
-        kept,
-        rows[0]!.version,
-        rows.map((row) => row.idlugar),
-      )
-    ) {
-      return savedPlacesOf(rows, (row) => kept.byId.get(row.idlugar)!.record)
-    }
-    return savedPlacesOf((await savedPlacesQuery(userId).execute(q)).rows, toPlaceRecord)
-  }
+  const savedPlaces = (userId: number): Promise<SavedPlace[]> =>
+    catalogue.read(async (reading) => {
+      const { rows } = await savedEntriesQuery(userId).execute(q)
+      if (rows.length === 0) {
+        if (!(await userExists(q, userId))) throw new HttpError(404, USER_NOT_FOUND)
+        return []
+      }
+      for (const row of rows) reading.saw(row.version)
+      const held = rows.filter((row) => reading.place(row.idlugar))
+      return savedPlacesOf(held, (row) => reading.place(row.idlugar)!.record)
+    })
 
   return {
     /**

@@ -22,7 +22,7 @@ import {
 export function profileRoutes(ctx: ServiceContext): FastifyPluginAsync {
   return async (fastify) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-    const profile = createProfileRepository(ctx.db)
+    const profile = createProfileRepository(ctx.db, ctx.catalogue)
 
     app.post(
       '/saved',

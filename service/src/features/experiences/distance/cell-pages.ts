@@ -1,6 +1,7 @@
 import { cellReach, planCells } from './cells'
-import type { DistanceRow, DistanceSource, PlaceCount, PlaceDistance } from './distance-order'
-import { distanceKm, type Position } from './geo'
+import type { PlaceCount } from '../../../catalogue/snapshot'
+import type { DistanceRow, DistanceSource, PlaceDistance } from './distance-order'
+import { distanceKm, type Position } from '../../../catalogue/geo'
 import { pageOf } from './place-page'
 
 /**

@@ -1,5 +1,6 @@
-import { CELL_DEGREES, cellCorner, cellOf } from '../../db/map-cells'
-import { distanceKm, type Position } from './geo'
+import { CELL_DEGREES, cellCorner, cellOf } from '../../../catalogue/map-cells'
+import { distanceKm, type Position } from '../../../catalogue/geo'
+import type { CellCount } from '../../../catalogue/snapshot'
 
 // Where a page by distance falls among the cells of the map that count a list's experiences.
 
@@ -40,12 +41,6 @@ export function cellReach(cell: number, position: Position): CellReach {
 const at = (position: Position, latitude: number, east: number) =>
   distanceKm({ latitude, longitude: position.longitude + east }, position)
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value))
-
-/** How many of a list's experiences a cell holds. */
-export interface CellCount {
-  cell: number
-  n: number
-}
 
 /**
  * Where a page falls among the cells. Each cell's experiences have keys (the distance, or minus

@@ -1,7 +1,7 @@
-import type { CellCount } from './cells'
 import { cellPage, farthestCountedPage } from './cell-pages'
-import { boundingBox, distanceKm, type BoundingBox, type Position } from './geo'
-import type { Direction } from './order'
+import { boundingBox, distanceKm, type BoundingBox, type Position } from '../../../catalogue/geo'
+import type { CellCount, PlaceCount } from '../../../catalogue/snapshot'
+import type { Direction } from '../order'
 import { pageOf } from './place-page'
 
 /** A place with its exact distance from the phone, and how many of a list's experiences it holds. */
@@ -17,7 +17,7 @@ export interface DistanceSource {
    * The places in the box (every place without one) that hold any of the list's experiences,
    * with their positions and how many they hold.
    */
-  places(box: BoundingBox | null): Promise<PlaceCount[]>
+  places(box: BoundingBox | null): Promise<readonly PlaceCount[]>
   /**
    * The ids of the list's experiences at these places, which hold `held` of them, of which the
    * page shows at most `shown`.
@@ -29,20 +29,18 @@ export interface DistanceSource {
   ): Promise<{ idproducto: number; idlugar: number }[]>
   /** For a list counted by cell: how many experiences each cell holds, and a cell's places. */
   cells?: {
-    counts(): Promise<CellCount[]>
-    places(cells: number[]): Promise<PlaceCount[]>
+    counts(): Promise<readonly CellCount[]>
+    places(cells: number[]): Promise<readonly PlaceCount[]>
   }
   /**
    * For a list whose experiences cannot be counted ahead (a search): at most how many each cell
    * holds, and a cell's places with how many each holds, counted when read.
    */
   countedCells?: {
-    bounds(): Promise<CellCount[]>
-    places(cells: number[]): Promise<PlaceCount[]>
+    bounds(): Promise<readonly CellCount[]>
+    places(cells: number[]): Promise<readonly PlaceCount[]>
   }
 }
-
-export type PlaceCount = { idlugar: number; latitude: number; longitude: number; n: number }
 
 export interface DistanceRow {
   idproducto: number

@@ -1,5 +1,5 @@
-import type { Direction, OrderField } from './order'
-import type { ListFilter } from './queries'
+import type { Direction, OrderField } from '../order'
+import type { ListFilter } from '../queries'
 
 /**
  * A row of a subcategory in a list's order (its sort key and id): the search reads the
@@ -12,12 +12,9 @@ export interface SearchStart {
 
 /**
  * Where each subcategory's experiences that hold a search's words start (by subcategory id; null
- * where none holds them), at the catalogue's places version they were seen at.
+ * where none holds them), as the catalogue's snapshot they were seen at keeps them.
  */
-export interface KeptStarts {
-  version: number
-  starts: ReadonlyMap<number, SearchStart | null>
-}
+export type KeptStarts = ReadonlyMap<number, SearchStart | null>
 
 /** A row of the search's page, from the part that read its subcategory (see queries.ts). */
 export interface SearchPartRow {
@@ -29,19 +26,16 @@ export interface SearchPartRow {
 }
 
 /**
- * Only orders whose keys change with the catalogue's writes alone (which step the places
- * version; a place's gems are copied to its experiences where they are written): ratings move
- * an experience in its order at any time.
+ * Only orders whose keys change with the catalogue's writes alone (which step its version; a
+ * place's gems are copied to its experiences where they are written): ratings move an
+ * experience in its order at any time.
  */
 const STEADY_FIELDS: readonly OrderField[] = ['name', 'price', 'gems']
 
 /**
- * The key each process keeps the starts of a search in `field` and `direction` by (for the
- * searches asked last); null: not kept. Common words in name order are otherwise tested on a
- * thousand rows of each subcategory before the first that holds them, on every page. A start
- * only says that no row before it holds the words, so an experience deleted since does not make
- * it wrong; what adds or changes an experience, or its place's name, steps the version, and the
- * starts are then seen anew.
+ * The key the catalogue's snapshot keeps the starts of a search in `field` and `direction` by;
+ * null: not kept. Common words in name order are otherwise tested on a thousand rows of each
+ * subcategory before the first that holds them, on every page.
  */
 export function startsKey(filter: ListFilter, field: OrderField, direction: Direction) {
   if (!STEADY_FIELDS.includes(field)) return null
