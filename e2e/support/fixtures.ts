@@ -70,6 +70,9 @@ export async function openSignedIn(page: Page, token: string): Promise<void> {
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
+      // A Vue transition holds its `-enter-active` or `-leave-active` class from the element's
+      // insertion to the transition's end, also in the frame before the browser starts it.
+      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
       document
         .getAnimations()
         .every(
