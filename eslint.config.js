@@ -149,44 +149,28 @@ export default tseslint.config(
       ],
     },
   },
-  // The service's lines: a feature imports no other feature's files, and db/ and hooks/, which
-  // every feature stands on, import no feature at all (only api.ts mounts them).
+  // The service's lines: a feature imports no other feature's files, and db/, hooks/ and the
+  // shared modules, which every feature stands on, import no feature at all (only api.ts mounts
+  // them).
   ...FEATURES.map((feature) => ({
     files: [`service/src/features/${feature}/**/*.ts`],
     rules: { 'no-restricted-imports': ['error', { patterns: [otherFeaturesOf(feature)] }] },
   })),
-  {
-    files: ['service/src/db/**/*.ts'],
+  ...Object.entries({
+    db: 'db/ is the query layer under every feature and imports none of them: move what it needs out of features/.',
+    hooks:
+      "hooks/ run before every feature's handlers and import no feature: the bearer check reads its sessions from src/sessions/.",
+    catalogue:
+      'catalogue/ is shared by the lists of several features and imports none of them: move what it needs out of features/.',
+    sessions:
+      'sessions/ is shared by sign-in, the bearer check and the CLI and imports no feature.',
+    people: 'people/ is shared by the features that list users and imports no feature.',
+    schemas: 'schemas/ is shared by every feature and imports none of them.',
+    records: 'records/ is shared by every feature and imports none of them.',
+  }).map(([folder, message]) => ({
+    files: [`service/src/${folder}/**/*.ts`],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: ANY_FEATURE,
-              message:
-                'db/ is the query layer under every feature and imports none of them: move what it needs out of features/.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [{ regex: ANY_FEATURE, message }] }],
     },
-  },
-  {
-    files: ['service/src/hooks/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: ANY_FEATURE,
-              message:
-                "hooks/ run before every feature's handlers and import no feature: the bearer check reads its sessions from src/sessions/.",
-            },
-          ],
-        },
-      ],
-    },
-  },
+  })),
 )

@@ -56,6 +56,12 @@ const cases: { name: string; path: string; code: string; broken: string | null }
     broken: HOOKS,
   },
   {
+    name: 'the catalogue importing a feature',
+    path: 'catalogue/snapshot.ts',
+    code: "import { listOrder } from '../features/experiences/order'",
+    broken: 'catalogue/ is shared by the lists of several features',
+  },
+  {
     name: 'a hook importing a feature type',
     path: 'hooks/housekeeping.ts',
     code: "import type { SocialProvider } from '../features/social/repository'",
