@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createCatalogue, type Reading } from '../src/catalogue/catalogue'
+import { catalogueVersionQuery } from '../src/catalogue/queries'
 import { postJson } from './helpers/lists'
 import { startTestService, type TestService } from './helpers/service'
 
@@ -236,5 +238,26 @@ describe('a write made in plain SQL through another connection', () => {
       SUBCATEGORY,
     )
     expect(Number(grid?.total)).toBe(Number(grid?.actual))
+  })
+})
+
+describe('the catalogue a process keeps', () => {
+  it('loads one snapshot for all the reads that find the version moved on at once, and serves it after', async () => {
+    const catalogue = createCatalogue(service.db.kysely)
+    const versionRead = async (reading: Reading) => {
+      const row = (await catalogueVersionQuery().execute(service.db.kysely)).rows[0]
+      reading.saw(Number(row?.version))
+      return reading.snapshot.version
+    }
+    const first = await catalogue.read(versionRead)
+    const before = catalogue.counters()
+    await service.sql.run("UPDATE places SET nombre = 'Comedor de Nuevo' WHERE idlugar = ?", near)
+    const seen = await Promise.all(Array.from({ length: 20 }, () => catalogue.read(versionRead)))
+    expect(new Set(seen).size).toBe(1)
+    expect(seen[0]).toBeGreaterThan(first)
+    expect(catalogue.counters().loads - before.loads).toBe(1)
+    expect(catalogue.counters().rereads - before.rereads).toBe(20)
+    await catalogue.read(versionRead)
+    expect(catalogue.counters().loads - before.loads).toBe(1)
   })
 })
