@@ -78,6 +78,13 @@ export class CountedPlaces {
   }
 }
 
+/** An experience at a place, read with the catalogue's version. */
+export interface PlacedExperience {
+  idproducto: number
+  idlugar: number
+  version: number
+}
+
 /** What a snapshot is made of, as read at one version. */
 export interface SnapshotRows {
   version: number
@@ -107,6 +114,7 @@ export class Snapshot {
   >()
   private readonly workedOut = new LRUCache<string, Promise<unknown>>({ max: WORKED_OUT_KEPT })
   private readonly remembered = new LRUCache<string, object>({ max: WORKED_OUT_KEPT })
+  private readonly placed = new Map<number, Promise<readonly PlacedExperience[]>>()
 
   constructor(rows: SnapshotRows) {
     this.version = rows.version
@@ -176,6 +184,40 @@ export class Snapshot {
       kept.catch(() => this.workedOut.delete(key))
     }
     return kept
+  }
+
+  /**
+   * The experiences at each of `places`, as `read` gives them for the places not read yet at
+   * this snapshot (once for every request that asks at the same time). Rows read at another
+   * version serve their request only.
+   */
+  async experiencesAt(
+    places: readonly number[],
+    read: (missing: number[]) => Promise<PlacedExperience[]>,
+  ): Promise<PlacedExperience[]> {
+    const missing = places.filter((idlugar) => !this.placed.has(idlugar))
+    if (missing.length > 0) {
+      const byPlace = read(missing).then((rows) => {
+        const grouped = new Map<number, PlacedExperience[]>(missing.map((id) => [id, []]))
+        for (const row of rows) grouped.get(row.idlugar)?.push(row)
+        if (rows.some((row) => Number(row.version) !== this.version)) {
+          for (const idlugar of missing) this.placed.delete(idlugar)
+        }
+        return grouped
+      })
+      byPlace.catch(() => missing.forEach((idlugar) => this.placed.delete(idlugar)))
+      for (const idlugar of missing) {
+        this.placed.set(
+          idlugar,
+          byPlace.then((grouped) => grouped.get(idlugar) ?? []),
+        )
+      }
+    }
+    const found: PlacedExperience[] = []
+    for (const rows of await Promise.all(places.map((idlugar) => this.placed.get(idlugar)!))) {
+      for (const row of rows) found.push(row)
+    }
+    return found
   }
 
   /** What a request learnt of the catalogue at this version, for the next ones (see `remember`). */

@@ -10,6 +10,7 @@ import {
 import pg from 'pg'
 import { openSqliteFile, type SqliteHandle } from './connection'
 import { postgresPools } from './pg-pools'
+import { rowMaker } from './row-maker'
 import type { Tables } from './tables'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -48,6 +49,23 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 // Statements are prepared once per text: the dialect otherwise prepares every query anew.
 const STATEMENT_CACHE = 1000
 
+type Statement = ReturnType<SqliteHandle['prepare']>
+
+/** A reading statement whose rows are made by `rowMaker` from arrays of values. */
+function readingStatement(statement: Statement): SqliteStatement {
+  const names = statement.columns().map((column) => column.name)
+  statement.raw(true)
+  const toObject = rowMaker(names)
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(toObject),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters)) yield toObject(values as unknown[])
+    },
+  }
+}
+
 function cachingHandle(handle: SqliteHandle) {
   const statements = new Map<string, SqliteStatement>()
   return {
@@ -59,7 +77,8 @@ function cachingHandle(handle: SqliteHandle) {
       let statement = statements.get(text)
       if (!statement) {
         if (statements.size >= STATEMENT_CACHE) statements.clear()
-        statement = handle.prepare(text)
+        const prepared = handle.prepare(text)
+        statement = prepared.reader ? readingStatement(prepared) : prepared
         statements.set(text, statement)
       }
       return statement

@@ -41,6 +41,16 @@ export function distanceSource(
   return {
     places: async (box) => (inCategory ? searched(counted.inBox(box)) : counted.inBox(box)),
     async experiences(places, held, shown) {
+      // The nearby list's experiences of each place are kept with the snapshot: its pages read
+      // only their records.
+      if (scope === 'nearby') {
+        const rows = await reading.snapshot.experiencesAt(places, async (missing) => {
+          const query = experiencesAtPlacesQuery(scope, filter, missing, db.engine)
+          return (await query.execute(db.kysely)).rows
+        })
+        for (const row of rows) reading.saw(row.version)
+        return rows
+      }
       const whole = held <= RECORDS_WITH_PLACES && held - shown <= SPARE_RECORDS
       const rows = whole
         ? // A grid's are read along its subcategory's index whatever the places.
