@@ -155,6 +155,45 @@ describe('the saved lists', () => {
     expect(places[0]?.guardados_usuario).toHaveLength(1)
   })
 
+  it('a follow within a day of the last one of the same person writes no feed entry', async () => {
+    const [follower, followed] = [idOf(BETO), idOf(ANA)]
+    const entries = async () =>
+      Number(
+        (
+          await service.sql.one<{ n: number }>(
+            'SELECT count(*) AS n FROM feed_entries WHERE tipo_feed = 7 AND user_id = ? AND user2_id = ?',
+            follower,
+            followed,
+          )
+        )?.n,
+      )
+    const ageEntries = (hours: number) =>
+      service.sql.run(
+        'UPDATE feed_entries SET created_at = ? WHERE tipo_feed = 7 AND user_id = ? AND user2_id = ?',
+        new Date(Date.now() - hours * 3_600_000).toISOString(),
+        follower,
+        followed,
+      )
+    if ((await followsRow(follower, followed)) !== undefined) await follow(BETO, followed)
+    await ageEntries(48)
+    const steps = [
+      { name: 'a first follow', status: 1, written: 1 },
+      { name: 'an unfollow', status: 0, written: 0 },
+      { name: 'a follow again at once', status: 1, written: 0 },
+      { name: 'an unfollow', status: 0, written: 0 },
+      { name: 'a follow 23 hours after the last entry', before: 23, status: 1, written: 0 },
+      { name: 'an unfollow', status: 0, written: 0 },
+      { name: 'a follow 25 hours after the last entry', before: 25, status: 1, written: 1 },
+    ]
+    for (const step of steps) {
+      if (step.before !== undefined) await ageEntries(step.before)
+      const count = await entries()
+      const answer = await follow(BETO, followed)
+      expect(answer.json<{ status: number }>().status, `step: ${step.name}`).toBe(step.status)
+      expect((await entries()) - count, `step: ${step.name}`).toBe(step.written)
+    }
+  })
+
   const refusals = [
     { name: 'unknown user', payload: { user: 999_999 }, status: 404 },
     { name: 'user as text', payload: { user: 'x' }, status: 400 },

@@ -21,6 +21,7 @@ import type { SavedExperience } from './schemas'
 export const USER_NOT_FOUND = 'Usuario no encontrado.'
 export const PLACE_NOT_FOUND = 'Lugar no encontrado.'
 export const NO_SELF_FOLLOW = 'No puedes seguirte a ti mismo.'
+const FOLLOW_NEWS_MS = 24 * 60 * 60 * 1000
 
 /** How many users the experts ranking shows. */
 export const EXPERTS_SHOWN = 50
@@ -175,10 +176,21 @@ export function createProfileRepository(db: Db, catalogue: Catalogue) {
             .insertInto('follows')
             .values({ follower_id: followerId, followed_id: followedId, created_at: at })
             .execute()
-          await trx
-            .insertInto('feed_entries')
-            .values({ tipo_feed: 7, user_id: followerId, user2_id: followedId, created_at: at })
-            .execute()
+          // An unfollow and a follow again within a day tell the followers nothing new.
+          const told = await trx
+            .selectFrom('feed_entries')
+            .select('id')
+            .where('user_id', '=', followerId)
+            .where('created_at', '>', new Date(now.getTime() - FOLLOW_NEWS_MS).toISOString())
+            .where('tipo_feed', '=', 7)
+            .where('user2_id', '=', followedId)
+            .executeTakeFirst()
+          if (!told) {
+            await trx
+              .insertInto('feed_entries')
+              .values({ tipo_feed: 7, user_id: followerId, user2_id: followedId, created_at: at })
+              .execute()
+          }
         }
         const followed = await trx
           .selectFrom('users')
