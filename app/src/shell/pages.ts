@@ -2,11 +2,13 @@ import { defineAsyncComponent } from 'vue'
 import type { ExperienceRecord, LooseId, RewardRecord, UserRecord } from '@/const/records'
 import { useNavigatorStore, type TransitionName } from '@/store/navigator'
 import { useTabbarStore } from '@/store/tabbar'
+import Perfil from '@/pages/Perfil.vue'
 
 /**
- * The one place that knows the screens opened by name. Each loads when first opened. The screens
- * of the first screen are the shell's own: `App` chooses `Content` or `Login`, `TabBar` holds the
- * tab pages, and `mainScreen.ts` puts `Content` in place after a sign-in.
+ * The one place that knows the screens opened by name. Each loads when first opened, but `Perfil`,
+ * which is also the profile tab and so part of the first screen. The screens of the first screen
+ * are the shell's own: `App` chooses `Content` or `Login`, `TabBar` holds the tab pages, and
+ * `mainScreen.ts` puts `Content` in place after a sign-in.
  */
 const screens = {
   SubCategorias: defineAsyncComponent(() => import('@/pages/SubCategorias.vue')),
@@ -14,7 +16,10 @@ const screens = {
   ExperienciasTop10: defineAsyncComponent(() => import('@/pages/ExperienciasTop10.vue')),
   ExperienciasCercanas: defineAsyncComponent(() => import('@/pages/ExperienciasCercanas.vue')),
   Experiencia: defineAsyncComponent(() => import('@/pages/Experiencia.vue')),
-  Perfil: defineAsyncComponent(() => import('@/pages/Perfil.vue')),
+  // Read when opened: `Perfil` imports this module, so it may not have run yet when this one does.
+  get Perfil() {
+    return Perfil
+  },
   QRScanner: defineAsyncComponent(() => import('@/pages/QRScanner.vue')),
   Recompensas: defineAsyncComponent(() => import('@/pages/Recompensas.vue')),
   ConfiguracionPerfil: defineAsyncComponent(() => import('@/pages/ConfiguracionPerfil.vue')),
