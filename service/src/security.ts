@@ -104,6 +104,8 @@ export async function registerSecurity(
     credentials: false,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // A locked sign-in says in it how long to wait; it is not one of the headers always shown.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   })
 }

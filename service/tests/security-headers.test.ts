@@ -114,6 +114,10 @@ describe('CORS for the phone builds', () => {
       expect(answer.headers['access-control-allow-origin']).toBe(origin)
       expect(answer.headers.vary).toMatch(/origin/i)
       expect(answer.headers['access-control-allow-credentials']).toBeUndefined()
+      // A locked sign-in tells how long to wait: the web view may read that header.
+      expect(String(answer.headers['access-control-expose-headers']).toLowerCase()).toMatch(
+        /retry-after/,
+      )
     })
   }
 

@@ -14,16 +14,31 @@ export class RequestFailure extends Error {
     readonly status: number | null,
     /** The answer's JSON object; null when there was none or it was not a JSON object. */
     readonly body: FailureAnswer | null,
+    /** How long the service asks to wait before trying again (its `Retry-After`), if it said. */
+    readonly retryAfterSeconds: number | null,
     cause?: unknown,
   ) {
     super(answered ? `The service answered ${status}` : 'No answer from the service', { cause })
   }
 
-  static answer(status: number, body: FailureAnswer | null): RequestFailure {
-    return new RequestFailure(true, status, body)
+  static answer(
+    status: number,
+    body: FailureAnswer | null,
+    retryAfterSeconds: number | null = null,
+  ): RequestFailure {
+    return new RequestFailure(true, status, body, retryAfterSeconds)
   }
 
   static noAnswer(cause: unknown): RequestFailure {
-    return new RequestFailure(false, null, null, cause)
+    return new RequestFailure(false, null, null, null, cause)
   }
+}
+
+/** A `Retry-After` header in seconds: either a number of seconds or an HTTP date. */
+export function retryAfterSeconds(header: string | null, now: number = Date.now()): number | null {
+  if (header === null || header.trim() === '') return null
+  const text = header.trim()
+  if (/^\d+$/.test(text)) return Number(text)
+  const at = Date.parse(text)
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000))
 }

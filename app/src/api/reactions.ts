@@ -110,6 +110,18 @@ export function redemptionFailure(failure: unknown): void {
   cancelableAlert(escapeHtml(answerText(body, 'error') ?? GENERAL_ERROR_MESSAGE))
 }
 
+/**
+ * The sign-in's line for a user name locked after too many failures (429): how long to wait, in
+ * whole minutes rounded up, from the answer's `Retry-After`. Null for any other failure.
+ */
+export function tooManyAttemptsLine(failure: unknown): string | null {
+  const { status, retryAfterSeconds } = asRequestFailure(failure)
+  if (status !== 429) return null
+  if (retryAfterSeconds === null) return 'Demasiados intentos. Intenta de nuevo en unos minutos.'
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60))
+  return `Demasiados intentos. Intenta de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`
+}
+
 /** The first page of the coupons: a 401 there signs nobody out. */
 export function couponsFirstPageFailure(failure: unknown): void {
   if (asRequestFailure(failure).status !== 401) commonFailure(failure)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { readStored } from '@/platform/storage'
+import { retryAfterSeconds } from './failure'
 import { pathText, request, RequestFailure, type RequestOptions } from './request'
 import type { EndpointKey } from '@/const/endpoints'
 
@@ -9,8 +10,11 @@ vi.mock('@/platform/storage', () => ({ readStored: vi.fn() }))
 const stored = new Map<string, string>()
 const fetchMock = vi.fn<typeof fetch>()
 
-function answer(status: number, body: string | null): Response {
-  return new Response(body, { status, headers: { 'Content-Type': 'application/json' } })
+function answer(status: number, body: string | null, headers: HeadersInit = {}): Response {
+  return new Response(body, {
+    status,
+    headers: { 'Content-Type': 'application/json', ...headers },
+  })
 }
 
 function sent(call = 0): { address: string; init: RequestInit; headers: Headers } {
@@ -168,8 +172,21 @@ describe('the answer', () => {
   const failures: {
     name: string
     respond: () => Promise<Response>
-    expected: Pick<RequestFailure, 'answered' | 'status' | 'body'>
+    expected: Pick<RequestFailure, 'answered' | 'status' | 'body'> & {
+      retryAfterSeconds?: number
+    }
   }[] = [
+    {
+      name: 'a refusal to try again for a while, in seconds',
+      respond: async () => answer(429, '{"message":"Espera"}', { 'Retry-After': '754' }),
+      expected: {
+        answered: true,
+        status: 429,
+        body: { message: 'Espera' },
+        retryAfterSeconds: 754,
+      },
+    },
+
     {
       name: 'an error status with a JSON body',
       respond: async () => answer(422, '{"errors":{"nombre":["Requerido"]}}'),
@@ -207,9 +224,29 @@ describe('the answer', () => {
     it(`case: ${c.name} rejects with a RequestFailure`, async () => {
       fetchMock.mockImplementationOnce(c.respond)
       const failure = await failureOf(request('GET_REWARDS'))
-      expect({ answered: failure.answered, status: failure.status, body: failure.body }).toEqual(
-        c.expected,
-      )
+      const { answered, status, body, retryAfterSeconds } = failure
+      expect({ answered, status, body, retryAfterSeconds }).toEqual({
+        retryAfterSeconds: null,
+        ...c.expected,
+      })
     })
   }
+})
+
+describe('the wait a refusal asks for', () => {
+  const now = Date.UTC(2026, 5, 10, 9, 0, 0)
+  it.each([
+    { name: 'seconds', header: '120', seconds: 120 },
+    { name: 'seconds with blanks', header: ' 5 ', seconds: 5 },
+    {
+      name: 'a date 90.5 s ahead, rounded up',
+      header: 'Wed, 10 Jun 2026 09:01:31 GMT',
+      seconds: 91,
+    },
+    { name: 'a date already past', header: 'Wed, 10 Jun 2026 08:59:00 GMT', seconds: 0 },
+    { name: 'no header', header: null, seconds: null },
+    { name: 'an unreadable header', header: 'soon', seconds: null },
+  ])('$name', ({ header, seconds }) => {
+    expect(retryAfterSeconds(header, now + 500)).toBe(seconds)
+  })
 })

@@ -7,7 +7,7 @@ import {
 } from '@/const/endpoints'
 import type { FailureAnswer } from '@/const/records'
 import { readStored } from '@/platform/storage'
-import { RequestFailure } from './failure'
+import { RequestFailure, retryAfterSeconds } from './failure'
 
 export { RequestFailure } from './failure'
 
@@ -112,7 +112,11 @@ export async function request<T>(key: EndpointKey, options: RequestOptions = {})
 
   const json = await parsedJson(response)
   if (!response.ok) {
-    throw RequestFailure.answer(response.status, json === NOT_JSON ? null : asFailureAnswer(json))
+    throw RequestFailure.answer(
+      response.status,
+      json === NOT_JSON ? null : asFailureAnswer(json),
+      retryAfterSeconds(response.headers.get('Retry-After')),
+    )
   }
   // Every answer is JSON; a success that is not cannot be read, so it fails like an error answer.
   if (json === NOT_JSON) throw RequestFailure.answer(response.status, null)

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { RequestFailure } from '@/api/failure'
 import { request } from '@/api/request'
-import { noAnswerToast } from '@/api/reactions'
+import { noAnswerToast, tooManyAttemptsLine } from '@/api/reactions'
 import type { LoginAnswer } from '@/const/records'
 import { showToast } from '@/platform/overlays'
 import { answerToken, keepSetUpMark, loginAnswer, startSession } from './signInSession'
@@ -63,8 +63,10 @@ export function useSignIn() {
     } catch (failure) {
       // Whatever the status, even 401: a refused password is no reason to restart the app.
       isLoggin.value = false
-      showLine(SIGN_IN_MESSAGES.invalid)
-      if (!(failure instanceof RequestFailure && failure.answered)) noAnswerToast()
+      if (!(failure instanceof RequestFailure && failure.answered)) {
+        showLine(SIGN_IN_MESSAGES.invalid)
+        noAnswerToast()
+      } else showLine(tooManyAttemptsLine(failure) ?? SIGN_IN_MESSAGES.invalid)
       return
     }
 

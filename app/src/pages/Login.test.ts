@@ -116,6 +116,28 @@ describe('sign-in with user name and password', () => {
     expect(byTestId(wrapper, 'login-spinner').exists()).toBe(false)
   })
 
+  it.each([
+    { name: 'the full quarter of an hour', retryAfter: 900, line: 'en 15 minutos' },
+    { name: 'a minute and a second, rounded up', retryAfter: 61, line: 'en 2 minutos' },
+    { name: 'under a minute', retryAfter: 30, line: 'en 1 minuto' },
+    { name: 'no Retry-After', retryAfter: null, line: 'en unos minutos' },
+  ])(
+    'a locked user name (429) says how long to wait: $name',
+    async ({ retryAfter, line: wait }) => {
+      const locked = RequestFailure.answer(
+        429,
+        { message: 'Demasiados intentos fallidos' },
+        retryAfter,
+      )
+      answerRequests({ USER_LOGIN: locked })
+      const wrapper = await mountLogin()
+      await signInAs(wrapper, 'demo', 'tamzo-demo')
+      expect(line(wrapper).text()).toBe(`Demasiados intentos. Intenta de nuevo ${wait}.`)
+      expect(toasts()).toEqual([])
+      expect(stackComponents()).toEqual([Login])
+    },
+  )
+
   it('sends the fields as typed, stores the token and replaces itself by the main page', async () => {
     answerRequests({ USER_LOGIN: accepted(1) })
     const wrapper = await mountLogin(fakeBridge('iOS'))
