@@ -1,10 +1,9 @@
 import { Type, type Static } from 'typebox'
+import { Id, Page } from './params'
 
 // Request schemas of the experience lists. A value of the wrong type, or an order code that is
 // none of the five, answers 400; a value of the right type that breaks a rule (a direction "UP",
 // a latitude 95, page 0) answers 422.
-
-const Id = Type.Integer({ minimum: 1 })
 
 /** A number or null, in the compact `type: ['number', 'null']` form. */
 const nullableNumber = (minimum: number, maximum: number) =>
@@ -18,7 +17,7 @@ const listFields = {
   ),
   latitude: Type.Optional(nullableNumber(-90, 90)),
   longitude: Type.Optional(nullableNumber(-180, 180)),
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+  page: Type.Optional(Page),
 }
 
 export const GridBody = Type.Object({ categoria: Id, subcategoria: Id, ...listFields })

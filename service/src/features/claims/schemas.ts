@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
+import { Id } from '../../schemas/params'
 
-const id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
 const failure = Type.Object({ message: Type.String(), pin: Type.Optional(Type.Boolean()) })
 
 export const placeByCodeBody = Type.Object({ codigo: Type.String({ maxLength: 512 }) })
@@ -17,7 +17,7 @@ export const claimBody = Type.Object({
   codigo: Type.String({ maxLength: 512 }),
   pin: Type.String({ pattern: '^[0-9]{4}$' }),
   vendedor: Type.Union([Type.String({ pattern: '^[0-9]$' }), Type.Null()]),
-  idsaved: Type.Union([id, Type.Null()]),
+  idsaved: Type.Union([Id, Type.Null()]),
   // The phone's position at the claim: the radius is checked here too.
   lat: Type.Number({ minimum: -90, maximum: 90 }),
   long: Type.Number({ minimum: -180, maximum: 180 }),
@@ -31,12 +31,12 @@ export const claimAnswer = Type.Object({
 })
 
 export const feedbackBody = Type.Object({
-  idproducto: id,
+  idproducto: Id,
   comment: Type.Union([Type.String({ maxLength: 2000 }), Type.Null()]),
   rating: Type.Integer({ minimum: 1, maximum: 5 }),
 })
 
-export const lotinBody = Type.Object({ idproducto: id })
+export const lotinBody = Type.Object({ idproducto: Id })
 
 export const lotinAnswer = Type.Object({
   premio: Type.Object({

@@ -1,9 +1,10 @@
 import { Type } from 'typebox'
+import { Id, Page } from '../../schemas/params'
 
 export const followsBody = Type.Object({
-  user: Type.Integer({ minimum: 1 }),
+  user: Id,
   type: Type.Union([Type.Literal(0), Type.Literal(1)]),
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+  page: Type.Optional(Page),
 })
 
 /** The search text, one path segment (decoded once by the router); it may be empty. */

@@ -6,24 +6,23 @@ import {
   SavedPlace,
   UserRecord,
 } from '../../schemas/records'
+import { Id, IdText } from '../../schemas/params'
 
 // Request and answer schemas of the profile's lists and the follow switch.
-
-const idText = Type.String({ pattern: '^[0-9]{1,15}$' })
 
 export const failure = FailureAnswer
 
 export const savedListBody = Type.Union([
-  Type.Object({ user: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])) }),
+  Type.Object({ user: Type.Optional(Type.Union([Id, Type.Null()])) }),
   Type.Null(),
 ])
 
 export const savedPlacesAnswer = Type.Array(SavedPlace)
 
-export const placeParams = Type.Object({ idlugar: idText })
+export const placeParams = Type.Object({ idlugar: IdText })
 
 export const byPlaceQuery = Type.Object({
-  user: Type.Optional(idText),
+  user: Type.Optional(IdText),
   scanner: Type.Optional(Type.Literal('1')),
 })
 
@@ -37,7 +36,7 @@ export type SavedExperience = Static<typeof savedExperience>
 /** Scanner mode answers saved entries; view mode answers experiences. */
 export const byPlaceAnswer = Type.Array(Type.Union([savedExperience, ExperienceRecord]))
 
-export const followParams = Type.Object({ id: idText })
+export const followParams = Type.Object({ id: IdText })
 
 export const followAnswer = Type.Object({ status: Type.Integer(), followers: Type.Integer() })
 

@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { IdText, Page } from '../../schemas/params'
 import { CouponEntry, RedemptionEntry, RewardRecord } from '../../schemas/rewards'
 
 // Schemas of the rewards catalogue, the redemption and the user's coupons.
@@ -9,7 +10,7 @@ const text = Type.String()
 export const catalogueAnswerSchema = Type.Object({ recompensas: Type.Array(RewardRecord) })
 
 export const redeemParamsSchema = Type.Object({
-  idproducto: Type.String({ pattern: '^[0-9]{1,15}$' }),
+  idproducto: IdText,
 })
 
 export const redeemAnswerSchema = Type.Object({
@@ -22,7 +23,7 @@ export const redeemAnswerSchema = Type.Object({
 /** The first page is asked without a body; a further one with `page`. */
 export const couponsBodySchema = Type.Union([
   Type.Null(),
-  Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })) }),
+  Type.Object({ page: Type.Optional(Page) }),
 ])
 
 export const couponPageSchema = Type.Object({
