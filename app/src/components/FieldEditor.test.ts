@@ -66,19 +66,37 @@ describe('the field editors', () => {
     expect(Object.entries(sent[0]!.body as object)).toEqual(Object.entries(body))
   })
 
-  it('starts from the store and sends an untouched choice back unchanged', async () => {
+  it.each([
+    { name: 'Nombre', typed: {} },
+    { name: 'Nombre', typed: { new_nombre: 'Otra' }, back: 'Andrea' },
+    { name: 'Username', typed: {} },
+    { name: 'Sexo', typed: {} },
+    { name: 'Nacimiento', typed: {} },
+    { name: 'Descripcion', typed: {} },
+  ] as const)(
+    '$name with nothing changed closes without a request',
+    async ({ name, typed, ...c }) => {
+      open(name)
+      for (const [input, value] of Object.entries(typed)) await field(input).setValue(value)
+      if ('back' in c) await field('new_nombre').setValue(c.back)
+      await tapOk()
+      expect(sent).toEqual([])
+      expect(depth()).toBe(1)
+    },
+  )
+
+  it('starts from the store', async () => {
     open('Sexo')
     expect((field('new_sexo').element as HTMLSelectElement).value).toBe('2')
-    await tapOk()
-    expect(sent[0]!.body).toEqual({ sexo: 2 })
   })
 
   it.each([
-    ['Nombre', 'persona', (answer: ReturnType<typeof userRecord>) => answer.persona],
-    ['Sexo', 'persona', (answer: ReturnType<typeof userRecord>) => answer.persona],
-    ['Username', 'user', (answer: ReturnType<typeof userRecord>) => answer],
-  ] as const)('%s commits its answer and pops one page', async (name, _what, expected) => {
+    ['Nombre', 'new_nombre', 'Nueva', (answer: ReturnType<typeof userRecord>) => answer.persona],
+    ['Sexo', 'new_sexo', '1', (answer: ReturnType<typeof userRecord>) => answer.persona],
+    ['Username', 'new_username', 'nuevo.nombre', (answer: ReturnType<typeof userRecord>) => answer],
+  ] as const)('%s commits its answer and pops one page', async (name, input, typed, expected) => {
     open(name)
+    await field(input).setValue(typed)
     await tapOk()
     const answer = userRecord({ username: 'nuevo.nombre' }, { nombre: 'Nueva', sexo: 1 })
     sent[0]!.resolve(answer)
@@ -124,6 +142,7 @@ describe('the field editors', () => {
 
   it('sends one change for a double tap, and "Cancelar" sends nothing', async () => {
     open('Descripcion')
+    await field('descripcion').setValue('Otra descripción')
     await tapOk()
     await tapOk()
     expect(sent).toHaveLength(1)

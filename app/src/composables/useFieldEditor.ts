@@ -12,7 +12,7 @@ const PASSWORD_TOAST_MS = 3000
 
 /**
  * An editor's values, taken from the store when it is built, and its "OK": the change is sent,
- * the store follows the answer and the page goes. A failure keeps the page and what was typed.
+ * the store follows the answer and the page goes; with nothing changed, the page just goes. A failure keeps the page and what was typed.
  * One change is under way at a time, so a double tap sends it once.
  */
 export function useFieldEditor(editor: EditorDefinition) {
@@ -20,6 +20,10 @@ export function useFieldEditor(editor: EditorDefinition) {
   const navigator = useNavigatorStore()
   const values = reactive(editor.start(perfil.perfil))
   const sending = ref(false)
+  // What "OK" would send untouched. A password has no current value to compare with.
+  const startBody = JSON.stringify(editor.body(values))
+  const unchanged = () =>
+    editor.success !== 'password' && JSON.stringify(editor.body(values)) === startBody
 
   function applied(user: UserRecord): void {
     if (editor.success === 'user') perfil.set(user)
@@ -28,6 +32,8 @@ export function useFieldEditor(editor: EditorDefinition) {
 
   async function send(): Promise<void> {
     if (sending.value) return
+    // Nothing to save: the service would only check again what it already holds.
+    if (unchanged()) return navigator.pop()
     sending.value = true
     try {
       const user = await request<UserRecord>('UPDATE_USER_INFO', { body: editor.body(values) })
