@@ -1,10 +1,14 @@
 import { execFile } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
+import Database from 'better-sqlite3'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { publicDir, repoRoot } from '../src/config'
+import { databaseFile, publicDir, repoRoot } from '../src/config'
 import { PICTURE_SIZES, pictureFolders } from '../src/pictures/folders'
+import { createTestDatabase, onPostgres, TEST_DATABASE_URL } from './helpers/database'
 import { startTestService, type TestService } from './helpers/service'
 
 const run = promisify(execFile)
@@ -17,7 +21,20 @@ afterAll(() => service.close())
 
 const issueToken = (...args: string[]) => command('issue-token', ...args)
 
+/** A command run with the service's settings. */
 function command(name: string, ...args: string[]) {
+  return commandWith(
+    { DATA_DIR: service.config.dataDir, DATABASE_URL: service.config.databaseUrl ?? '' },
+    name,
+    ...args,
+  )
+}
+
+function commandWith(
+  settings: { DATA_DIR: string; DATABASE_URL: string },
+  name: string,
+  ...args: string[]
+) {
   return run(
     process.execPath,
     [
@@ -27,11 +44,7 @@ function command(name: string, ...args: string[]) {
     ],
     {
       cwd: repoRoot,
-      env: {
-        ...process.env,
-        DATA_DIR: service.config.dataDir,
-        DATABASE_URL: service.config.databaseUrl ?? '',
-      },
+      env: { ...process.env, ...settings },
     },
   )
 }
@@ -118,10 +131,15 @@ describe('the token command', () => {
 })
 
 describe('the place code command', () => {
-  it("prints only the place's QR text, which the place lookup knows", async () => {
-    const { stdout } = await command('place-code', '1')
+  it("prints only the place's QR text, which the place lookup knows, naming the database it read", async () => {
+    const { stdout, stderr } = await command('place-code', '1')
     const code = stdout.trim()
     expect(stdout).toBe(`${code}\n`)
+    const read = service.config.databaseUrl
+      ? new URL(service.config.databaseUrl).pathname
+      : databaseFile(service.config)
+    expect(stderr).toMatch(/^Base de datos: (SQLite|PostgreSQL) en \S+\n$/)
+    expect(stderr).toContain(read)
     expect(code).toMatch(/^TZ[^\r\n]{124}sv$/)
     const answer = await service.app.inject({
       method: 'POST',
@@ -139,4 +157,105 @@ describe('the place code command', () => {
     expect(failed.stdout).toBe('')
     expect(failed.stderr).toContain('No existe el local 99999.')
   })
+
+  // Run with other settings than the service's, the command must not make a second database.
+  const emptyFolder = () => mkdtempSync(join(tmpdir(), 'tamzo-cli-'))
+  const missingFolder = () => join(emptyFolder(), 'data')
+  const foreignFile = () => {
+    const folder = emptyFolder()
+    const other = new Database(databaseFile({ dataDir: folder }))
+    other.exec('CREATE TABLE other (x INTEGER)')
+    other.close()
+    return folder
+  }
+  const sqliteTables = (folder: string) => {
+    const file = new Database(databaseFile({ dataDir: folder }), { readonly: true })
+    const names = file.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
+    file.close()
+    return names
+  }
+  /** Rows of a query on the test server, in the named database or the server's own. */
+  const onServer = async (query: string, params: unknown[] = [], url = TEST_DATABASE_URL) => {
+    const client = new pg.Client({ connectionString: url ?? undefined })
+    await client.connect()
+    return client.query(query, params).finally(() => client.end())
+  }
+  const sqliteCases = [
+    {
+      name: 'a data folder that does not exist',
+      prepare: missingFolder,
+      message: 'No existe la base de datos SQLite en',
+      after: (folder: string) => expect(existsSync(folder)).toBe(false),
+    },
+    {
+      name: 'a data folder without a database',
+      prepare: emptyFolder,
+      message: 'No existe la base de datos SQLite en',
+      after: (folder: string) => expect(readdirSync(folder)).toEqual([]),
+    },
+    {
+      name: "a database file without the service's tables",
+      prepare: foreignFile,
+      message: 'no tiene las tablas del servicio',
+      after: (folder: string) => expect(sqliteTables(folder)).toEqual(['other']),
+    },
+  ]
+  for (const c of sqliteCases) {
+    it(`fails, creating and migrating nothing, for ${c.name}`, async () => {
+      const folder = c.prepare()
+      const failed = await commandWith(
+        { DATA_DIR: folder, DATABASE_URL: '' },
+        'place-code',
+        '1',
+      ).catch((error: { code: number; stdout: string; stderr: string }) => error)
+      expect(failed).toMatchObject({ code: 1, stdout: '' })
+      expect((failed as { stderr: string }).stderr).toContain(c.message)
+      expect((failed as { stderr: string }).stderr).toContain('DATA_DIR, DATABASE_URL')
+      c.after(folder)
+    })
+  }
+
+  const postgresCases = [
+    {
+      name: 'a PostgreSQL database that does not exist',
+      drop: true,
+      message: 'No existe la base de datos PostgreSQL en',
+      after: async (url: string) => {
+        const name = new URL(url).pathname.slice(1)
+        const found = await onServer('SELECT 1 FROM pg_database WHERE datname = $1', [name])
+        expect(found.rowCount).toBe(0)
+      },
+    },
+    {
+      name: "a PostgreSQL database without the service's tables",
+      drop: false,
+      message: 'no tiene las tablas del servicio',
+      after: async (url: string) => {
+        const tables = await onServer(
+          "SELECT 1 FROM pg_tables WHERE schemaname = 'public'",
+          [],
+          url,
+        )
+        expect(tables.rowCount).toBe(0)
+      },
+    },
+  ]
+  for (const c of postgresCases) {
+    it.skipIf(!onPostgres)(`fails, creating and migrating nothing, for ${c.name}`, async () => {
+      const database = (await createTestDatabase())!
+      if (c.drop) await database.drop()
+      try {
+        const failed = await commandWith(
+          { DATA_DIR: emptyFolder(), DATABASE_URL: database.url },
+          'place-code',
+          '1',
+        ).catch((error: { code: number; stdout: string; stderr: string }) => error)
+        expect(failed).toMatchObject({ code: 1, stdout: '' })
+        expect((failed as { stderr: string }).stderr).toContain(c.message)
+        await c.after(database.url)
+      } finally {
+        await database.drop()
+      }
+    })
+  }
 })
