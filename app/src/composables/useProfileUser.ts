@@ -21,6 +21,10 @@ export function useProfileUser(userid: Readonly<Ref<number | null>>) {
   const loading_follow = ref(false)
   const own = computed(() => userid.value === null)
   const user = computed(() => (own.value ? perfil.perfil : usuario.value))
+  /** Another user's profile that is not the signed-in user's own, reached through a list. */
+  const followable = computed(
+    () => !own.value && usuario.value !== null && usuario.value.id !== perfil.perfil?.id,
+  )
 
   /** Loads the user; an account not yet completed opens the registration modal each time. */
   async function load(): Promise<void> {
@@ -55,5 +59,5 @@ export function useProfileUser(userid: Readonly<Ref<number | null>>) {
     }
   }
 
-  return { user, usuario, own, loading_follow, load, toggleFollow }
+  return { user, usuario, own, followable, loading_follow, load, toggleFollow }
 }

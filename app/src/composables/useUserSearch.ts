@@ -10,6 +10,8 @@ export interface UserSearch {
   isTyping: Ref<boolean>
   /** A search is awaited. */
   searching: Ref<boolean>
+  /** The latest search, for a text, has answered without anyone. */
+  nobodyFound: Ref<boolean>
   /** A keystroke's new text. */
   typed: (text: string) => void
   /** Empties the field and the results; starts no search and drops one on its way. */
@@ -24,17 +26,22 @@ export function useUserSearch(): UserSearch {
   const query = ref('')
   const results = ref<UserRecord[]>([]) as Ref<UserRecord[]>
   const searching = ref(false)
+  const nobodyFound = ref(false)
   let latest = 0
 
   async function search(): Promise<void> {
     const sentFor = ++latest
     results.value = []
     searching.value = true
+    nobodyFound.value = false
     try {
       const answer = await request<PageEnvelope<UserRecord>>('SEARCH_USER', {
         append: [pathText(query.value), '?page=1'],
       })
-      if (sentFor === latest) results.value.push(...(answer.data ?? []))
+      if (sentFor === latest) {
+        results.value.push(...(answer.data ?? []))
+        nobodyFound.value = results.value.length === 0 && query.value.trim() !== ''
+      }
     } catch (failure) {
       if (sentFor === latest) commonFailure(failure)
     } finally {
@@ -50,7 +57,8 @@ export function useUserSearch(): UserSearch {
     cancel()
     results.value = []
     searching.value = false
+    nobodyFound.value = false
   }
 
-  return { query, results, isTyping, searching, typed, clear }
+  return { query, results, isTyping, searching, nobodyFound, typed, clear }
 }

@@ -6,7 +6,8 @@ import { RequestFailure, PathText } from '@/api/request'
 import { commonFailure } from '@/api/reactions'
 import type { FeedEntry } from '@/const/records'
 import { VisibilityScope } from '@/shell/pageLifecycle'
-import { openPage } from '@/shell/pages'
+import { openPage, openTab } from '@/shell/pages'
+import { usePerfilStore } from '@/store/perfil'
 import { FEED_REFRESH_MS } from '@/composables/useFeedPages'
 import { TYPING_PAUSE_MS } from '@/composables/useTypingPause'
 import { experienceRecord } from '@/testing/records'
@@ -20,7 +21,7 @@ vi.mock('@/api/request', async (original) => ({
   request: vi.fn(),
 }))
 vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn() }))
-vi.mock('@/shell/pages', () => ({ openPage: vi.fn() }))
+vi.mock('@/shell/pages', () => ({ openPage: vi.fn(), openTab: vi.fn(), PROFILE_TAB: 1 }))
 
 let sent: SentRequest[]
 let wrapper: VueWrapper
@@ -186,6 +187,40 @@ describe('the user search', () => {
     expect(pictures[1]).toMatch(/profile\/default\.jpg$/)
     await rows[1]!.trigger('click')
     expect(openPage).toHaveBeenCalledWith('Perfil', { userid: 5 })
+  })
+})
+
+describe('what a search finds', () => {
+  const search = async (text: string) => {
+    await wrapper.get('[data-testid="search-field"]').setValue(text)
+    vi.advanceTimersByTime(TYPING_PAUSE_MS)
+  }
+  const nobody = () => wrapper.find('[data-testid="no-users"]')
+
+  it('says so when it finds nobody, and not while the next text is typed', async () => {
+    await show()
+    await search('zzz')
+    expect(nobody().exists()).toBe(false)
+    await answer(searchRequests()[0]!, { data: [], last_page: 1 })
+    expect(nobody().text()).toBe('No se encontraron usuarios')
+    await wrapper.get('[data-testid="search-field"]').setValue('zz')
+    expect(nobody().exists()).toBe(false)
+    vi.advanceTimersByTime(TYPING_PAUSE_MS)
+    await answer(searchRequests()[1]!, { data: [userRecord(4)], last_page: 1 })
+    expect(nobody().exists()).toBe(false)
+  })
+
+  it('opens the own row on the profile tab, not as a profile to follow', async () => {
+    usePerfilStore().set(userRecord(5))
+    await show()
+    await search('usu')
+    await answer(searchRequests()[0]!, { data: [userRecord(4), userRecord(5)], last_page: 1 })
+    const rows = wrapper.findAll('[data-testid="user-result"]')
+    await rows[1]!.trigger('click')
+    expect(openTab).toHaveBeenCalledWith(1)
+    expect(openPage).not.toHaveBeenCalled()
+    await rows[0]!.trigger('click')
+    expect(openPage).toHaveBeenCalledWith('Perfil', { userid: 4 })
   })
 })
 

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { RequestFailure } from '@/api/request'
 import { commonFailure } from '@/api/reactions'
 import { useFollowsTabbarStore } from '@/store/follows_tabbar'
+import { usePerfilStore } from '@/store/perfil'
 import { scrollToEnd } from '@/testing/infiniteScroll'
 import { holdRequests, type SentRequest } from '@/testing/requests'
 import { userRecord } from '@/testing/socialRecords'
@@ -130,6 +131,26 @@ describe('the follow toggle of a row', () => {
     expect(toggle().text()).toContain('Siguiendo')
     expect(toggle().find('ion-spinner').exists()).toBe(false)
   })
+
+  it.each([0, 1] as const)(
+    'in list %i, the signed-in user’s own row has no follow toggle',
+    async (type) => {
+      usePerfilStore().set(userRecord(9, { username: 'yo.mismo' }))
+      await open(type)
+      const me = userRecord(9, { username: 'yo.mismo' })
+      const entry = type === 0 ? { follower: me, user: owner } : { follower: owner, user: me }
+      const other = userRecord(2)
+      const otherEntry =
+        type === 0 ? { follower: other, user: owner } : { follower: owner, user: other }
+      await answer(lists()[type], { data: [entry, otherEntry], last_page: 1 })
+      const rows = panel(type).findAll('[data-testid="follows-item"]')
+      expect(rows.map((row) => row.find('[data-testid="follow-toggle"]').exists())).toEqual([
+        false,
+        true,
+      ])
+      expect(rows[0]!.text()).toContain('@yo.mismo')
+    },
+  )
 
   it('shows the picture that ships with the app for a user without photo', async () => {
     await oneRow(0, null)

@@ -114,6 +114,15 @@ describe('the profile page', () => {
     expect(wrapper.text()).toContain('Seguir')
   })
 
+  it('pushed for the signed-in user (from a feed entry) offers no follow switch', async () => {
+    usePerfilStore().set(user(9, 'Beto'))
+    answerRequests({ GET_USER_INFO: user(9, 'Beto', { follow_count: 0 }), GET_SAVED: [] })
+    const { wrapper } = mountPage(9, true)
+    await settle()
+    expect(wrapper.text()).toContain('@beto')
+    expect(wrapper.find('[data-testid="follow-toggle"]').exists()).toBe(false)
+  })
+
   it('shows the name with the sex word and the age in years by today’s date', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 11, 23, 12, 0))
