@@ -13,6 +13,7 @@ import { createLoginThrottle } from './hooks/login-throttle'
 import { loggerOptions } from './logging'
 import { rawSecurityHeaders, registerSecurity } from './security'
 import { registerSite } from './site'
+import { checkRequestTexts, textKeyword } from './validation'
 
 const JSON_BODY_LIMIT = 1024 * 1024
 /** The longest path parameter a route's schema accepts: a push token of up to 4096 characters. */
@@ -61,8 +62,13 @@ async function assemble(db: Db, config: Config): Promise<FastifyInstance> {
     ajv: {
       // Bodies are checked as sent: a number where a text belongs is an error, not a text.
       customOptions: { coerceTypes: false, allErrors: true },
+      plugins: [textKeyword],
     },
   })
+  // Every text a route reads is held to what both engines store (before any route is added).
+  app.addHook('onRoute', checkRequestTexts)
+  // The service reads JSON (and the photo's form): a plain text body is an unsupported type.
+  app.removeContentTypeParser('text/plain')
   await registerSecurity(app, config, securityHeaders)
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler(notFound)

@@ -1,3 +1,4 @@
+import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MESSAGES } from '../src/errors'
 import { ID_TEXT_PATTERN, MAX_ID } from '../src/schemas/params'
@@ -38,7 +39,14 @@ async function writtenState() {
 }
 
 beforeAll(async () => {
-  service = await startTestService()
+  service = await startTestService({}, (app) => {
+    // A route added later, by anyone, gets the text rule without asking for it.
+    app.post(
+      '/api/test/echo',
+      { schema: { body: Type.Object({ text: Type.String() }) } },
+      async (request) => request.body,
+    )
+  })
   token = await service.tokenFor('demo')
 })
 afterAll(() => service.close())
@@ -227,6 +235,210 @@ describe('the largest id itself is a row that does not exist', () => {
       message: 'Usuario no encontrado.',
     },
   ])
+})
+
+const refusedText = 'Contiene caracteres no permitidos.'
+const lone = '\ud800'
+
+describe('a text with a NUL, another control character or half a surrogate pair is refused', () => {
+  refusedTable([
+    {
+      name: 'a sign-in with a NUL in the user name',
+      method: 'POST',
+      url: '/api/auth/login',
+      body: { username: 'de\u0000mo', password: 'x' },
+      signedOut: true,
+      status: 422,
+      field: ['username', refusedText],
+    },
+    {
+      name: 'a sign-in with a NUL in the password',
+      method: 'POST',
+      url: '/api/auth/login',
+      body: { username: 'demo', password: 'tamzo\u0000' },
+      signedOut: true,
+      status: 422,
+      field: ['password', refusedText],
+    },
+    {
+      name: 'a sign-in with a lone surrogate in the user name',
+      method: 'POST',
+      url: '/api/auth/login',
+      body: { username: `demo${lone}`, password: 'x' },
+      signedOut: true,
+      status: 422,
+      field: ['username', refusedText],
+    },
+    { name: 'a user search for a NUL', method: 'GET', url: '/api/user/search/%00', status: 400 },
+    {
+      name: 'a user search for an escape',
+      method: 'GET',
+      url: '/api/user/search/a%1Bb',
+      status: 400,
+    },
+    {
+      name: 'a free-name check of a NUL',
+      method: 'GET',
+      url: '/api/auth/user/check/%00',
+      status: 400,
+    },
+    {
+      name: 'an existing-name check with a NUL',
+      method: 'GET',
+      url: '/api/auth/user/exist/de%00mo',
+      status: 400,
+    },
+    {
+      name: 'a query id with a NUL',
+      method: 'GET',
+      url: '/api/saved/lugar/1?user=1%00',
+      status: 400,
+    },
+    {
+      name: 'a first name with a NUL',
+      method: 'POST',
+      url: '/api/auth/user/update',
+      body: { nombre: 'Ana\u0000Maria' },
+      status: 422,
+      field: ['nombre', refusedText],
+    },
+    {
+      name: 'a user name with a tab',
+      method: 'POST',
+      url: '/api/auth/user/update',
+      body: { username: 'de\tmo2' },
+      status: 422,
+      field: ['username', refusedText],
+    },
+    {
+      name: 'a surname with a C1 control',
+      method: 'POST',
+      url: '/api/auth/user/update',
+      body: { apellido: 'Ríos\u0085' },
+      status: 422,
+      field: ['apellido', refusedText],
+    },
+    {
+      name: 'an experience search with a NUL',
+      method: 'POST',
+      url: '/api/search/experiencias',
+      body: { categoria: 1, search: 'caf\u0000e' },
+      status: 422,
+      field: ['search', refusedText],
+    },
+    {
+      name: "a place's code with a NUL",
+      method: 'POST',
+      url: '/api/getplaceinfo',
+      body: { codigo: 'ABC\u0000' },
+      status: 422,
+      field: ['codigo', refusedText],
+    },
+    {
+      name: 'a Google token with a NUL',
+      method: 'POST',
+      url: '/api/auth/social/google',
+      body: { token: 'eyJ\u0000' },
+      signedOut: true,
+      status: 422,
+      field: ['token', refusedText],
+    },
+    {
+      name: "an Apple user's given name with a lone surrogate",
+      method: 'POST',
+      url: '/api/auth/social/apple',
+      body: { data: { identityToken: 'eyJ', givenName: `Ana${lone}` } },
+      signedOut: true,
+      status: 422,
+      field: ['data', refusedText],
+    },
+    {
+      name: 'a route of its own with a NUL',
+      method: 'POST',
+      url: '/api/test/echo',
+      body: { text: '\u0000' },
+      status: 422,
+      field: ['text', refusedText],
+    },
+  ])
+
+  it('keeps emoji, accents and right-to-left marks, which are text', async () => {
+    const text = 'Añejo 🍷 \u200fمرحبا\u200e'
+    const answer = await send({
+      name: '',
+      method: 'POST',
+      url: '/api/test/echo',
+      body: { text },
+      status: 200,
+    })
+    expect(answer.json()).toEqual({ text })
+  })
+})
+
+describe('a description drops its control characters and keeps its lines', () => {
+  const cases = [
+    { name: 'a NUL', sent: 'Hola\u0000 mundo', stored: 'Hola mundo' },
+    { name: 'tabs and line breaks', sent: 'Uno\n\tdos\r\ntres', stored: 'Uno\n\tdos\r\ntres' },
+    { name: 'a bell, a DEL and a C1 control', sent: 'a\u0007b\u007fc\u0085d', stored: 'abcd' },
+    { name: 'a lone surrogate beside a whole emoji', sent: `x${lone}🙂\udc00y`, stored: 'x🙂y' },
+  ]
+  for (const c of cases) {
+    it(`case: ${c.name}`, async () => {
+      const answer = await send({
+        name: c.name,
+        method: 'POST',
+        url: '/api/auth/user/update',
+        body: { descripcion: c.sent },
+        status: 200,
+      })
+      expect(answer.statusCode, answer.body).toBe(200)
+      expect(answer.json().persona.descripcion).toBe(c.stored)
+      expect((await writtenState()).demo?.descripcion).toBe(c.stored)
+    })
+  }
+})
+
+describe('a body of a type the service does not read answers 415', () => {
+  const cases = [
+    {
+      name: 'a sign-in as plain text',
+      url: '/api/auth/login',
+      type: 'text/plain',
+      payload: '{"username":"demo","password":"tamzo-demo"}',
+    },
+    {
+      name: 'an account change as plain text',
+      url: '/api/auth/user/update',
+      type: 'text/plain; charset=utf-8',
+      payload: '{"nombre":"Ana"}',
+    },
+    {
+      name: 'an account change as a form',
+      url: '/api/auth/user/update',
+      type: 'application/x-www-form-urlencoded',
+      payload: 'nombre=Ana',
+    },
+    {
+      name: 'a follows list as XML',
+      url: '/api/getfollows',
+      type: 'application/xml',
+      payload: '<user>1</user>',
+    },
+  ]
+  for (const c of cases) {
+    it(`case: ${c.name}`, async () => {
+      const before = await writtenState()
+      const answer = await service.app.inject({
+        method: 'POST',
+        url: c.url,
+        headers: { authorization: `Bearer ${token}`, 'content-type': c.type },
+        payload: c.payload,
+      })
+      expect(answer.statusCode).toBe(415)
+      expect(answer.json()).toEqual({ message: MESSAGES.unsupportedType })
+      expect(await writtenState()).toEqual(before)
+    })
+  }
 })
 
 describe('the id text pattern', () => {

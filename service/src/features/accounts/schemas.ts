@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { Paragraph } from '../../schemas/text'
 
 // The shapes of the account bodies. Lengths are bounded generously here so that no body makes
 // the service work on megabytes; the field rules with their messages live in `rules.ts`.
@@ -13,7 +14,7 @@ export const setupBodySchema = Type.Object(
     sexo: Type.Integer(),
     password: text(),
     password_confirmation: text(),
-    descripcion: Type.Optional(Type.Union([text(), Type.Null()])),
+    descripcion: Type.Optional(Type.Union([Paragraph(1024), Type.Null()])),
     invite_code: Type.Optional(Type.Union([text(), Type.Null()])),
   },
   { additionalProperties: false },
@@ -27,7 +28,7 @@ export const updateBodySchema = Type.Object(
     nombre: Type.Optional(text()),
     apellido: Type.Optional(text()),
     sexo: Type.Optional(Type.Integer()),
-    descripcion: Type.Optional(Type.Union([text(), Type.Null()])),
+    descripcion: Type.Optional(Type.Union([Paragraph(1024), Type.Null()])),
     password: Type.Optional(text()),
     password_confirmation: Type.Optional(text()),
     old_password: Type.Optional(text()),

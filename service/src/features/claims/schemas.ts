@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { Id } from '../../schemas/params'
+import { Paragraph } from '../../schemas/text'
 
 const failure = Type.Object({ message: Type.String(), pin: Type.Optional(Type.Boolean()) })
 
@@ -32,7 +33,7 @@ export const claimAnswer = Type.Object({
 
 export const feedbackBody = Type.Object({
   idproducto: Id,
-  comment: Type.Union([Type.String({ maxLength: 2000 }), Type.Null()]),
+  comment: Type.Union([Paragraph(2000), Type.Null()]),
   rating: Type.Integer({ minimum: 1, maximum: 5 }),
 })
 
