@@ -2,7 +2,24 @@ import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
 import { EVENT, PROMOTION } from '@/const/records'
 import { experienceRecord } from '@/testing/records'
-import { discountOf, eventStatus, isKind, priceOf, promotionRunning } from './experience'
+import {
+  discountOf,
+  eventStatus,
+  isKind,
+  isSetApart,
+  priceOf,
+  promotionRunning,
+} from './experience'
+
+describe('isSetApart', () => {
+  it.each([
+    ['the number 310', 310, true],
+    ['its decimal text', '310', true],
+    ['another experience', 311, false],
+    ['an id that starts like it', 3100, false],
+    ['a text that is part of it', '31', false],
+  ])('%s', (_case, idproducto, expected) => expect(isSetApart(idproducto)).toBe(expected))
+})
 
 describe('isKind', () => {
   it.each([

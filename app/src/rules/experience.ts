@@ -1,9 +1,20 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
-import { PROMOTION, type ExperienceRecord } from '@/const/records'
+import { PROMOTION, type ExperienceRecord, type LooseId } from '@/const/records'
 import type { EventState } from '@/rules/schedule'
 
 dayjs.extend(customParseFormat)
+
+/** The one experience set apart from the others. */
+const SET_APART_EXPERIENCE = 310
+
+/**
+ * Experience 310 is set apart: its page has no save button, and a feed entry about it opens
+ * nothing. Its id may come as its decimal text.
+ */
+export function isSetApart(idproducto: LooseId): boolean {
+  return String(idproducto) === String(SET_APART_EXPERIENCE)
+}
 
 /** Whether the record is of that kind; it may carry the number or its decimal text (loose). */
 export function isKind(result: Pick<ExperienceRecord, 'idtipoproducto'>, kind: number): boolean {

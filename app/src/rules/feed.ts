@@ -1,13 +1,11 @@
 import type { FeedEntry, UserRecord } from '@/const/records'
+import { isSetApart } from '@/rules/experience'
 
 /**
  * What a feed entry shows and where its taps lead. An entry's experience may be its place's
  * catch-all experience (the place's `idother`), which stands for consuming at the place: such an
  * entry names the place and shows no thumbnail.
  */
-
-/** The experience that opens nothing from the feed. */
-export const FEED_CLOSED_EXPERIENCE = 310
 
 /** Which user a piece names: the one who did it, or the second one. */
 export type FeedUser = 'usuario' | 'usuario2'
@@ -100,5 +98,5 @@ export function feedSentence(entry: FeedEntry): FeedPiece[] {
 export function resultTarget(entry: FeedEntry): 'experience' | 'rewards' | null {
   if (entry.tipo_feed === 4) return 'rewards'
   if (![1, 2, 5].includes(entry.tipo_feed) || !entry.producto) return null
-  return entry.producto.idproducto === FEED_CLOSED_EXPERIENCE ? null : 'experience'
+  return isSetApart(entry.producto.idproducto) ? null : 'experience'
 }
