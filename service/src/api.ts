@@ -11,6 +11,7 @@ import { deviceRoutes } from './features/devices/routes'
 import { experienceRoutes } from './features/experiences/routes'
 import { feedRoutes } from './features/feed/routes'
 import { followsRoutes } from './features/follows/routes'
+import { healthRoutes } from './features/health/routes'
 import { placeRoutes } from './features/places/routes'
 import { rewardRoutes } from './features/rewards/routes'
 import { profileRoutes } from './features/profile/routes'
@@ -44,6 +45,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
       reply.header('Cache-Control', 'no-store')
     })
     await app.register(fastifyCompress, API_COMPRESSION)
+    await app.register(healthRoutes(ctx))
     await app.register(authRoutes(ctx))
     await app.register(socialRoutes(ctx))
     await app.register(userRoutes(ctx))

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { isDatabaseUnavailable } from './db/outage'
 import { fieldErrors, isShapeError, shapeMessage } from './validation'
 
 /** An answer with an error status that a handler chooses; `extra` adds fields such as `error`. */
@@ -26,7 +27,21 @@ export const MESSAGES = {
   timeout: 'La solicitud tardó demasiado en llegar.',
   headersTooLarge: 'Las cabeceras de la solicitud son demasiado grandes.',
   server: 'Ha ocurrido un error en el servidor, intenta de nuevo más tarde.',
+  unavailable: 'El servicio no está disponible por un momento, intenta de nuevo en unos segundos.',
 } as const
+
+/** How long a client is asked to wait while the database cannot answer. */
+export const RETRY_AFTER_SECONDS = 5
+
+/** The answer while the database cannot answer: the same request may succeed in a moment. */
+export function unavailableError(): HttpError {
+  return new HttpError(
+    503,
+    MESSAGES.unavailable,
+    {},
+    { 'Retry-After': String(RETRY_AFTER_SECONDS) },
+  )
+}
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: MESSAGES.invalidJson,
@@ -37,8 +52,9 @@ const CLIENT_ERRORS: Record<string, string> = {
 
 /**
  * The one error handler. Malformed requests answer 400, broken field rules 422 with `errors`
- * per field, chosen errors their own status; anything else is logged and answers a 500 whose
- * text says nothing of the cause.
+ * per field, chosen errors their own status, a database that cannot answer (unreachable, or
+ * out of room) 503 with `Retry-After`; anything else is logged and answers a 500 whose text
+ * says nothing of the cause.
  */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
@@ -59,6 +75,11 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
       .send({ message: MESSAGES.invalidFields, errors: fieldErrors(error.validation) })
   }
   const status = error.statusCode ?? 500
+  if (status >= 500 && isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable')
+    const unavailable = unavailableError()
+    return reply.code(503).headers(unavailable.headers).send({ message: unavailable.message })
+  }
   if (status >= 400 && status < 500) {
     const message =
       CLIENT_ERRORS[error.code] ?? (status === 404 ? MESSAGES.notFound : MESSAGES.malformed)

@@ -10,19 +10,41 @@ import { preparePostgresStatements } from './pg-prepared'
 // statements whose plan may rightly change with their values, such as a LIMIT on a join or a
 // search's patterns) through `db.kysely`, whose connections plan as PostgreSQL chooses.
 
+/**
+ * How long a request waits for a connection, opening one or for one of the pool to come free:
+ * past it the request fails (503) rather than hang while the server cannot be reached.
+ */
+export const CONNECT_TIMEOUT_MS = 5000
+
+/**
+ * A connection that dies while a request holds it (the server restarted, or ended it) emits
+ * `error` on its client as well as failing the query running on it; the pool listens only to
+ * the idle ones. Without a listener of its own the error would end the process: the failed
+ * query already fails its request, and the pool drops the client when it is given back.
+ */
+function keepErrorsOfCheckedOutClients(client: pg.PoolClient): void {
+  client.on('error', () => {})
+}
+
 /** The two pools of `size` connections each: one that keeps one plan a statement, one that plans. */
 export function postgresPools(config: pg.PoolConfig, size: number) {
-  const planning = new pg.Pool({ ...config, max: size })
-  // Set in the connection's start-up message: in force before its first query.
-  const keeping = new pg.Pool({
+  const common: pg.PoolConfig = {
     ...config,
     max: size,
-    options: '-c plan_cache_mode=force_generic_plan',
-  })
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A server gone without a word is noticed on an idle connection too.
+    keepAlive: true,
+  }
+  const planning = new pg.Pool(common)
+  // Set in the connection's start-up message: in force before its first query.
+  const keeping = new pg.Pool({ ...common, options: '-c plan_cache_mode=force_generic_plan' })
   for (const pool of [keeping, planning]) {
     // A connection lost while idle is dropped from the pool; the next query opens another.
     pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`))
-    pool.on('connect', preparePostgresStatements)
+    pool.on('connect', (client) => {
+      keepErrorsOfCheckedOutClients(client)
+      preparePostgresStatements(client)
+    })
   }
   return { planning, keeping }
 }

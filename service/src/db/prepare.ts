@@ -1,7 +1,11 @@
+import cluster from 'node:cluster'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { backOffDelay, secondsText } from '../backoff'
 import { databaseFile, publicDir, type Config } from '../config'
 import { openPostgres, openSqlite, type Db } from './database'
 import { applyMigrations } from './migrate'
+import { isDatabaseUnavailable } from './outage'
 import { seedDatabase } from './seed'
 
 type PrepareConfig = Pick<
@@ -62,8 +66,48 @@ async function preparePostgres(url: string, config: PrepareConfig): Promise<Db> 
   }
 }
 
+export interface PrepareOptions {
+  /**
+   * While PostgreSQL cannot be reached: `wait` tries again and again with a growing pause,
+   * saying so in the log; `open` gives the database unprepared, for a worker of a cluster whose
+   * primary has prepared it already: the worker serves, answering 503 until the database is
+   * back. By default, `open` in such a worker and `wait` everywhere else.
+   */
+  whenUnreachable?: 'wait' | 'open'
+  log?: (line: string) => void
+}
+
+function reasonOf(error: unknown): string {
+  const { code, message } = error as { code?: unknown; message?: unknown }
+  return String(message || code || error)
+}
+
 /** Opens the service's database (SQLite in the data folder, or PostgreSQL at DATABASE_URL). */
-export async function prepareDatabase(config: PrepareConfig): Promise<Db> {
+export async function prepareDatabase(
+  config: PrepareConfig,
+  options: PrepareOptions = {},
+): Promise<Db> {
   mkdirSync(config.dataDir, { recursive: true })
-  return config.databaseUrl ? preparePostgres(config.databaseUrl, config) : prepareSqlite(config)
+  const url = config.databaseUrl
+  if (!url) return prepareSqlite(config)
+  const whenUnreachable = options.whenUnreachable ?? (cluster.isWorker ? 'open' : 'wait')
+  const log = options.log ?? ((line: string) => console.error(line))
+  for (let failures = 1; ; failures++) {
+    try {
+      return await preparePostgres(url, config)
+    } catch (error) {
+      if (!isDatabaseUnavailable(error)) throw error
+      if (whenUnreachable === 'open') {
+        log(
+          `La base de datos no responde (${reasonOf(error)}); se atiende con 503 hasta que vuelva.`,
+        )
+        return openPostgres(url, config.databasePoolSize)
+      }
+      const delay = backOffDelay(failures)
+      log(
+        `La base de datos no responde (${reasonOf(error)}); se intenta de nuevo en ${secondsText(delay)}.`,
+      )
+      await sleep(delay)
+    }
+  }
 }

@@ -40,7 +40,7 @@ export function signedInUser(request: FastifyRequest): SignedIn {
 
 /**
  * The bearer check for everything under /api: a missing, unknown, expired or ended session
- * answers 401 before any handler runs. Only the sign-in routes pass without a token.
+ * answers 401 before any handler runs. Only the routes marked `public` (sign-in, health) pass.
  */
 export function bearerCheck(auth: AuthRepository, now: () => Date = () => new Date()) {
   return async function checkBearer(request: FastifyRequest) {

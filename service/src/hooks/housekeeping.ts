@@ -16,10 +16,10 @@ export async function startHousekeeping(
     await parts.auth.deleteExpiredSessions(new Date())
     await parts.throttle.prune()
   }
-  await sweep()
-  const timer = setInterval(() => {
-    sweep().catch((error: unknown) => log.error({ err: error }, 'housekeeping failed'))
-  }, EVERY_MS)
+  const failed = (error: unknown) => log.error({ err: error }, 'housekeeping failed')
+  // A database away at start delays the sweep to the next hour rather than the start itself.
+  await sweep().catch(failed)
+  const timer = setInterval(() => sweep().catch(failed), EVERY_MS)
   timer.unref()
   return () => clearInterval(timer)
 }
