@@ -120,7 +120,7 @@ describe('LugarInfoDialog opening state', () => {
   it('shows no opening line for a place without hours after one with them', async () => {
     const dialog = mountDialog()
     await setOpen(true)
-    expect(openingText()).toBeDefined()
+    expect(openingText()).toEqual(['Abierto, cierra en 5 horas'])
     await setOpen(false)
     await dialog.setProps({ lugar: place({ nombre: 'El Volcán', ' horario': null }) })
     await setOpen(true)

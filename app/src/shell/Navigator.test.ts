@@ -112,13 +112,19 @@ describe('Navigator', () => {
     await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1))
     expect(navigator.options).toEqual({})
 
-    navigator.push({ component: C })
-    await nextTick()
-    expect(wrapper.get('[data-testid="page-C"]').element.parentElement?.className).toContain(
-      'tz-default-forward-enter',
-    )
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(callback).toHaveBeenCalledTimes(1)
+    // The next change's transition runs to its end on the fake clock: the callback stays spent.
+    vi.useFakeTimers()
+    try {
+      navigator.push({ component: C })
+      await nextTick()
+      const pageC = wrapper.get('[data-testid="page-C"]').element.parentElement!
+      expect(pageC.className).toContain('tz-default-forward-enter')
+      await vi.runAllTimersAsync()
+      expect(pageC.className).not.toContain('tz-default-forward-enter')
+      expect(callback).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
     wrapper.unmount()
   })
 
