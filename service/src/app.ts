@@ -16,7 +16,7 @@ import { registerSite } from './site'
 import { checkRequestTexts, textKeyword } from './validation'
 
 const JSON_BODY_LIMIT = 1024 * 1024
-/** The longest path parameter a route's schema accepts: a push token of up to 4096 characters. */
+/** The longest path parameter the router reads; push tokens are held far shorter by their route. */
 const MAX_PARAM_LENGTH = 4096
 /** How often the server looks for requests that overran their time-out. */
 const TIMEOUT_CHECK_MS = 1000
