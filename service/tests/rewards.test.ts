@@ -203,4 +203,25 @@ describe('GET_LOTIN_REDEEM', () => {
     )
     expect([400, 422]).toContain((await coupons(token, { page: 0 })).statusCode)
   })
+
+  it('tells when each coupon was won and when a collected one was handed over, in local time', async () => {
+    const token = await service.tokenFor('demo')
+    const page = (await coupons(token)).json<{
+      data: { id: number; status: number; created_at: string; collected_at: string | null }[]
+    }>()
+    const localText = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
+    const collected = page.data.filter((c) => c.status === 1)
+    expect(collected.length).toBeGreaterThan(0)
+    for (const c of page.data) {
+      expect(c.created_at, `coupon ${c.id}`).toMatch(localText)
+      if (c.status === 1) expect(c.collected_at, `coupon ${c.id}`).toMatch(localText)
+      else expect(c.collected_at, `coupon ${c.id}`).toBeNull()
+    }
+    const catalogueCoupons = (await catalogue(token)).flatMap((r) => r.redeems)
+    const byId = new Map(page.data.map((c) => [c.id, c]))
+    for (const c of catalogueCoupons) {
+      const listed = byId.get(c.id)
+      if (listed) expect(c).toEqual({ ...listed, producto: undefined })
+    }
+  })
 })

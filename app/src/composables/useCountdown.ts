@@ -5,13 +5,14 @@ const TICK_MS = 1000
 
 /**
  * The countdown to a coupon's deadline: the deadline in words (it names the fixed moment and
- * does not count), and the share of the time left for the bar, updated every second until the
- * deadline passes. The timer stops when the page that owns it goes.
+ * does not count), the share of the time left for the bar, and the clock it was last read at,
+ * updated every second until the deadline passes. The timer stops when the page that owns it goes.
  */
 export function useCountdown() {
   const loading_counter = ref(false)
   const timeRemaining = ref('')
   const remaingTimePercent = ref(100)
+  const now = ref(new Date())
   let timer: ReturnType<typeof setInterval> | null = null
 
   function stop(): void {
@@ -19,24 +20,26 @@ export function useCountdown() {
     timer = null
   }
 
+  /** Counts down to `deadline`, over a span that starts now. */
   function iniciarContador(deadline: Date): void {
     stop()
     loading_counter.value = true
     const total = deadline.getTime() - Date.now()
-    timeRemaining.value = '--:--'
-    timer = setInterval(() => {
-      const now = Date.now()
+    const read = () => {
+      now.value = new Date()
       timeRemaining.value = deadlineWords(deadline)
-      remaingTimePercent.value = percentLeft(deadline.getTime() - now, total)
-      if (now > deadline.getTime()) {
-        timeRemaining.value = 'EXPIRADO'
+      const left = deadline.getTime() - now.value.getTime()
+      remaingTimePercent.value = Math.min(100, Math.max(0, percentLeft(left, total)))
+      if (left < 0) {
         loading_counter.value = false
         stop()
       }
-    }, TICK_MS)
+    }
+    read()
+    if (loading_counter.value) timer = setInterval(read, TICK_MS)
   }
 
   onBeforeUnmount(stop)
 
-  return { loading_counter, timeRemaining, remaingTimePercent, iniciarContador }
+  return { loading_counter, timeRemaining, remaingTimePercent, now, iniciarContador }
 }

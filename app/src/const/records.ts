@@ -145,6 +145,10 @@ export interface RedemptionEntry {
   status: number
   /** The deadline for collecting it. */
   expire: string | { date: string }
+  /** When it was bought or won, "YYYY-MM-DD hh:mm:ss" local: the deadline's span starts there. */
+  created_at?: string
+  /** When the place handed it over, once `status` is 1. */
+  collected_at?: string | null
   /** In the rows of the coupons list. */
   producto?: RewardRecord
 }

@@ -50,11 +50,11 @@ describe('the countdown', () => {
     const expire = localText(new Date(START.getTime() + 48 * HOUR))
     mountPage(rewardRecord(1, { redeems: [{ id: 9, status: 0, expire }] }))
     await flushPromises()
-    expect(deadlineText()).toBe('--:--')
+    expect(deadlineText()).toBe('viernes 12 junio  2026\n 9:00 am')
+    expect(percent()).toBe(100)
     expect(wrapper!.find('[data-testid="redeem-button"]').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     expect(percent()).toBe(100)
-    expect(deadlineText()).toBe('viernes 12 junio  2026\n 9:00 am')
     await vi.advanceTimersByTimeAsync(28 * 60_000)
     expect(percent()).toBe(100)
     await vi.advanceTimersByTimeAsync(2 * 60_000)
@@ -63,16 +63,49 @@ describe('the countdown', () => {
     expect(percent()).toBe(98)
   })
 
-  it('shows "--:--" for a second, then "EXPIRADO", for a deadline already past, given as { date }', async () => {
-    const date = localText(new Date(START.getTime() - HOUR))
-    mountPage(rewardRecord(1, { redeems: [{ id: 9, status: 0, expire: { date } }] }))
+  const at = (hours: number) => localText(new Date(START.getTime() + hours * HOUR))
+  const couponLine = () => wrapper!.find('[data-testid="redeem-coupon-line"]')
+  const countdownShown = () => wrapper!.find('[data-testid="redeem-deadline-text"]').exists()
+
+  it.each([
+    {
+      name: 'a coupon past its deadline, given as { date }, says since when',
+      redeem: { id: 9, status: 0, expire: { date: at(-1) } },
+      line: 'Venció hace una hora, el miércoles 10 de junio de 2026, a las 8:00 am.',
+    },
+    {
+      name: 'a collected coupon says when it was handed over',
+      redeem: { id: 9, status: 1, expire: at(30), collected_at: at(-20) },
+      line: 'Entregado el martes 9 de junio de 2026, a la 1:00 pm.',
+    },
+  ])('$name, without a countdown or a button', async ({ redeem, line }) => {
+    mountPage(rewardRecord(1, { redeems: [redeem] }))
     await flushPromises()
-    expect(deadlineText()).toBe('--:--')
-    await vi.advanceTimersByTimeAsync(999)
-    expect(deadlineText()).toBe('--:--')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(deadlineText()).toBe('EXPIRADO')
+    expect(couponLine().text()).toBe(line)
+    expect(countdownShown()).toBe(false)
+    expect(wrapper!.find('progress').exists()).toBe(false)
     expect(wrapper!.find('[data-testid="redeem-button"]').exists()).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('opens the bar at the share of the coupon’s span still left', async () => {
+    const redeem = { id: 9, status: 0, expire: at(8), created_at: at(-40) }
+    mountPage(rewardRecord(1, { redeems: [redeem] }))
+    await flushPromises()
+    expect(percent()).toBe(17)
+    await vi.advanceTimersByTimeAsync(4 * HOUR)
+    expect(percent()).toBe(9)
+  })
+
+  it('turns an open coupon into an expired one when its deadline passes on the page', async () => {
+    mountPage(rewardRecord(1, { redeems: [{ id: 9, status: 0, expire: at(0.5) }] }))
+    await flushPromises()
+    expect(countdownShown()).toBe(true)
+    await vi.advanceTimersByTimeAsync(0.5 * HOUR + 1000)
+    expect(countdownShown()).toBe(false)
+    expect(couponLine().text()).toBe(
+      'Venció hace unos segundos, el miércoles 10 de junio de 2026, a las 9:30 am.',
+    )
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -121,7 +154,7 @@ describe('redeeming', () => {
     expect(useRecompensasStore().lista[0]).toMatchObject({ stock: 2, redeems: redeem })
     expect(wrapper!.find('[data-testid="redeem-button"]').exists()).toBe(false)
     expect(wrapper!.find('[data-testid="redeem-stock"]').text()).toBe('Disponibles: 2')
-    expect(deadlineText()).toBe('--:--')
+    expect(deadlineText()).toBe('miércoles 17 junio  2026\n 9:00 am')
     await vi.advanceTimersByTimeAsync(1000)
     expect(percent()).toBe(100)
   })

@@ -73,11 +73,22 @@ export interface CouponRow {
   id: number
   status: number
   expire_at: string
+  created_at: string
+  collected_at: string | null
 }
 
-/** A coupon's deadline travels as a local date-time text ("YYYY-MM-DD hh:mm:ss"). */
+/**
+ * A coupon's times travel as local date-time texts ("YYYY-MM-DD hh:mm:ss"): its deadline, when it
+ * was won (the start of the span the deadline bar shows) and when the place handed it over.
+ */
 export function toRedemptionEntry(row: CouponRow): RedemptionEntry {
-  return { id: row.id, status: row.status, expire: toLocalDateTime(row.expire_at) }
+  return {
+    id: row.id,
+    status: row.status,
+    expire: toLocalDateTime(row.expire_at),
+    created_at: toLocalDateTime(row.created_at),
+    collected_at: row.collected_at === null ? null : toLocalDateTime(row.collected_at),
+  }
 }
 
 export interface RewardRow {

@@ -8,6 +8,8 @@ export const RedemptionEntry = Type.Object({
   id: Type.Integer(),
   status: Type.Integer(),
   expire: Type.String(),
+  created_at: Type.String(),
+  collected_at: Type.Union([Type.String(), Type.Null()]),
 })
 export type RedemptionEntry = Static<typeof RedemptionEntry>
 

@@ -49,7 +49,7 @@ async function couponsOf(
 ): Promise<(CouponRow & { idproducto: number })[]> {
   let query = q
     .selectFrom('coupons')
-    .select(['id', 'status', 'expire_at', 'idproducto'])
+    .select(['id', 'status', 'expire_at', 'created_at', 'collected_at', 'idproducto'])
     .where('user_id', '=', userId)
   if (idproducto !== undefined) query = query.where('idproducto', '=', idproducto)
   return query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
@@ -146,9 +146,16 @@ export function createRewardsRepository(db: Db, pageSize: number) {
     /** One page of the user's coupons, bought and won, newest first, each with its reward. */
     async coupons(userId: number, page: number): Promise<PageEnvelope<CouponEntry>> {
       const { rows } = await sql<
-        RewardPlaceRow & { c_id: number; c_status: number; c_expire_at: string }
+        RewardPlaceRow & {
+          c_id: number
+          c_status: number
+          c_expire_at: string
+          c_created_at: string
+          c_collected_at: string | null
+        }
       >`
-        SELECT c.id AS c_id, c.status AS c_status, c.expire_at AS c_expire_at, ${sql.raw(REWARD_COLUMNS)}
+        SELECT c.id AS c_id, c.status AS c_status, c.expire_at AS c_expire_at,
+          c.created_at AS c_created_at, c.collected_at AS c_collected_at, ${sql.raw(REWARD_COLUMNS)}
         FROM coupons c
         JOIN rewards r ON r.idproducto = c.idproducto
         JOIN products p ON p.idproducto = r.idproducto
@@ -162,7 +169,13 @@ export function createRewardsRepository(db: Db, pageSize: number) {
         .where('user_id', '=', userId)
         .executeTakeFirstOrThrow()
       const data = rows.map((row) => ({
-        ...toRedemptionEntry({ id: row.c_id, status: row.c_status, expire_at: row.c_expire_at }),
+        ...toRedemptionEntry({
+          id: row.c_id,
+          status: row.c_status,
+          expire_at: row.c_expire_at,
+          created_at: row.c_created_at,
+          collected_at: row.c_collected_at,
+        }),
         producto: toReward(row, []),
       }))
       return toPageEnvelope(data, Number(total.n), pageSize)
