@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { HttpError, MESSAGES } from '../../errors'
 import { PICTURE_SIZES, pictureFolders } from '../../pictures/folders'
-import { writePictureVariants } from '../../pictures/variants'
+import { writePictureVariants, type VariantWriter } from '../../pictures/variants'
 
 /** The largest picture decoded, in pixels: a small file can claim a huge canvas. */
 const MAX_INPUT_PIXELS = 40_000_000
@@ -52,13 +52,17 @@ export async function readPhotoPart(
 }
 
 /**
- * Decodes the picture and writes every profile size under a new name of the service's own (the
- * pictures are cached for a week, so a new photo never takes an old name). Gives the name.
+ * Decodes the picture, writes every profile size under a new name of the service's own (the
+ * pictures are cached for a week, so a new photo never takes an old name) and `record`s that
+ * name. Gives the name. If the sizes cannot all be written, or the name cannot be recorded,
+ * no file of the new photo stays behind.
  */
 export async function storeProfilePhoto(
   bytes: Buffer,
   root: string,
   idpersona: number,
+  record: (fileName: string) => Promise<void>,
+  write?: VariantWriter,
 ): Promise<string> {
   try {
     await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).stats()
@@ -66,12 +70,14 @@ export async function storeProfilePhoto(
     throw refuse(PHOTO_MESSAGES.unreadable)
   }
   const fileName = `${randomBytes(12).toString('hex')}.jpg`
-  await writePictureVariants(
-    bytes,
-    PICTURE_SIZES.profile,
-    pictureFolders.profile(root, idpersona),
-    fileName,
-  )
+  const folder = pictureFolders.profile(root, idpersona)
+  await writePictureVariants(bytes, PICTURE_SIZES.profile, folder, fileName, write)
+  try {
+    await record(fileName)
+  } catch (error) {
+    await removeProfilePhoto(root, idpersona, fileName)
+    throw error
+  }
   return fileName
 }
 

@@ -117,8 +117,9 @@ export function accountRoutes(ctx: ServiceContext): FastifyPluginAsync {
           const bytes = await readPhotoPart(request.body, contentType, maxPhotoBytes)
           const root = publicDir(ctx.config)
           const before = await accounts.photoOf(userId)
-          const fileName = await storeProfilePhoto(bytes, root, before.idpersona)
-          await accounts.setPhoto(before.idpersona, fileName)
+          await storeProfilePhoto(bytes, root, before.idpersona, (fileName) =>
+            accounts.setPhoto(before.idpersona, fileName),
+          )
           if (before.imagen_url) await removeProfilePhoto(root, before.idpersona, before.imagen_url)
           return ownRecord(userId)
         }
