@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // What happened, in order: element definitions and overlays built.
 const { calls, defineToast, defineAlert, controllers } = vi.hoisted(() => {
@@ -19,16 +19,12 @@ vi.mock('@ionic/core/components', () => controllers)
 
 const present = vi.fn(async () => {})
 
-function controller(
-  tag: string,
-  top?: { dismiss: (data: unknown, role: string) => Promise<boolean> },
-) {
+function controller(tag: string) {
   return {
     create: vi.fn(async () => {
       calls.push(`create ${tag}`)
       return { present, onDidDismiss: async () => ({ role: 'confirm' }) }
     }),
-    getTop: vi.fn(async () => top),
   }
 }
 
@@ -41,9 +37,6 @@ beforeEach(() => {
   Object.assign(controllers, {
     toastController: controller('ion-toast'),
     alertController: controller('ion-alert'),
-    actionSheetController: controller('ion-action-sheet'),
-    popoverController: controller('ion-popover'),
-    modalController: controller('ion-modal'),
   })
 })
 
@@ -91,18 +84,66 @@ describe('overlays', () => {
     expect(nativeAlert).toHaveBeenCalledTimes(2)
   })
 
-  it('closes the overlay on top, or answers false, without building any element', async () => {
-    const dismiss = vi.fn(async () => true)
-    const { dismissTopOverlay } = await import('./overlays')
+  describe('the back gesture', () => {
+    /** An overlay element as Ionic leaves it in the page: open, or still there while closing. */
+    function overlay(tag: string, presented: boolean) {
+      const element = Object.assign(document.createElement(tag), {
+        presented,
+        dismiss: vi.fn(async () => true),
+      })
+      document.body.append(element)
+      return element
+    }
 
-    expect(await dismissTopOverlay()).toBe(false)
-    controllers.popoverController = controller('ion-popover', { dismiss })
-    // The controllers are read when the module loads.
-    vi.resetModules()
-    const again = await import('./overlays')
-    expect(await again.dismissTopOverlay()).toBe(true)
+    afterEach(() => document.body.replaceChildren())
 
-    expect(dismiss).toHaveBeenCalledWith(undefined, 'backdrop')
-    expect(calls).toEqual([])
+    it.each([
+      { name: 'nothing open', open: [], closed: null },
+      { name: 'one modal', open: [['ion-modal', true]], closed: 0 },
+      {
+        name: 'the alert above the modal opened before it',
+        open: [
+          ['ion-modal', true],
+          ['ion-alert', true],
+        ],
+        closed: 1,
+      },
+      {
+        name: 'the last of two modals',
+        open: [
+          ['ion-modal', true],
+          ['ion-modal', true],
+        ],
+        closed: 1,
+      },
+      // A modal keeps its element through its leave animation, while the next page comes in.
+      { name: 'not a modal already closing', open: [['ion-modal', false]], closed: null },
+      {
+        name: 'the modal under one that is closing',
+        open: [
+          ['ion-modal', true],
+          ['ion-modal', false],
+        ],
+        closed: 0,
+      },
+    ] as { name: string; open: [string, boolean][]; closed: number | null }[])(
+      'closes $name',
+      async ({ open, closed }) => {
+        const { dismissTopOverlay } = await import('./overlays')
+        const elements = open.map(([tag, presented]) => overlay(tag, presented))
+
+        expect(await dismissTopOverlay()).toBe(closed !== null)
+        expect(elements.map((element) => element.dismiss.mock.calls)).toEqual(
+          elements.map((_, at) => (at === closed ? [[undefined, 'backdrop']] : [])),
+        )
+        expect(calls).toEqual([])
+      },
+    )
+
+    it('spends the back on an overlay that refuses to close', async () => {
+      const { dismissTopOverlay } = await import('./overlays')
+      overlay('ion-modal', true).dismiss.mockResolvedValue(false)
+      expect(await dismissTopOverlay()).toBe(true)
+    })
   })
 })

@@ -1,10 +1,4 @@
-import {
-  actionSheetController,
-  alertController,
-  modalController,
-  popoverController,
-  toastController,
-} from '@ionic/core/components'
+import { alertController, toastController } from '@ionic/core/components'
 import { defineOnFirstUse, plainText, type OverlayElement } from './overlayElements'
 
 /**
@@ -90,17 +84,28 @@ export async function confirmBox(options: ConfirmOptions): Promise<boolean> {
   return role === 'confirm'
 }
 
-/** Closes the overlay on top (alert, action sheet, modal, popover); false when none is open. */
+/** What the back gesture needs of an Ionic overlay element. */
+interface BackClosable extends HTMLElement {
+  /** True from the start of its opening to the start of its closing. */
+  presented?: boolean
+  dismiss(data?: unknown, role?: string): Promise<boolean>
+}
+
+// Alerts lie above action sheets, popovers and modals, the last opened of each kind on top.
+const CLOSED_BY_BACK = ['ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-modal']
+
+/**
+ * Closes the open overlay on top (alert, action sheet, modal, popover); false when none is open.
+ * One already closing is not open any more: it keeps its element until its leave animation ends,
+ * and a back that reached it then would be spent on nothing.
+ */
 export async function dismissTopOverlay(): Promise<boolean> {
-  // An overlay that was never built is not in the page: looking for it needs no element.
-  for (const controller of [
-    alertController,
-    actionSheetController,
-    popoverController,
-    modalController,
-  ]) {
-    const top = await controller.getTop()
+  for (const tag of CLOSED_BY_BACK) {
+    // An overlay that was never built is not in the page: looking for it needs no element.
+    const open = [...document.querySelectorAll<BackClosable>(tag)].filter((el) => el.presented)
+    const top = open.at(-1)
     if (top) {
+      // The back is spent on it even when it refuses to close (a registration under way).
       await top.dismiss(undefined, 'backdrop')
       return true
     }

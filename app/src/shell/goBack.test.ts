@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope, ref } from 'vue'
 import { goBack } from './goBack'
@@ -53,5 +53,60 @@ describe('the device back button', () => {
     navigator.push({ component: A })
     await goBack()
     expect(navigator.stack).toHaveLength(1)
+  })
+})
+
+describe('backs sent close together', () => {
+  /**
+   * An overlay whose closing takes its leave animation: Ionic holds it open until then, so that a
+   * second back sent meanwhile, if it ran at once, would be spent on the same overlay.
+   */
+  function overlayClosingIn(ms: number) {
+    let open = true
+    let closing: Promise<void> | undefined
+    return async () => {
+      if (!open) return false
+      closing ??= new Promise<void>((resolve) =>
+        setTimeout(() => {
+          open = false
+          resolve()
+        }, ms),
+      )
+      await closing
+      return true
+    }
+  }
+
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function threePages() {
+    const navigator = useNavigatorStore()
+    for (const component of [A, B, testPage('C')]) navigator.push({ component })
+    return navigator
+  }
+
+  it('are each one step: the overlay closes, then the pages go, in order', async () => {
+    vi.mocked(dismissTopOverlay).mockImplementation(overlayClosingIn(300))
+    const navigator = threePages()
+
+    const backs = [goBack(), goBack(), goBack()]
+    await vi.advanceTimersByTimeAsync(299)
+    expect(navigator.stack).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(1)
+    await Promise.all(backs)
+    expect(navigator.stack).toHaveLength(1)
+  })
+
+  it('go on after a step that failed', async () => {
+    vi.mocked(dismissTopOverlay)
+      .mockRejectedValueOnce(new Error('overlay removed meanwhile'))
+      .mockResolvedValue(false)
+    const navigator = threePages()
+
+    const [failed, next] = [goBack(), goBack()]
+    await expect(failed).rejects.toThrow('overlay removed meanwhile')
+    await next
+    expect(navigator.stack).toHaveLength(2)
   })
 })
