@@ -59,7 +59,7 @@ test('an incomplete account signs in, completes the registration and sees the we
   await profile.getByTestId('register-nombre').fill('Valeria')
   await profile.getByTestId('register-apellido').fill('Campos Ruiz')
   await profile.getByTestId('register-sexo').selectOption('2')
-  await profile.getByTestId('register-fechanac').fill('1998-05-04')
+  await profile.getByTestId('register-fechanac').fill('04/05/1998')
   await profile.getByTestId('register-descripcion').fill('Me encantan los volcanes.')
   await expect(profile.getByText('Te restan 175 caracteres.')).toBeVisible()
   await choosePhoto(page, profile, '#e76f51')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Feedback from './Feedback.vue'
+import { sendIcon } from '@/assets/icons/formIcons'
 import { RequestFailure } from '@/api/failure'
 import { holdRequests, type SentRequest } from '@/testing/requests'
 
@@ -47,6 +48,14 @@ describe('Feedback', () => {
     await get('feedback-comment').setValue('')
     await get('feedback-send').trigger('click')
     expect(sent[0]?.body).toEqual({ idproducto: 12, comment: '', rating: 2 })
+  })
+
+  it('"Enviar Valoración" carries the send icon, hidden from screen readers, until it is sending', async () => {
+    const icon = () => get('feedback-send').find('[data-testid="feedback-send-icon"]')
+    expect(icon().attributes('aria-hidden')).toBe('true')
+    expect((icon().element as HTMLElement & { icon?: string }).icon).toBe(sendIcon)
+    await get('feedback-send').trigger('click')
+    expect(icon().exists()).toBe(false)
   })
 
   it('"Saltar" sends nothing and ends the step', async () => {

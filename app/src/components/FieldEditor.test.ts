@@ -54,7 +54,7 @@ describe('the field editors', () => {
       { password: 'nueva-clave', password_confirmation: 'nueva-clave', old_password: 'vieja' },
     ],
     ['Sexo', { new_sexo: '1' }, { sexo: 1 }],
-    ['Nacimiento', { new_sexo: undefined, fecha_nac: '1990-01-31' }, { fechanac: '1990-01-31' }],
+    ['Nacimiento', { new_sexo: undefined, fecha_nac: '31/01/1990' }, { fechanac: '1990-01-31' }],
     ['Descripcion', { descripcion: 'Hola  ' }, { descripcion: 'Hola  ' }],
   ] as const)('%s sends its body as typed, in order', async (name, typed, body) => {
     open(name)
@@ -84,6 +84,36 @@ describe('the field editors', () => {
       expect(depth()).toBe(1)
     },
   )
+
+  it('shows the birth date day first, in Spanish, whatever the phone’s language', async () => {
+    open('Nacimiento')
+    const input = field('fecha_nac').element as HTMLInputElement
+    expect([input.type, input.value, input.placeholder]).toEqual([
+      'text',
+      '12/03/1994',
+      'dd/mm/aaaa',
+    ])
+    await field('fecha_nac').setValue('')
+    expect(input.placeholder).toBe('dd/mm/aaaa')
+  })
+
+  it('shows and hides each password on its own control, named for a screen reader', async () => {
+    open('Contraseña')
+    const toggles = wrapper!.findAll('button[aria-label="Mostrar contraseña"]')
+    const types = () =>
+      ['old_password', 'new_password', 'new_confirm_password'].map(
+        (name) => (field(name).element as HTMLInputElement).type,
+      )
+    expect(toggles).toHaveLength(3)
+    expect(types()).toEqual(['password', 'password', 'password'])
+    await toggles[1]!.trigger('click')
+    expect(types()).toEqual(['password', 'text', 'password'])
+    expect(toggles.map((t) => t.attributes('aria-pressed'))).toEqual(['false', 'true', 'false'])
+    expect(toggles[1]!.attributes('aria-controls')).toBe(field('new_password').attributes('id'))
+    await toggles[1]!.trigger('click')
+    expect(types()).toEqual(['password', 'password', 'password'])
+    expect(sent).toEqual([])
+  })
 
   it('starts from the store', async () => {
     open('Sexo')

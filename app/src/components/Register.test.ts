@@ -108,7 +108,7 @@ async function passCredentials() {
 async function passProfile() {
   await type('register-nombre', 'Camila')
   await type('register-apellido', 'Reyes Soto')
-  await type('register-fechanac', '2000-02-29')
+  await type('register-fechanac', '29/02/2000')
   await tap('Siguiente')
 }
 

@@ -183,6 +183,18 @@ describe('sign-in with user name and password', () => {
     expect(sentKeys()).toEqual(['USER_LOGIN'])
   })
 
+  it('shows and hides the password on its control, without signing in', async () => {
+    const wrapper = await mountLogin()
+    const toggle = wrapper.get('button[aria-label="Mostrar contraseña"]')
+    const password = () => byTestId(wrapper, 'login-password').element as HTMLInputElement
+    expect([password().type, toggle.attributes('aria-pressed')]).toEqual(['password', 'false'])
+    await toggle.trigger('click')
+    expect([password().type, toggle.attributes('aria-pressed')]).toEqual(['text', 'true'])
+    await toggle.trigger('click')
+    expect(password().type).toBe('password')
+    expect(sentKeys()).toEqual([])
+  })
+
   it('shows a spinner while under way and still sends every tap', async () => {
     let answer = (_value: unknown) => undefined as void
     vi.mocked(request).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
