@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, expect, signInWithKeyboard, snap, test } from '../support/fixtures'
+import { DEMO_PASSWORD, expect, newUser, signInWithKeyboard, snap, test } from '../support/fixtures'
 import { expectAccessible } from '../support/axe'
 
 test('the demo user signs in with the keyboard and lands on the greeting with the categories', async ({
@@ -47,4 +47,38 @@ test('empty fields are refused without asking the service', async ({ page }) => 
   await page.goto('/')
   await page.getByPlaceholder('Usuario').press('Enter')
   await expect(page.getByText('Un usuario y una contraseña deben ser colocados')).toBeVisible()
+})
+
+test('after five wrong passwords the right one is told how many minutes to wait, not that it is wrong', async ({
+  page,
+}) => {
+  // A user of its own: the lock it sets holds its own name only.
+  const { username } = newUser()
+  await page.goto('/')
+  const password = page.getByPlaceholder('Password')
+  const toggle = page.getByRole('button', { name: 'Mostrar contraseña' })
+  await expect(toggle).toHaveAttribute('aria-pressed', 'false')
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    const answer = page.waitForResponse((r) => r.url().includes('/auth/login'))
+    await signInWithKeyboard(page, username, `equivocada-${attempt}`)
+    expect((await answer).status()).toBe(401)
+  }
+  await expect(page.getByText('Sus credenciales son invalidas, intente de nuevo')).toBeVisible()
+
+  const locked = page.waitForResponse((r) => r.url().includes('/auth/login'))
+  await signInWithKeyboard(page, username, DEMO_PASSWORD)
+  expect((await locked).status()).toBe(429)
+  await expect(page.getByRole('alert')).toHaveText(
+    'Demasiados intentos. Intenta de nuevo en 15 minutos.',
+  )
+  expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull()
+
+  // The password shows on its control, and hides again.
+  await toggle.click()
+  await expect(password).toHaveAttribute('type', 'text')
+  await expect(password).toHaveValue(DEMO_PASSWORD)
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true')
+  await toggle.click()
+  await expect(password).toHaveAttribute('type', 'password')
+  await snap(page, 'sign-in locked')
 })
