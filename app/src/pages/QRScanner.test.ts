@@ -324,6 +324,62 @@ describe('QRScanner: a claim', () => {
   })
 })
 
+describe('QRScanner: stopped after a refusal', () => {
+  const REFUSALS = [
+    {
+      name: 'an unknown place code',
+      props: {},
+      refuse: () =>
+        fail('CHECK_PLACE_BY_QR', 404, { message: 'Este código QR no pertenece a ningún local.' }),
+    },
+    {
+      name: 'a claim refused without keeping the PIN',
+      props: { idsaved: 5, idproducto: 12 },
+      refuse: async () => {
+        await answer('CHECK_PLACE_BY_QR', placeAnswer())
+        await typePin('1111')
+        await click('pin-send')
+        await givePosition(north(1))
+        await fail('CHECK_PLACE_QR', 500, null)
+      },
+    },
+  ]
+
+  it.each(REFUSALS)(
+    '$name: the page stays stopped past its message, and "Escanear de nuevo" scans again',
+    async ({ props, refuse }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      await mountPage(props)
+      await scan(CODE)
+      await refuse()
+      expect(has('scanning')).toBe(false)
+      vi.advanceTimersByTime(5000)
+      await flushPromises()
+      expect(has('qr-line')).toBe(false)
+      expect(text('scan-again')).toBe('Escanear de nuevo')
+
+      await click('scan-again')
+      expect(has('scan-again')).toBe(false)
+      expect(has('scanning')).toBe(true)
+      expect(scanner.calls.slice(-2)).toEqual(['resumePreview', 'scan'])
+      // As after the cancel button: the same code is a new reading, the choice still holds.
+      await scan(CODE)
+      expect(sent.filter((r) => r.key === 'CHECK_PLACE_BY_QR')).toHaveLength(2)
+      expect(has('pin-entry')).toBe('idsaved' in props)
+    },
+  )
+
+  it.each([
+    { state: 'scanning', props: {}, codes: [] },
+    { state: 'looking up', props: {}, codes: [CODE] },
+    { state: 'in the PIN step', props: { idsaved: 5, idproducto: 12 }, codes: [CODE] },
+  ])('is not offered while $state', async ({ props, codes }) => {
+    await mountPage(props)
+    for (const code of codes) await scan(code)
+    expect(has('scan-again')).toBe(false)
+  })
+})
+
 describe('QRScanner: after the claim', () => {
   it('the rating, then the gems and "Saltar" (no game where the place has none), which leaves', async () => {
     const { useNavigatorStore } = await import('@/store/navigator')
