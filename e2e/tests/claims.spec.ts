@@ -171,3 +171,49 @@ test('through a real camera stream: the code is read from the video and the gems
     await browser.close()
   }
 })
+
+test('after an unknown place code the scanner offers to scan again, and the next code goes on', async ({
+  page,
+}) => {
+  const scanner = await openScanner(page, newUser().token)
+  await scanCode(page, `TZ${'x'.repeat(124)}sv`)
+  const line = scanner.getByTestId('qr-line')
+  await expect(line).toHaveText('Este código QR no pertenece a ningún local.')
+  const again = scanner.getByRole('button', { name: 'Escanear de nuevo' })
+  await expect(again).toBeVisible()
+  await expectAccessible(page, 'QRScanner stopped')
+  // The message goes by itself; the way on stays.
+  await expect(line).toHaveCount(0, { timeout: 10_000 })
+  await expect(again).toBeVisible()
+
+  await again.click()
+  await expect(scanner.getByTestId('scanning')).toBeVisible()
+  await expect(again).toHaveCount(0)
+  await scanCode(page, placeCode(PLACE.idlugar))
+  await expect(
+    page.getByTestId('list-saved-dialog').getByText('¿Qué experiencia consumiste?'),
+  ).toBeVisible()
+})
+
+test('a claimant left with fewer gems than a turn sees the game disabled with what is missing', async ({
+  page,
+  context,
+}) => {
+  await context.setGeolocation(metresNorth(10))
+  // The claim's gems leave the balance a few short of a turn.
+  const short = 4
+  const scanner = await openScanner(page, newUser({ gems: TURN - PLACE.gems - short }).token)
+  await choosePinEntry(page, placeCode(PLACE.idlugar))
+  await scanner.getByRole('button', { name: 'Enviar', exact: true }).click()
+  const modal = page.getByTestId('claim-modal')
+  await modal.getByTestId('feedback-skip').click()
+
+  await expect(modal.getByTestId('lotin-credit')).toContainText(String(PLACE.gems))
+  const play = modal.getByRole('button', { name: /JUGAR 25/ })
+  await expect(play).toBeDisabled()
+  await expect(play).toHaveAccessibleDescription(`Te faltan ${short} VUZEZOZOZE`)
+  await expectAccessible(page, 'Lotin without the gems for a turn')
+  await play.click({ force: true })
+  await expect(modal.getByTestId('lotin-searching')).toHaveCount(0)
+  await expect(modal.getByTestId('claim-modal-line')).toHaveCount(0)
+})

@@ -72,18 +72,60 @@ describe('Lotin', () => {
     },
   )
 
-  it('400: not enough gems, and the play button never comes back; the balance is left alone', async () => {
-    usePerfilStore().set({ puntos: 24 } as never)
+  it.each([
+    { name: 'no balance loaded', balance: null, missing: null },
+    { name: '25 gems', balance: 25, missing: null },
+    { name: '24 gems', balance: 24, missing: 'Te falta 1 VUZEZOZOZE' },
+    { name: '0 gems', balance: 0, missing: 'Te faltan 25 VUZEZOZOZE' },
+  ])('with $name after the claim, the turn is offered only if it can be paid', async (c) => {
+    if (c.balance !== null) usePerfilStore().set({ puntos: c.balance } as never)
+    mountGame()
+    const play = wrapper.get('[data-testid="lotin-play"]')
+    expect((play.element as HTMLButtonElement).disabled).toBe(c.missing !== null)
+    const missing = wrapper.find('[data-testid="lotin-missing"]')
+    expect(missing.exists() ? missing.text() : null).toBe(c.missing)
+    await play.trigger('click')
+    expect(sent).toHaveLength(c.missing === null ? 1 : 0)
+  })
+
+  it.each([
+    {
+      name: "the service's message",
+      body: { message: 'Te faltan gemas.' },
+      shown: 'Te faltan gemas.',
+    },
+    {
+      name: "the game's own words without one",
+      body: null,
+      shown: 'No tienes suficientes VUZEZOZOZE!',
+    },
+  ])(
+    '400: $name, once, and the play button never comes back; the balance is left alone',
+    async ({ body, shown }) => {
+      // The balance the app holds can be behind the service's.
+      usePerfilStore().set({ puntos: 30 } as never)
+      mountGame()
+      await wrapper.get('[data-testid="lotin-play"]').trigger('click')
+      sent[0]!.reject(RequestFailure.answer(400, body))
+      await flushPromises()
+      expect(wrapper.get('[data-testid="lotin-error"]').text()).toBe(shown)
+      expect(wrapper.emitted('line')).toBeUndefined()
+      expect(has('lotin-play')).toBe(false)
+      expect(has('lotin-searching')).toBe(false)
+      expect(usePerfilStore().perfil?.puntos).toBe(30)
+    },
+  )
+
+  it.each([
+    [404, { message: 'No quedan premios.' }, 'No quedan premios.'],
+    [500, null, 'Ha ocurrido un error, vuelve a intentarlo mas tarde'],
+  ])('%i: the message line, and the searching stays', async (status, body, line) => {
     mountGame()
     await wrapper.get('[data-testid="lotin-play"]').trigger('click')
-    sent[0]!.reject(RequestFailure.answer(400, { message: 'No tienes suficientes VUZEZOZOZE!' }))
+    sent[0]!.reject(RequestFailure.answer(status, body))
     await flushPromises()
-    expect(wrapper.get('[data-testid="lotin-error"]').text()).toBe(
-      'No tienes suficientes VUZEZOZOZE!',
-    )
-    expect(has('lotin-play')).toBe(false)
-    expect(has('lotin-searching')).toBe(false)
-    expect(usePerfilStore().perfil?.puntos).toBe(24)
+    expect(wrapper.emitted('line')).toEqual([[line, 5000]])
+    expect(has('lotin-searching')).toBe(true)
   })
 
   it('"Reclama tu premio" resets the stack on the profile tab and opens "Mis Canjes"', async () => {
