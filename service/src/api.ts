@@ -19,6 +19,7 @@ import { savedRoutes } from './features/saved/routes'
 import { socialRoutes } from './features/social/routes'
 import { userRoutes } from './features/users/routes'
 import { bearerCheck } from './hooks/bearer'
+import { describeApi } from './openapi'
 
 /**
  * Answers above a kilobyte are compressed for a client that accepts it; brotli at a quality fit
@@ -45,6 +46,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
       reply.header('Cache-Control', 'no-store')
     })
     await app.register(fastifyCompress, API_COMPRESSION)
+    await describeApi(app)
     await app.register(healthRoutes(ctx))
     await app.register(authRoutes(ctx))
     await app.register(socialRoutes(ctx))

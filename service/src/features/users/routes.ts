@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { HttpError } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
-import { UserRecord } from '../../schemas/records'
+import { FailureAnswer, UserRecord } from '../../schemas/records'
 import { UserQuery } from '../../schemas/params'
 import { createUsersRepository } from '../../people/repository'
 
@@ -14,7 +14,7 @@ export function userRoutes(ctx: ServiceContext): FastifyPluginAsync {
     const users = createUsersRepository(ctx.db)
     app.get(
       '/auth/user',
-      { schema: { querystring: UserQuery, response: { 200: UserRecord } } },
+      { schema: { querystring: UserQuery, response: { 200: UserRecord, 404: FailureAnswer } } },
       async (request) => {
         const { userId } = signedInUser(request)
         const other = request.query.user
