@@ -42,7 +42,7 @@ interface FuzzRequest {
   auth: Auth
   contentType?: string
   payload?: string
-  /** False when a piece of its path is too long for the router: the catch-all answers it. */
+  /** False when a piece of its path cannot reach the route: the catch-all answers it. */
   routed: boolean
 }
 
@@ -130,10 +130,17 @@ function requestsFor(operation: Operation): fc.Arbitrary<FuzzRequest> {
       url: search ? `${url}?${search}` : url,
       auth,
       ...(body ?? {}),
-      routed: pieces.every((piece) => piece.length <= MAX_PARAM_LENGTH),
+      routed: path.every((value, i) => routable(value, pieces[i] ?? '')),
     })
   })
 }
+
+/**
+ * Whether the router can give a path piece to its route: not past its length, and not "." or
+ * "..", which every address parser takes as steps of the path, encoded or not.
+ */
+const routable = (value: string, piece: string) =>
+  piece.length <= MAX_PARAM_LENGTH && value !== '.' && value !== '..'
 
 const short = (text = '') => (text.length > 300 ? `${text.slice(0, 300)}… (${text.length})` : text)
 
@@ -179,8 +186,9 @@ async function tokenOf(request: FuzzRequest, operation: Operation): Promise<stri
   return operation.path === '/api/logout' ? service.tokenFor(FUZZ_USER) : userToken
 }
 
-/** Words only Spanish has among the service's messages; and English that must never show. */
-const SPANISH = /\b(de|la|el|los|las|no|es|un|una|tu|su|sus|que|por|en|con|para|del|al|ya)\b/i
+/** Spanish words and letters of the service's messages; and English that must never show. */
+const SPANISH =
+  /\b(de|la|el|los|las|no|es|un|una|tu|su|sus|que|por|en|con|para|del|al|ya)\b|[áéíóúñ¿¡]/i
 const ENGLISH = /\b(must|should|the|is|not found|request|body|params|querystring|route)\b/i
 
 function describeExchange(request: FuzzRequest, answer: LightMyRequestResponse): string {

@@ -219,8 +219,7 @@ function edges(schema: JsonSchema): fc.Arbitrary<unknown> {
 
 /**
  * A text as one percent-encoded piece of an address. A lone surrogate has no UTF-8 form: it goes
- * as the three bytes a careless encoder writes for it, which no decoder accepts. Dots are encoded
- * too, so that "." and ".." stay a value and never become a step up the path.
+ * as the three bytes a careless encoder writes for it, which no decoder accepts.
  */
 export function encodePiece(text: string): string {
   let out = ''
@@ -233,8 +232,6 @@ export function encodePiece(text: string): string {
     } else if (unit >= 0xd800 && unit <= 0xdfff) {
       const bytes = [0xe0 | (unit >> 12), 0x80 | ((unit >> 6) & 0x3f), 0x80 | (unit & 0x3f)]
       out += bytes.map((byte) => `%${byte.toString(16).toUpperCase()}`).join('')
-    } else if (text[i] === '.') {
-      out += '%2E'
     } else {
       out += encodeURIComponent(text[i] as string)
     }
