@@ -26,18 +26,31 @@ export interface ToastOptions {
   above?: HTMLElement | null
 }
 
+/**
+ * A toast at the foot of the screen, raised where needed so that it lies over none of the
+ * controls on screen (an editor's buttons, the welcome tour's, the tab bar): a person reads it
+ * while going on with what they were doing.
+ */
 export async function showToast(
   message: string,
   durationMs: number,
   options: ToastOptions = {},
 ): Promise<void> {
-  if (!(await ready('ion-toast'))) return window.alert(plainText(message))
+  // The placement loads with the first toast, as the element does, not with the first screen.
+  const [defined, placement] = await Promise.all([
+    ready('ion-toast'),
+    import('./toastPlace').catch(() => null),
+  ])
+  if (!defined) return window.alert(plainText(message))
   const toast = await toastController.create({
     message,
     duration: durationMs,
     position: 'bottom',
     positionAnchor: options.above ?? undefined,
   })
+  await placement?.keepClear(toast, durationMs, options.above ?? null, (restMs) =>
+    showToast(message, restMs, options),
+  )
   await toast.present()
 }
 
