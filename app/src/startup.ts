@@ -1,7 +1,7 @@
 // The page loads this ahead of the app, as a script of its own (`earlyScript` in the build), so
 // that the main screen's first requests leave while the app's code is still on its way.
 import { sendStartupRequests, startupAnswer } from './api/startupRequests'
-import { firstTilePictures } from './components/categoryTiles'
+import { firstTilePictures } from './components/categories/categoryTiles'
 import type { CategoryRecord } from './const/records'
 import { warmPictures } from './platform/warmPictures'
 

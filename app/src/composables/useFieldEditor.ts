@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { formFailure } from '@/api/reactions'
 import { request } from '@/api/request'
-import type { EditorDefinition } from '@/components/fieldEditors'
+import type { EditorDefinition } from '@/components/profile/fieldEditors'
 import type { UserRecord } from '@/const/records'
 import { showToast } from '@/platform/overlays'
 import { useNavigatorStore } from '@/store/navigator'

@@ -28,8 +28,8 @@ vi.mock('@/platform/overlays', () => ({ showAlert: vi.fn(async () => {}) }))
 vi.mock('./SubCategorias.vue', () => stubPage('SubCategorias'))
 vi.mock('./ExperienciasTop10.vue', () => stubPage('ExperienciasTop10'))
 vi.mock('./ExperienciasCercanas.vue', () => stubPage('ExperienciasCercanas'))
-vi.mock('@/components/WelcomeModal.vue', () => stubPage(''))
-vi.mock('@/components/Register.vue', () => stubPage(''))
+vi.mock('@/components/accounts/WelcomeModal.vue', () => stubPage(''))
+vi.mock('@/components/accounts/Register.vue', () => stubPage(''))
 
 const PHONE_WIDTH = 390
 const TABLET_WIDTH = 800

@@ -5,7 +5,7 @@ import { effectScope, nextTick, ref } from 'vue'
 import Navigator from './Navigator.vue'
 import { useNavigatorStore } from '@/store/navigator'
 import { journal, testPage } from '@/testing/testPages'
-import BackButton from '@/components/BackButton.vue'
+import BackButton from '@/components/common/BackButton.vue'
 import { useCloseOnBack } from '@/composables/useCloseOnBack'
 import { dismissTopOverlay } from '@/platform/overlays'
 
