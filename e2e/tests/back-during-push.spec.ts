@@ -34,17 +34,34 @@ const SOURCES: { name: string; back: (page: Page) => Promise<unknown> }[] = [
   { name: "the browser's back", back: (page) => page.goBack() },
 ]
 
-// How long after the page appears the back is sent: during its push, and at its end.
+// How far into the push's transitions the back is sent: at once, during them, and near their end.
 const DELAYS_MS = [0, 100, 300]
+
+/**
+ * Waits until every finite animation under way (the page sliding in, the preview closing) has
+ * run `ms` milliseconds on the page's own timeline, or has ended.
+ */
+const transitionsReach = (page: Page, ms: number) =>
+  page.waitForFunction(
+    (at) =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getTiming().iterations !== Infinity,
+        )
+        .every((animation) => Number(animation.currentTime ?? 0) >= at),
+    ms,
+  )
 
 for (const source of SOURCES) {
   for (const delay of DELAYS_MS) {
-    test(`${source.name} ${delay} ms after a push goes back one page, in step with the history`, async ({
+    test(`${source.name} ${delay} ms into a push goes back one page, in step with the history`, async ({
       page,
     }) => {
       await pushExperience(page)
-      // The timing is what this story is about; what follows waits for conditions.
-      if (delay > 0) await page.waitForTimeout(delay)
+      if (delay > 0) await transitionsReach(page, delay)
       await source.back(page)
 
       const pages = page.getByTestId('navigator-page')
