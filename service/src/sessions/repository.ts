@@ -1,6 +1,7 @@
 // The sign-in sessions are the service's, not one feature's: the sign-in routes (password and
 // social) open them, the bearer check and housekeeping read and sweep them, the CLI issues one.
 import type { Db } from '../db/database'
+import { keepNewestOfUser } from '../db/keep-newest'
 
 export interface Credentials {
   id: number
@@ -57,18 +58,7 @@ export function createAuthRepository(db: Db) {
             expires_at: expiresAt.toISOString(),
           })
           .execute()
-        const kept = q
-          .selectFrom('sessions')
-          .select('id')
-          .where('user_id', '=', userId)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(maxSessions)
-        await q
-          .deleteFrom('sessions')
-          .where('user_id', '=', userId)
-          .where('id', 'not in', kept)
-          .execute()
+        await keepNewestOfUser(q, 'sessions', 'created_at', userId, maxSessions)
       })
     },
     /** Deletes every session that has expired; gives how many. */

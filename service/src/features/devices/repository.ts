@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database'
 import { lockUser } from '../../db/dialect'
+import { keepNewestOfUser } from '../../db/keep-newest'
 
 /**
  * The phones a user gets push messages on. A phone that signs in again keeps its one token, but
@@ -26,18 +27,7 @@ export function createDevicesRepository(db: Db) {
             })),
           )
           .execute()
-        const newest = trx
-          .selectFrom('devices')
-          .select('id')
-          .where('user_id', '=', userId)
-          .orderBy('updated_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(MAX_DEVICES_PER_USER)
-        await trx
-          .deleteFrom('devices')
-          .where('user_id', '=', userId)
-          .where('id', 'not in', newest)
-          .execute()
+        await keepNewestOfUser(trx, 'devices', 'updated_at', userId, MAX_DEVICES_PER_USER)
       })
     },
   }
