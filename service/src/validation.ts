@@ -69,14 +69,22 @@ export function fieldErrors(
 // Texts of a request hold what both engines store and a screen can show: PostgreSQL refuses
 // U+0000 where SQLite keeps it, and a lone half of a surrogate pair is no character at all.
 
-/* eslint-disable no-control-regex -- finding control characters is the point */
+/** Half of a surrogate pair without its other half. */
+const LONE_SURROGATE =
+  '[\\ud800-\\udbff](?![\\udc00-\\udfff])|(?<![\\ud800-\\udbff])[\\udc00-\\udfff]'
 /** Control characters (C0, DEL, C1) and unpaired surrogates. */
-const NOT_IN_A_LINE =
-  /[\u0000-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+const NOT_IN_A_LINE = new RegExp(`[\\u0000-\\u001f\\u007f-\\u009f]|${LONE_SURROGATE}`)
 /** The same, but for tabs and line breaks, which free text keeps. */
-const NOT_IN_A_PARAGRAPH =
-  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
-/* eslint-enable no-control-regex */
+const NOT_IN_A_PARAGRAPH = new RegExp(
+  `[\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]|${LONE_SURROGATE}`,
+  'g',
+)
+
+/** Where the validated text sits, as the validator tells a keyword that may change it. */
+interface TextPlace {
+  parentData: Record<string | number, unknown>
+  parentDataProperty: string | number
+}
 
 /**
  * A line (a name, a user name, a password, a code, a search) with such a character is refused:
@@ -84,12 +92,6 @@ const NOT_IN_A_PARAGRAPH =
  * else than what came. A paragraph (a description, a comment) is only shown, so the character
  * is dropped and the rest kept: an invisible stray from a paste should not lose what was typed.
  */
-/** Where the validated text sits, as the validator tells a keyword that may change it. */
-interface TextPlace {
-  parentData: Record<string | number, unknown>
-  parentDataProperty: string | number
-}
-
 function checkText(kind: TextKind, data: string, _schema?: unknown, place?: TextPlace): boolean {
   if (kind === 'paragraph') {
     const cleaned = data.replace(NOT_IN_A_PARAGRAPH, '')

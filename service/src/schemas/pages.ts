@@ -1,6 +1,4 @@
 import { Type, type Static } from 'typebox'
-import type { UserRecord } from '../records'
-import { UserRecord as UserSchema } from './records'
 
 // The paged lists of people and activity (the feed, the follows lists, the user search) ask for
 // a page and answer with one in the same shape.
@@ -16,6 +14,3 @@ export const pageNumber = (query: PageQuery) => Number(query.page ?? 1)
 /** One page of a list whose items are `item`. */
 export const pageOf = <T extends Parameters<typeof Type.Array>[0]>(item: T) =>
   Type.Object({ data: Type.Array(item), last_page: Type.Integer() })
-
-/** A user record as these lists carry it, typed as the records' own type. */
-export const userRecord = Type.Unsafe<UserRecord>(UserSchema)

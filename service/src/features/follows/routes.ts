@@ -3,8 +3,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServiceContext } from '../../context'
 import { HttpError } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
-import { FailureAnswer } from '../../schemas/records'
-import { pageNumber, pageOf, pageQuery, userRecord } from '../../schemas/pages'
+import { pageNumber, pageOf, pageQuery } from '../../schemas/pages'
+import { FailureAnswer, UserRecord } from '../../schemas/records'
 import { FollowEntry } from '../../schemas/social'
 import { createFollowsRepository } from './repository'
 import { followsBody, searchParams } from './schemas'
@@ -37,7 +37,7 @@ export function followsRoutes(ctx: ServiceContext): FastifyPluginAsync {
         schema: {
           params: searchParams,
           querystring: pageQuery,
-          response: { 200: pageOf(userRecord) },
+          response: { 200: pageOf(UserRecord) },
         },
       },
       async (request) => {
