@@ -1,7 +1,7 @@
 import fastifySwagger from '@fastify/swagger'
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify'
 import { Type } from 'typebox'
-import { SIGN_IN_PATHS } from './hooks/bearer'
+import { isPublic } from './hooks/bearer'
 import { FailureAnswer } from './schemas/records'
 
 // The API described once: the OpenAPI document is built from the routes' own schemas, so it
@@ -22,10 +22,9 @@ const OpenApiDocument = Type.Unsafe<Record<string, unknown>>({
   additionalProperties: true,
 })
 
-/** A route that answers without a bearer token, by the same rule as the bearer check. */
+/** A route that answers without a bearer token, by the bearer check's own rule. */
 export function isPublicRoute(route: Pick<RouteOptions, 'url' | 'config'>): boolean {
-  const config = route.config as { public?: boolean } | undefined
-  return config?.public === true || SIGN_IN_PATHS.has(route.url)
+  return isPublic(route.config as { public?: boolean } | undefined, route.url)
 }
 
 /**

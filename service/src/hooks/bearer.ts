@@ -27,6 +27,11 @@ export const SIGN_IN_PATHS = new Set([
   '/api/auth/social/apple',
 ])
 
+/** Whether a route answers without a bearer token: marked `public`, or a sign-in address. */
+export function isPublic(config: { public?: boolean } | undefined, path: string): boolean {
+  return config?.public === true || SIGN_IN_PATHS.has(path)
+}
+
 function pathOf(url: string): string {
   const end = url.search(/[?#]/)
   return end === -1 ? url : url.slice(0, end)
@@ -44,9 +49,7 @@ export function signedInUser(request: FastifyRequest): SignedIn {
  */
 export function bearerCheck(auth: AuthRepository, now: () => Date = () => new Date()) {
   return async function checkBearer(request: FastifyRequest) {
-    if (request.routeOptions.config.public === true || SIGN_IN_PATHS.has(pathOf(request.url))) {
-      return
-    }
+    if (isPublic(request.routeOptions.config, pathOf(request.url))) return
     const token = bearerTokenOf(request.headers.authorization)
     const session = token ? await auth.findActiveSession(hashToken(token), now()) : undefined
     if (!session) {
