@@ -69,17 +69,23 @@ export async function openSignedIn(page: Page, token: string): Promise<void> {
 /** Waits until page transitions and overlay animations have run (spinners turn for ever). */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
-    () =>
+    () => {
       // A Vue transition holds its `-enter-active` or `-leave-active` class from the element's
       // insertion to the transition's end, also in the frame before the browser starts it.
-      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getTiming().iterations === Infinity,
-        ),
+      if (document.querySelector('[class*="-enter-active"], [class*="-leave-active"]')) return false
+      // The document's animations leave out those inside shadow roots, where Ionic's overlays
+      // slide in and out.
+      const animations = [document, ...document.querySelectorAll('*')].flatMap((node) =>
+        node === document
+          ? document.getAnimations()
+          : ((node as Element).shadowRoot?.getAnimations() ?? []),
+      )
+      return animations.every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      )
+    },
     undefined,
     { timeout: 5000 },
   )

@@ -183,6 +183,31 @@ describe('Navigator', () => {
     },
   )
 
+  it("keeps an edge swipe's sideways moves from the browser, which would step back in history too", async () => {
+    const { wrapper } = mountNavigator()
+    const root = wrapper.get('.navigator').element
+    const move = (from: number, to: { x: number; y: number }) => {
+      root.dispatchEvent(
+        new TouchEvent('touchstart', {
+          bubbles: true,
+          touches: [{ clientX: from, clientY: 300 } as Touch],
+        }),
+      )
+      const moved = new TouchEvent('touchmove', {
+        bubbles: true,
+        cancelable: true,
+        touches: [{ clientX: to.x, clientY: to.y } as Touch],
+      })
+      root.dispatchEvent(moved)
+      return moved.defaultPrevented
+    }
+    expect(move(5, { x: 40, y: 310 })).toBe(true)
+    // A scroll that starts at the edge, and a sideways move away from it, stay the browser's.
+    expect(move(5, { x: 15, y: 380 })).toBe(false)
+    expect(move(120, { x: 200, y: 300 })).toBe(false)
+    wrapper.unmount()
+  })
+
   it('ignores a swipe that starts away from the edge or runs upward', async () => {
     const { navigator, wrapper } = mountNavigator()
     navigator.push({ component: B })

@@ -53,8 +53,10 @@ const MIN_SWIPE_PX = 70
 
 /**
  * A swipe that starts at the screen's left edge and runs right asks for one back, wherever it
- * lands: on a page or on an overlay that Ionic draws outside the stack. The browser's own swipe
- * navigation is turned off in the navigator's styles, so the gesture is ours alone.
+ * lands: on a page or on an overlay that Ionic draws outside the stack. The browser would take
+ * the same swipe as its own history navigation (a second back, on an overlay where the page's
+ * `overscroll-behavior` does not reach): its sideways moves are kept from the browser, so that
+ * the gesture is ours alone.
  */
 export function useEdgeSwipeBack(onBack: () => void): void {
   let start: { x: number; y: number } | null = null
@@ -62,6 +64,15 @@ export function useEdgeSwipeBack(onBack: () => void): void {
   function onTouchStart(event: TouchEvent): void {
     const touch = event.touches[0]
     start = touch && touch.clientX <= EDGE_PX ? { x: touch.clientX, y: touch.clientY } : null
+  }
+
+  function onTouchMove(event: TouchEvent): void {
+    const touch = event.touches[0]
+    if (!start || !touch) return
+    const dx = touch.clientX - start.x
+    if (dx > 0 && dx >= Math.abs(touch.clientY - start.y) && event.cancelable) {
+      event.preventDefault()
+    }
   }
 
   function onTouchEnd(event: TouchEvent): void {
@@ -75,10 +86,12 @@ export function useEdgeSwipeBack(onBack: () => void): void {
 
   onMounted(() => {
     window.addEventListener('touchstart', onTouchStart, { passive: true, capture: true })
+    window.addEventListener('touchmove', onTouchMove, { passive: false, capture: true })
     window.addEventListener('touchend', onTouchEnd, { capture: true })
   })
   onBeforeUnmount(() => {
     window.removeEventListener('touchstart', onTouchStart, { capture: true })
+    window.removeEventListener('touchmove', onTouchMove, { capture: true })
     window.removeEventListener('touchend', onTouchEnd, { capture: true })
   })
 }
