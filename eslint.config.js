@@ -165,6 +165,9 @@ export default tseslint.config(
     sessions:
       'sessions/ is shared by sign-in, the bearer check and the CLI and imports no feature.',
     people: 'people/ is shared by the features that list users and imports no feature.',
+    staff:
+      "staff/ holds the console's roles, shared by its features and the role hook, and imports no feature.",
+    pins: "pins/ makes and checks places' PINs for the claim and the console, and imports no feature.",
     schemas: 'schemas/ is shared by every feature and imports none of them.',
     records: 'records/ is shared by every feature and imports none of them.',
   }).map(([folder, message]) => ({

@@ -17,6 +17,7 @@ import { rewardRoutes } from './features/rewards/routes'
 import { profileRoutes } from './features/profile/routes'
 import { savedRoutes } from './features/saved/routes'
 import { socialRoutes } from './features/social/routes'
+import { staffRoutes } from './features/staff/routes'
 import { userRoutes } from './features/users/routes'
 import { bearerCheck } from './hooks/bearer'
 import { describeApi } from './openapi'
@@ -41,6 +42,7 @@ export const API_COMPRESSION: FastifyCompressOptions = {
 export function api(ctx: ServiceContext): FastifyPluginAsync {
   return async (app) => {
     app.decorateRequest('signedIn', null)
+    app.decorateRequest('atPlace', null)
     app.addHook('onRequest', bearerCheck(ctx.auth))
     app.addHook('onSend', async (_request, reply) => {
       reply.header('Cache-Control', 'no-store')
@@ -62,6 +64,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(claimRoutes(ctx))
     await app.register(rewardRoutes(ctx))
     await app.register(profileRoutes(ctx))
+    await app.register(staffRoutes(ctx))
     app.all('/*', notFound)
   }
 }

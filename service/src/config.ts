@@ -76,6 +76,15 @@ export interface Config {
   headersTimeoutMs: number
   /** The largest profile photo an upload may carry, in bytes. */
   photoMaxBytes: number
+  /** How long one rotating PIN lasts; a claim also takes the step before. */
+  pinStepSeconds: number
+  /**
+   * The service's key to the rotating PINs: with a place's stored seed it makes that place's
+   * PINs, so the database alone cannot. Every process of one service shares it.
+   */
+  pinKey: string
+  /** The console's build, served at /negocios/. */
+  consoleDist: string
 }
 
 type Env = Record<string, string | undefined>
@@ -187,7 +196,16 @@ export function loadConfig(env: Env = process.env): Config {
     behindHttps: flag(env, 'BEHIND_HTTPS', false),
     ...timeouts(env),
     photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    pinStepSeconds: integer(env, 'PIN_STEP_SECONDS', 900, 30, 86_400),
+    pinKey: pinKey(env),
+    consoleDist: text(env, 'CONSOLE_DIST', join(repoRoot, 'console', 'dist')),
   }
+}
+
+function pinKey(env: Env): string {
+  const value = text(env, 'PIN_KEY', 'tamzo-demo-pin-key')
+  if (value.length < 16) throw new Error('The setting PIN_KEY must be at least 16 characters.')
+  return value
 }
 
 function timeouts(env: Env): Pick<Config, 'requestTimeoutMs' | 'headersTimeoutMs'> {

@@ -111,9 +111,22 @@ describe('the demo catalogue', () => {
 })
 
 describe('the demo accounts and their activity', () => {
-  it('has fifteen users who all sign in with the demo password', async () => {
+  it('has fifteen people and four console accounts, who all sign in with the demo password', async () => {
     const users = await all<{ username: string }>('SELECT username FROM users')
-    expect(users).toHaveLength(15)
+    expect(users).toHaveLength(15 + 4)
+    const staff = await all<{ username: string; rol: string; idlugar: number; vendedor: number }>(
+      `SELECT u.username, s.rol, s.idlugar, s.vendedor FROM place_staff s
+       JOIN users u ON u.id = s.user_id ORDER BY u.username`,
+    )
+    expect(staff).toEqual([
+      { username: 'caja.tere', rol: 'cashier', idlugar: 1, vendedor: 1 },
+      { username: 'negocio.comal', rol: 'manager', idlugar: 2, vendedor: 9 },
+      { username: 'negocio.tere', rol: 'manager', idlugar: 1, vendedor: 9 },
+    ])
+    const operators = await all(
+      'SELECT u.username FROM operators o JOIN users u ON u.id = o.user_id',
+    )
+    expect(operators).toEqual([{ username: 'operador' }])
     for (const { username } of users) await service.signIn(username)
   })
 
@@ -140,7 +153,8 @@ describe('the demo accounts and their activity', () => {
     expect(mutual).toHaveLength(2)
     const lonely = await all(
       `SELECT id FROM users WHERE CAST(completed_setup AS INTEGER) = 1
-         AND id NOT IN (SELECT follower_id FROM follows)`,
+         AND id NOT IN (SELECT follower_id FROM follows)
+         AND id NOT IN (SELECT user_id FROM place_staff) AND id NOT IN (SELECT user_id FROM operators)`,
     )
     expect(lonely).toEqual([])
   })

@@ -116,3 +116,9 @@ export function readJsonRows(value: unknown): unknown[][] {
   if (value === null || value === undefined) return []
   return (typeof value === 'string' ? JSON.parse(value) : value) as unknown[][]
 }
+
+/** Whether a database error is a broken unique index (a value taken meanwhile). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}

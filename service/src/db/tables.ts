@@ -86,6 +86,27 @@ export interface PlacesTable {
   idother: number | null
   /** Experiences it holds, kept by the catalogue writes. */
   experience_count: Defaulted<number>
+  pin_mode: Defaulted<'fijo' | 'rotativo'>
+  /** With the service's PIN key, makes the rotating PIN; null until the place first rotates. */
+  pin_seed: string | null
+  /** The least minutes between two credited claims of one user at the place. */
+  claim_interval_minutes: Defaulted<number>
+}
+
+export type StaffRole = 'manager' | 'cashier'
+
+export interface PlaceStaffTable {
+  idlugar: number
+  user_id: number
+  rol: StaffRole
+  /** The staff digit a claim at the counter names, 1–9, one per person within the place. */
+  vendedor: number
+  created_at: string
+}
+
+export interface OperatorsTable {
+  user_id: number
+  created_at: string
 }
 
 /** How many experiences a place holds in a subcategory (only where it holds any). */
@@ -209,6 +230,8 @@ export interface CouponsTable {
   expire_at: string
   collected_at: string | null
   created_at: string
+  /** Who handed it over at the counter. */
+  delivered_by: number | null
 }
 
 export interface DevicesTable {
@@ -258,6 +281,8 @@ export interface Tables {
   feed_entries: FeedEntriesTable
   feed_timeline: FeedTimelineTable
   coupons: CouponsTable
+  place_staff: PlaceStaffTable
+  operators: OperatorsTable
   devices: DevicesTable
   sessions: SessionsTable
   social_identities: SocialIdentitiesTable

@@ -99,6 +99,7 @@ function addPlaces(
       qr_code: placeQrCode(random),
       horario: place.hours && JSON.stringify(openingSchedule(place.hours, now, index)),
       lotin_enabled: place.lotin ? 1 : 0,
+      claim_interval_minutes: place.claimIntervalMinutes ?? 0,
       // Set once the place's catch-all experience exists.
       idother: 0,
     })

@@ -5,6 +5,7 @@ import type { Db } from '../database'
 import { buildActivity } from './build-activity'
 import { buildCatalog } from './build-catalog'
 import { USERS } from './people'
+import { STAFF } from './staff'
 import { writeSeed } from './write'
 
 /** The fixed seed of the demo data's generator: every run draws the same data. */
@@ -31,7 +32,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   const random = createRandom(SEED_NUMBER)
   const catalog = buildCatalog(options.now, random, USERS.length + 1)
   const activity = buildActivity(options.now, random, catalog)
-  const [passwordHashes, pinHashes] = await Promise.all([
+  const [passwordHashes, pinHashes, staffHashes] = await Promise.all([
     hashEach(
       activity.users.map((u) => u.id),
       options.demoPassword,
@@ -40,8 +41,15 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       catalog.places.map((p) => p.idlugar),
       options.demoPlacePin,
     ),
+    Promise.all(STAFF.map(() => hashSecret(options.demoPassword))),
   ])
-  await writeSeed(db, catalog, activity, { passwordHashes, pinHashes })
+  await writeSeed(
+    db,
+    catalog,
+    activity,
+    { passwordHashes, pinHashes, staffPasswordHashes: staffHashes },
+    options.now,
+  )
   // The default profile photo is always drawn; the rest only when pictures are wanted.
   const pictures = options.pictures ? [...catalog.pictures, ...activity.pictures] : []
   await generatePictures(options.publicDir, pictures)

@@ -16,6 +16,8 @@ export interface SeedPlace {
   puntos: number
   rad: number
   lotin: boolean
+  /** The least minutes between two credited claims of one user (none when absent). */
+  claimIntervalMinutes?: number
   owner: [nombre: string, apellido: string]
 }
 
@@ -89,6 +91,7 @@ export const PLACES: SeedPlace[] = [
     puntos: 15,
     rad: 35,
     lotin: false,
+    claimIntervalMinutes: 60,
     owner: ['Andrés', 'Villalta'],
   },
   {

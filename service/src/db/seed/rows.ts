@@ -21,6 +21,7 @@ export interface PlaceSeedRow extends PlaceRow {
   rad: number
   qr_code: string
   lotin_enabled: number
+  claim_interval_minutes: number
   idother: number
 }
 

@@ -4,12 +4,15 @@ import type { Tables } from '../tables'
 import { refreshAggregates } from '../activity-writes'
 import { withFoldedText } from '../catalog-writes'
 import type { ActivitySeed, CatalogSeed } from './rows'
+import { STAFF } from './staff'
 
 export interface SeedSecrets {
   /** argon2id of the demo password, one per user (by user id). */
   passwordHashes: Map<number, string>
   /** argon2id of the demo PIN, one per place (by place id). */
   pinHashes: Map<number, string>
+  /** argon2id of the demo password, one per staff account (in the order of `STAFF`). */
+  staffPasswordHashes: string[]
 }
 
 // Rows per INSERT: well within both engines' limits on bound values.
@@ -64,6 +67,7 @@ export async function writeSeed(
   catalog: CatalogSeed,
   activity: ActivitySeed,
   secrets: SeedSecrets,
+  now: number,
 ): Promise<void> {
   const secret = (map: Map<number, string>, id: number) => {
     const value = map.get(id)
@@ -107,5 +111,38 @@ export async function writeSeed(
     )
     await refreshAggregates(q)
     await advanceIdentities(db, q)
+    await writeStaff(q, secrets.staffPasswordHashes, now)
   })
+}
+
+/** The console's accounts, with ids drawn by the database after the seed's own. */
+async function writeStaff(q: Query, passwordHashes: string[], now: number): Promise<void> {
+  const at = new Date(now).toISOString()
+  for (const [index, staff] of STAFF.entries()) {
+    const person = await q
+      .insertInto('persons')
+      .values({ nombre: staff.nombre, apellido: staff.apellido })
+      .returning('idpersona')
+      .executeTakeFirstOrThrow()
+    const user = await q
+      .insertInto('users')
+      .values({
+        idpersona: person.idpersona,
+        username: staff.username,
+        password_hash: passwordHashes[index] ?? null,
+        completed_setup: 1,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (staff.operator) {
+      await q.insertInto('operators').values({ user_id: user.id, created_at: at }).execute()
+    }
+    for (const place of staff.places) {
+      await q
+        .insertInto('place_staff')
+        .values({ ...place, user_id: user.id, created_at: at })
+        .execute()
+    }
+  }
 }

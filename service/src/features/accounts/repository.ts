@@ -1,4 +1,5 @@
 import type { Db, Query } from '../../db/database'
+import { isUniqueViolation } from '../../db/dialect'
 
 /** Gems credited to the user who invited a new account, once, when it is completed. */
 export const INVITATION_GEMS = 50
@@ -25,12 +26,6 @@ export interface SetupValues {
   password_hash: string
   person: Required<PersonChanges>
   inviterId: number | null
-}
-
-/** Whether a database error is a broken unique index (the user name taken meanwhile). */
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
 }
 
 async function changePerson(q: Query, userId: number, person: PersonChanges): Promise<void> {
