@@ -117,8 +117,12 @@ export function readJsonRows(value: unknown): unknown[][] {
   return (typeof value === 'string' ? JSON.parse(value) : value) as unknown[][]
 }
 
-/** Whether a database error is a broken unique index (a value taken meanwhile). */
+/** Whether a database error is a broken unique index or key (a value taken meanwhile). */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  )
 }

@@ -23,13 +23,22 @@ export function createStaffRepository(db: Db) {
       .where('user_id', '=', userId)
       .executeTakeFirst()
 
-  /** Runs a write that may take a digit another person holds: that is a 409, not a fault. */
-  async function keepingDigits<T>(digit: number, write: () => Promise<T>): Promise<T> {
+  /**
+   * Runs a write that may take a digit another person holds, or add someone a second request
+   * added meanwhile: each is a 409, not a fault.
+   */
+  async function keepingDigits<T>(
+    at: { idlugar: number; userId: number; adding: boolean; digit: number },
+    write: () => Promise<T>,
+  ): Promise<T> {
     try {
       return await write()
     } catch (error) {
-      if (isUniqueViolation(error)) throw new HttpError(409, digitTaken(digit))
-      throw error
+      if (!isUniqueViolation(error)) throw error
+      if (at.adding && (await member(at.idlugar, at.userId))) {
+        throw new HttpError(409, ALREADY_STAFF)
+      }
+      throw new HttpError(409, digitTaken(at.digit))
     }
   }
 
@@ -81,7 +90,7 @@ export function createStaffRepository(db: Db) {
         .executeTakeFirst()
       if (!user) throw new HttpError(422, NO_SUCH_USER)
       if (await member(idlugar, user.id)) throw new HttpError(409, ALREADY_STAFF)
-      await keepingDigits(vendedor, () =>
+      await keepingDigits({ idlugar, userId: user.id, adding: true, digit: vendedor }, () =>
         q
           .insertInto('place_staff')
           .values({
@@ -96,7 +105,7 @@ export function createStaffRepository(db: Db) {
     },
 
     async setDigit(idlugar: number, userId: number, vendedor: number) {
-      const updated = await keepingDigits(vendedor, () =>
+      const updated = await keepingDigits({ idlugar, userId, adding: false, digit: vendedor }, () =>
         q
           .updateTable('place_staff')
           .set({ vendedor })
