@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database'
 import { lockKey } from '../../db/dialect'
 import { HttpError } from '../../errors'
+import { placeGuessHorizon, placeGuessKey, readPlaceGuesses } from '../../pins'
 
 export const PIN_LOCKED_MESSAGE =
   'Demasiados intentos con un PIN incorrecto. Espera 15 minutos e intenta de nuevo.'
@@ -9,7 +10,21 @@ const MAX_WRONG_PINS = 5
 const WINDOW_MS = 15 * 60 * 1000
 const LOCK_MS = 15 * 60 * 1000
 
-/** One PIN check under way, counted already: a right PIN forgets the pair's wrong ones. */
+/** The refusal while a place's claims are stopped after too many wrong PINs there. */
+export function placeLockedMessage(minutes: number): string {
+  const wait = minutes === 1 ? '1 minuto' : `${minutes} minutos`
+  return (
+    'Este local recibió demasiados intentos con un PIN incorrecto y detuvo sus reclamos por ' +
+    `seguridad. Intenta de nuevo en ${wait}.`
+  )
+}
+
+const secondsUntil = (until: number, at: number) => Math.max(1, Math.ceil((until - at) / 1000))
+
+/**
+ * One PIN check under way, counted already: a right PIN forgets the pair's wrong ones, and takes
+ * back only its own count at the place (so that one right PIN cannot reopen it to guessing).
+ */
 export interface PinAttempt {
   right(): Promise<void>
 }
@@ -18,15 +33,18 @@ export interface PinAttempt {
  * Counts PIN tries per user and place in the database (shared by every service process), before
  * the PIN is checked and in one transaction that holds the pair's key: of many guesses at once,
  * only as many as the allowance leaves are checked. Five wrong PINs within 15 minutes lock the
- * pair for 15 minutes from the fifth.
+ * pair for 15 minutes from the fifth. The place's own count (all users) is kept in the same
+ * transaction under its key: past its limit every claim there waits (pins/place-guesses.ts).
  */
-export function createPinThrottle(db: Db, now: () => number = Date.now) {
+export function createPinThrottle(db: Db, now: () => number = () => Date.now()) {
   return {
     async begin(userId: number, idlugar: number): Promise<PinAttempt> {
       const key = `pin ${userId} ${idlugar}`
+      const placeKey = placeGuessKey(idlugar)
       const at = now()
-      await db.write(async (q) => {
-        await lockKey(db, q, key)
+      const placeTry = await db.write(async (q) => {
+        // Always in the same order, so that two tries never wait on each other's keys.
+        for (const held of [key, placeKey].sort()) await lockKey(db, q, held)
         // The pair's tries that count for nothing any more go (the sign-in prune leaves these).
         await q
           .deleteFrom('sign_in_attempts')
@@ -57,13 +75,34 @@ export function createPinThrottle(db: Db, now: () => number = Date.now) {
           }
         }
         await q
-          .insertInto('sign_in_attempts')
-          .values({ key, attempted_at: new Date(at).toISOString() })
+          .deleteFrom('sign_in_attempts')
+          .where('key', '=', placeKey)
+          .where('attempted_at', '<=', placeGuessHorizon(at))
           .execute()
+        const place = await readPlaceGuesses(q, idlugar, at)
+        if (place.lockedUntil !== null) {
+          const retryAfter = secondsUntil(place.lockedUntil, at)
+          throw new HttpError(
+            406,
+            placeLockedMessage(Math.ceil(retryAfter / 60)),
+            { pin: false },
+            { 'Retry-After': String(retryAfter) },
+          )
+        }
+        const attemptedAt = new Date(at).toISOString()
+        await q.insertInto('sign_in_attempts').values({ key, attempted_at: attemptedAt }).execute()
+        return q
+          .insertInto('sign_in_attempts')
+          .values({ key: placeKey, attempted_at: attemptedAt })
+          .returning('id')
+          .executeTakeFirstOrThrow()
       })
       return {
         async right() {
-          await db.kysely.deleteFrom('sign_in_attempts').where('key', '=', key).execute()
+          await db.kysely
+            .deleteFrom('sign_in_attempts')
+            .where((eb) => eb.or([eb('key', '=', key), eb('id', '=', placeTry.id)]))
+            .execute()
         },
       }
     },

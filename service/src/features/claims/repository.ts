@@ -1,8 +1,8 @@
 import type { Db, Query } from '../../db/database'
 import { lockUser } from '../../db/dialect'
 import { HttpError } from '../../errors'
-import { localDayStart } from '../../records'
-import { verifySecret } from '../../passwords'
+import { localDayStart, toLocalDate, toLocalDateTime } from '../../records'
+import { placePinMatches, type PinSettings } from '../../pins'
 import { haversineMetres } from './distance'
 import type { PinThrottle } from './pin-throttle'
 
@@ -12,6 +12,20 @@ export const OUTSIDE = 'Te encuentras fuera del local, por cual no puedes canjea
 export const SAVED_NOT_HERE = 'Esa experiencia guardada no es tuya o no es de este local.'
 export const SAVED_CLAIMED = 'Esa experiencia ya fue canjeada.'
 export const OTHER_TODAY = 'Ya canjeaste tus VUZEZOZOZE de hoy en este local.'
+
+const MINUTE_MS = 60 * 1000
+
+/** The refusal within the place's least interval, with the next possible claim in local time. */
+export function tooSoonMessage(next: Date, now: Date): string {
+  // Rounded up to the minute, so that the time said is never one still refused.
+  const at = new Date(Math.ceil(next.getTime() / MINUTE_MS) * MINUTE_MS)
+  const [date = '', time = ''] = toLocalDateTime(at.toISOString()).split(' ')
+  const when =
+    date === toLocalDate(now)
+      ? `a las ${time.slice(0, 5)}`
+      : `el ${date.slice(8, 10)}/${date.slice(5, 7)} a las ${time.slice(0, 5)}`
+  return `Ya reclamaste en este local. Podrás reclamar de nuevo ${when}.`
+}
 
 export interface ClaimRequest {
   codigo: string
@@ -32,11 +46,35 @@ async function placeOfCode(q: Query, codigo: string) {
   const place = await q
     .selectFrom('places')
     .select(['idlugar', 'nombre', 'rad', 'latitude', 'longitude', 'lotin_enabled'])
-    .select(['puntos', 'pin_hash', 'idother'])
+    .select(['puntos', 'pin_mode', 'pin_hash', 'pin_seed', 'idother', 'claim_interval_minutes'])
     .where('qr_code', '=', codigo)
     .executeTakeFirst()
   if (!place) throw new HttpError(404, UNKNOWN_CODE)
   return place
+}
+
+/**
+ * Refuses a claim sooner than the place's least interval after the user's last one there. Run
+ * after the user's lock, so two claims at once see each other.
+ */
+async function keepInterval(
+  q: Query,
+  userId: number,
+  place: { idlugar: number; claim_interval_minutes: number },
+  now: Date,
+): Promise<void> {
+  if (place.claim_interval_minutes <= 0) return
+  const last = await q
+    .selectFrom('claims')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .where('idlugar', '=', place.idlugar)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  if (!last) return
+  const next = new Date(Date.parse(last.created_at) + place.claim_interval_minutes * MINUTE_MS)
+  if (now < next) throw new HttpError(406, tooSoonMessage(next, now), { pin: false })
 }
 
 /** The experience a claim counts: the caller's own open saved entry there, or the catch-all. */
@@ -84,7 +122,7 @@ async function claimedExperience(
 }
 
 /** The place of a QR code, and the claim of its gems with the staff PIN. */
-export function createClaimsRepository(db: Db, pins: PinThrottle) {
+export function createClaimsRepository(db: Db, pins: PinThrottle, settings: PinSettings) {
   return {
     async placeByCode(codigo: string) {
       const place = await placeOfCode(db.kysely, codigo)
@@ -98,14 +136,14 @@ export function createClaimsRepository(db: Db, pins: PinThrottle) {
     },
 
     /**
-     * Checks the code, the PIN (counted by the throttle first) and the position, then credits
-     * the place's gems once: the saved entry marked claimed, the balance, the claim and its feed
-     * entry in one transaction.
+     * Checks the code, the PIN by the place's mode (counted by the throttle first) and the
+     * position, then credits the place's gems once: the least interval kept, the saved entry
+     * marked claimed, the balance, the claim and its feed entry in one transaction.
      */
     async claim(userId: number, request: ClaimRequest, now = new Date()): Promise<ClaimAnswer> {
       const place = await placeOfCode(db.kysely, request.codigo)
       const attempt = await pins.begin(userId, place.idlugar)
-      if (!(await verifySecret(place.pin_hash, request.pin))) {
+      if (!(await placePinMatches(place, request.pin, settings, now.getTime()))) {
         throw new HttpError(406, WRONG_PIN, { pin: true })
       }
       await attempt.right()
@@ -114,6 +152,7 @@ export function createClaimsRepository(db: Db, pins: PinThrottle) {
         throw new HttpError(406, OUTSIDE, { pin: true })
       return db.write(async (q) => {
         await lockUser(db, q, userId)
+        await keepInterval(q, userId, place, now)
         const idproducto = await claimedExperience(q, userId, place, request.idsaved, now)
         const user = await q
           .updateTable('users')

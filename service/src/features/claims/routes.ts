@@ -12,7 +12,7 @@ import * as schemas from './schemas'
 export function claimRoutes(ctx: ServiceContext): FastifyPluginAsync {
   return async (plain) => {
     const app = plain.withTypeProvider<TypeBoxTypeProvider>()
-    const claims = createClaimsRepository(ctx.db, createPinThrottle(ctx.db))
+    const claims = createClaimsRepository(ctx.db, createPinThrottle(ctx.db), ctx.config)
     const afterClaim = createAfterClaimRepository(ctx.db)
 
     app.post(
