@@ -13,6 +13,7 @@ import { feedRoutes } from './features/feed/routes'
 import { followsRoutes } from './features/follows/routes'
 import { healthRoutes } from './features/health/routes'
 import { placeRoutes } from './features/places/routes'
+import { posterRoutes } from './features/posters/routes'
 import { rewardRoutes } from './features/rewards/routes'
 import { profileRoutes } from './features/profile/routes'
 import { savedRoutes } from './features/saved/routes'
@@ -65,6 +66,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(rewardRoutes(ctx))
     await app.register(profileRoutes(ctx))
     await app.register(staffRoutes(ctx))
+    await app.register(posterRoutes(ctx))
     app.all('/*', notFound)
   }
 }

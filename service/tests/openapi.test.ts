@@ -97,7 +97,9 @@ describe('GET /api/openapi.json', () => {
       const success = answers.filter(([status]) => status.startsWith('2'))
       expect(success.length, label).toBeGreaterThan(0)
       for (const [status, answer] of success) {
-        expect(answer.content?.['application/json']?.schema, `${label} ${status}`).toBeDefined()
+        // A file to download (a poster) is described under its own media type instead of JSON.
+        const [type, described] = Object.entries(answer.content ?? {})[0] ?? []
+        expect(described?.schema, `${label} ${status} ${type}`).toBeDefined()
       }
       for (const [status, answer] of answers.filter(([s]) => !s.startsWith('2'))) {
         const schema = answer.content?.['application/json']?.schema
