@@ -19,6 +19,7 @@ import { profileRoutes } from './features/profile/routes'
 import { savedRoutes } from './features/saved/routes'
 import { socialRoutes } from './features/social/routes'
 import { staffRoutes } from './features/staff/routes'
+import { couponDeliveryRoutes } from './features/coupon-delivery/routes'
 import { userRoutes } from './features/users/routes'
 import { bearerCheck } from './hooks/bearer'
 import { describeApi } from './openapi'
@@ -66,6 +67,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(rewardRoutes(ctx))
     await app.register(profileRoutes(ctx))
     await app.register(staffRoutes(ctx))
+    await app.register(couponDeliveryRoutes(ctx))
     await app.register(posterRoutes(ctx))
     app.all('/*', notFound)
   }
