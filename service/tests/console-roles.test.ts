@@ -1,0 +1,247 @@
+import { Compile } from 'typebox/schema'
+import type { LightMyRequestResponse } from 'fastify'
+import { afterAll, describe, expect, it } from 'vitest'
+import { startTestService, type TestService } from './helpers/service'
+
+// Every console operation the published document lists, asked for place 1's data by each kind
+// of caller. An operation the document gains without a row below fails here, so that a new
+// route cannot skip its role check unseen.
+
+type Role = 'manager' | 'cashier' | 'operator'
+
+const PEOPLE = [
+  { name: 'someone signed out', who: null, role: null },
+  { name: 'a plain user', who: 'demo', role: null },
+  { name: "another place's manager", who: 'negocio.comal', role: null },
+  { name: 'the cashier', who: 'caja.tere', role: 'cashier' },
+  { name: 'the manager', who: 'negocio.tere', role: 'manager' },
+  { name: 'an operator', who: 'operador', role: 'operator' },
+] as const satisfies readonly { name: string; who: string | null; role: Role | null }[]
+
+const PLACE = 1
+const STAFF: readonly Role[] = ['manager', 'cashier', 'operator']
+const MANAGERS: readonly Role[] = ['manager']
+const MANAGERS_AND_OPERATORS: readonly Role[] = ['manager', 'operator']
+const COUNTER: readonly Role[] = ['manager', 'cashier']
+
+const service: TestService = await startTestService()
+afterAll(() => service.close())
+const tokens = new Map<string, string>()
+for (const person of PEOPLE) {
+  if (person.who) tokens.set(person.who, await service.tokenFor(person.who))
+}
+
+interface Request {
+  /** The path's parameters naming place 1's data. */
+  params: Record<string, string | number>
+  query?: string
+  body?: object
+}
+
+interface Row {
+  /** The roles at place 1 that the operation answers; null: anyone signed in. */
+  allowed: readonly Role[] | null
+  /** The request for place 1's data; made anew for each caller, since a write spends its target. */
+  request: () => Promise<Request>
+  /** Other forms of the same request, by their query, each asked of every caller too. */
+  queries?: string[]
+}
+
+const userId = async (username: string) =>
+  (await service.sql.one<{ id: number }>('SELECT id FROM users WHERE username = ?', username))!.id
+
+/** Puts the user on place 1's staff as a cashier with the digit, unless they are already. */
+async function cashierOfPlace(username: string, vendedor: number): Promise<number> {
+  const id = await userId(username)
+  const found = await service.sql.one(
+    'SELECT 1 AS found FROM place_staff WHERE idlugar = ? AND user_id = ?',
+    PLACE,
+    id,
+  )
+  if (!found) {
+    await service.sql.run(
+      `INSERT INTO place_staff (idlugar, user_id, rol, vendedor, created_at) VALUES (?, ?, 'cashier', ?, ?)`,
+      PLACE,
+      id,
+      vendedor,
+      new Date().toISOString(),
+    )
+  }
+  return id
+}
+
+/** A new open coupon of one of place 1's rewards, bought by `demo`. */
+async function openCoupon(): Promise<number> {
+  const reward = await service.sql.one<{ idproducto: number }>(
+    `SELECT p.idproducto FROM products p JOIN rewards r ON r.idproducto = p.idproducto
+     WHERE p.idlugar = ? ORDER BY p.idproducto LIMIT 1`,
+    PLACE,
+  )
+  if (!reward) throw new Error('The seed has no reward at place 1')
+  const now = Date.now()
+  await service.sql.run(
+    `INSERT INTO coupons (user_id, idproducto, status, source, expire_at, created_at)
+     VALUES (?, ?, 0, 'redeem', ?, ?)`,
+    await userId('demo'),
+    reward.idproducto,
+    new Date(now + 7 * 86_400_000).toISOString(),
+    new Date(now).toISOString(),
+  )
+  const row = await service.sql.one<{ id: number }>('SELECT max(id) AS id FROM coupons')
+  return Number(row!.id)
+}
+
+const atPlace =
+  (extra: Omit<Request, 'params'> = {}) =>
+  async () => ({
+    params: { idlugar: PLACE },
+    ...extra,
+  })
+
+/** Every console operation, by its method and its path in the document. */
+const ROWS: Record<string, Row> = {
+  'get /api/negocios/yo': { allowed: null, request: async () => ({ params: {} }) },
+  'get /api/negocios/lugares/{idlugar}/personal': {
+    allowed: MANAGERS_AND_OPERATORS,
+    request: atPlace(),
+  },
+  'post /api/negocios/lugares/{idlugar}/personal': {
+    allowed: MANAGERS,
+    request: atPlace({ body: { username: 'maria.lopez', vendedor: 4 } }),
+  },
+  'put /api/negocios/lugares/{idlugar}/personal/{user_id}': {
+    allowed: MANAGERS,
+    request: async () => ({
+      params: { idlugar: PLACE, user_id: await userId('caja.tere') },
+      body: { vendedor: 3 },
+    }),
+  },
+  'delete /api/negocios/lugares/{idlugar}/personal/{user_id}': {
+    allowed: MANAGERS,
+    request: async () => ({
+      params: { idlugar: PLACE, user_id: await cashierOfPlace('carlos_mejia', 6) },
+    }),
+  },
+  'get /api/negocios/lugares/{idlugar}/pin': { allowed: STAFF, request: atPlace() },
+  'put /api/negocios/lugares/{idlugar}/pin': {
+    allowed: MANAGERS,
+    request: atPlace({ body: { modo: 'fijo', pin: '2468' } }),
+  },
+  'get /api/negocios/lugares/{idlugar}/ajustes': { allowed: STAFF, request: atPlace() },
+  'put /api/negocios/lugares/{idlugar}/ajustes': {
+    allowed: MANAGERS,
+    request: atPlace({ body: { intervalo_minutos: 0 } }),
+  },
+  'get /api/negocios/lugares/{idlugar}/reclamos': {
+    allowed: STAFF,
+    request: atPlace(),
+    queries: ['desde=2026-01-01&hasta=2026-01-31&page=2', 'formato=csv'],
+  },
+  'get /api/negocios/lugares/{idlugar}/resumen': { allowed: STAFF, request: atPlace() },
+  'get /api/negocios/lugares/{idlugar}/cartel.png': {
+    allowed: MANAGERS_AND_OPERATORS,
+    request: atPlace(),
+  },
+  'get /api/negocios/lugares/{idlugar}/cartel.pdf': {
+    allowed: MANAGERS_AND_OPERATORS,
+    request: atPlace(),
+  },
+  'get /api/negocios/cupones/{id}': {
+    allowed: STAFF,
+    request: async () => ({ params: { id: await openCoupon() } }),
+  },
+  'post /api/negocios/cupones/{id}/entregar': {
+    allowed: COUNTER,
+    request: async () => ({ params: { id: await openCoupon() } }),
+  },
+}
+
+interface Operation {
+  key: string
+  method: string
+  path: string
+  responses: Record<string, { content?: Record<string, { schema: object }> }>
+}
+
+const document = (await service.get('/api/openapi.json')).json<{
+  paths: Record<string, Record<string, { responses: Operation['responses'] }>>
+}>()
+const operations: Operation[] = Object.entries(document.paths)
+  .filter(([path]) => path.startsWith('/api/negocios/'))
+  .flatMap(([path, byMethod]) =>
+    Object.entries(byMethod).map(([method, operation]) => ({
+      key: `${method} ${path}`,
+      method: method.toUpperCase(),
+      path,
+      responses: operation.responses,
+    })),
+  )
+
+/** The status one caller gets: 401 signed out, 404 off the place's staff, 403 for another role. */
+function expectedStatus(row: Row, person: (typeof PEOPLE)[number]): number {
+  if (person.who === null) return 401
+  if (row.allowed === null) return 200
+  if (person.role === null) return 404
+  return row.allowed.includes(person.role) ? 200 : 403
+}
+
+function send(operation: Operation, request: Request, who: string | null) {
+  let url = operation.path
+  for (const [name, value] of Object.entries(request.params)) {
+    url = url.replace(`{${name}}`, String(value))
+  }
+  return service.app.inject({
+    method: operation.method as 'GET',
+    url: request.query ? `${url}?${request.query}` : url,
+    headers: who ? { authorization: `Bearer ${tokens.get(who)}` } : {},
+    ...(request.body ? { payload: request.body } : {}),
+  })
+}
+
+/** Whether the answer is one the document gives for its status: its media type and shape. */
+function undocumented(operation: Operation, answer: LightMyRequestResponse): string | null {
+  const type = String(answer.headers['content-type']).split(';')[0] ?? ''
+  const documented = operation.responses[String(answer.statusCode)]?.content ?? {}
+  const schema = documented[type]?.schema
+  if (!schema) return `${type} is not documented for ${answer.statusCode}`
+  if (type !== 'application/json') return null
+  const [valid, errors] = Compile(schema as never).Errors(answer.json())
+  return valid ? null : JSON.stringify(errors.slice(0, 2))
+}
+
+it('has a row for every console operation the document lists', () => {
+  expect(operations.length).toBeGreaterThan(0)
+  const missing = operations.map((o) => o.key).filter((key) => !(key in ROWS))
+  expect(missing, 'operations without a row of expected statuses').toEqual([])
+})
+
+for (const operation of operations) {
+  const row = ROWS[operation.key]
+  if (!row) continue
+  describe(operation.key, () => {
+    for (const person of PEOPLE) {
+      const expected = expectedStatus(row, person)
+      for (const query of [undefined, ...(row.queries ?? [])]) {
+        const asked = query ? ` ?${query}` : ''
+        it(`case: ${person.name}${asked} gets ${expected}`, async () => {
+          const request = { ...(await row.request()), ...(query ? { query } : {}) }
+          const answer = await send(operation, request, person.who)
+          expect(answer.statusCode, answer.body.slice(0, 200)).toBe(expected)
+          expect(undocumented(operation, answer)).toBeNull()
+        })
+      }
+    }
+
+    if (row.allowed === null) return
+    // Never a hint that the place or the coupon exists: the same answer as for none at all.
+    for (const who of ['negocio.comal', 'demo']) {
+      it(`case: ${who} is answered as for data that does not exist`, async () => {
+        const request = await row.request()
+        const none = Object.fromEntries(Object.keys(request.params).map((name) => [name, 999_999]))
+        const theirs = await send(operation, request, who)
+        const nothing = await send(operation, { ...request, params: none }, who)
+        expect([theirs.statusCode, theirs.body]).toEqual([nothing.statusCode, nothing.body])
+      })
+    }
+  })
+}
