@@ -5,11 +5,12 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import { publicDir } from '../../config'
 import type { ServiceContext } from '../../context'
-import { HttpError, MESSAGES } from '../../errors'
+import { HttpError } from '../../errors'
 import { atPlace, MANAGERS_AND_OPERATORS, placeRole } from '../../hooks/place-role'
 import { pictureFolders } from '../../pictures/folders'
 import { PlaceParams } from '../../schemas/params'
 import { FailureAnswer } from '../../schemas/records'
+import { PLACE_NOT_FOUND } from '../../staff/roles'
 import { posterPdf, posterPng, type PosterContent } from './poster'
 import { createPosterRepository, type PosterPlace } from './repository'
 
@@ -45,7 +46,7 @@ export function posterRoutes(ctx: ServiceContext): FastifyPluginAsync {
 
     async function contentOf(idlugar: number): Promise<PosterContent> {
       const place = await posters.place(idlugar)
-      if (!place) throw new HttpError(404, MESSAGES.notFound)
+      if (!place) throw new HttpError(404, PLACE_NOT_FOUND)
       return { name: place.nombre, code: place.qr_code, logo: await logoOf(root, place) }
     }
 
