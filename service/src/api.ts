@@ -20,6 +20,7 @@ import { savedRoutes } from './features/saved/routes'
 import { socialRoutes } from './features/social/routes'
 import { staffRoutes } from './features/staff/routes'
 import { couponDeliveryRoutes } from './features/coupon-delivery/routes'
+import { placeActivityRoutes } from './features/place-activity/routes'
 import { userRoutes } from './features/users/routes'
 import { bearerCheck } from './hooks/bearer'
 import { describeApi } from './openapi'
@@ -68,6 +69,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(profileRoutes(ctx))
     await app.register(staffRoutes(ctx))
     await app.register(couponDeliveryRoutes(ctx))
+    await app.register(placeActivityRoutes(ctx))
     await app.register(posterRoutes(ctx))
     app.all('/*', notFound)
   }
