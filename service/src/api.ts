@@ -12,6 +12,7 @@ import { experienceRoutes } from './features/experiences/routes'
 import { feedRoutes } from './features/feed/routes'
 import { followsRoutes } from './features/follows/routes'
 import { healthRoutes } from './features/health/routes'
+import { placePinRoutes } from './features/place-pin/routes'
 import { placeRoutes } from './features/places/routes'
 import { posterRoutes } from './features/posters/routes'
 import { rewardRoutes } from './features/rewards/routes'
@@ -70,6 +71,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(staffRoutes(ctx))
     await app.register(couponDeliveryRoutes(ctx))
     await app.register(placeActivityRoutes(ctx))
+    await app.register(placePinRoutes(ctx))
     await app.register(posterRoutes(ctx))
     app.all('/*', notFound)
   }
