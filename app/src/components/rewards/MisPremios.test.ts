@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import MisPremios from './MisPremios.vue'
 import { RequestFailure } from '@/api/failure'
 import { commonFailure, couponsFirstPageFailure } from '@/api/reactions'
+import { VisibilityScope } from '@/shell/pageLifecycle'
 import { openPage, openTab } from '@/shell/pages'
 import { holdRequests, type SentRequest } from '@/testing/requests'
 import { couponRecord } from '@/testing/rewards'
@@ -148,6 +149,45 @@ describe('MisPremios', () => {
       ['GET_LOTIN_REDEEM', undefined],
       ['GET_LOTIN_REDEEM', undefined],
     ])
+  })
+
+  it('reads its list again when its page is uncovered, so a coupon handed over meanwhile shows "Canjeado" with no QR mark', async () => {
+    const pageShown = ref(true)
+    const tabShown = ref(true)
+    wrapper = mount(
+      () =>
+        h(VisibilityScope, { visible: pageShown.value }, () =>
+          h(MisPremios, { shown: tabShown.value }),
+        ),
+      { global: { stubs: { InfiniteScroll: true } } },
+    )
+    sent.at(-1)!.resolve({ data: [couponRecord(1, 100)], last_page: 1 })
+    await flushPromises()
+    const state = () => wrapper!.find('[data-testid="canje-state"]').text()
+    const hasQr = () => wrapper!.find('[data-testid="canje-qr"]').exists()
+    expect([state(), hasQr()]).toEqual(['Activo', true])
+
+    // Covered by another page, and uncovered while its tab is not the one shown: nothing yet.
+    pageShown.value = false
+    await flushPromises()
+    tabShown.value = false
+    pageShown.value = true
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+
+    pageShown.value = false
+    tabShown.value = true
+    await flushPromises()
+    expect(sent).toHaveLength(1)
+    pageShown.value = true
+    await flushPromises()
+    expect(sent.map((s) => [s.key, s.body])).toEqual([
+      ['GET_LOTIN_REDEEM', undefined],
+      ['GET_LOTIN_REDEEM', undefined],
+    ])
+    sent[1]!.resolve({ data: [couponRecord(1, 100, { status: 1 })], last_page: 1 })
+    await flushPromises()
+    expect([state(), hasQr()]).toEqual(['Canjeado', false])
   })
 
   it("keeps the user signed in on a first page's failure, and not on a later page's", async () => {
