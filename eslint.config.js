@@ -23,22 +23,14 @@ const FEATURES = readdirSync(new URL('./service/src/features', import.meta.url),
   .map((entry) => entry.name)
   .sort()
 
-/**
- * An import that reaches into one of `features` from a feature's folder (or through features/).
- * From a file at the top of a feature's folder, `../../x` is src/x, a shared folder that may bear
- * a feature's name (src/staff/ beside features/staff/): only `../x` and `../../features/x` are
- * features there. A deeper file cannot be told apart by its import's text, so any depth counts.
- */
-const reachesInto = (features, topLevel) =>
-  topLevel
-    ? String.raw`^\.\./(\.\./features/)?(${features.join('|')})(/|$)`
-    : String.raw`^(\.\./)+(features/)?(${features.join('|')})(/|$)`
+/** An import that reaches into one of `features` from a feature's folder (or through features/). */
+const reachesInto = (features) => String.raw`^(\.\./)+(features/)?(${features.join('|')})(/|$)`
 
 /** The imports that would take `feature` into other features' files. */
-function otherFeaturesOf(feature, exempt = [], topLevel = false) {
+function otherFeaturesOf(feature, exempt = []) {
   const others = FEATURES.filter((name) => name !== feature && !exempt.includes(name))
   return {
-    regex: reachesInto(others, topLevel),
+    regex: reachesInto(others),
     message:
       `features/${feature}/ imports no other feature's files: what features share lives outside ` +
       'features/ (schemas/, records/, db/, sessions/, people/, catalogue/, passwords.ts…).',
@@ -160,18 +152,10 @@ export default tseslint.config(
   // The service's lines: a feature imports no other feature's files, and db/, hooks/ and the
   // shared modules, which every feature stands on, import no feature at all (only api.ts mounts
   // them).
-  ...FEATURES.flatMap((feature) => [
-    {
-      files: [`service/src/features/${feature}/*/**/*.ts`],
-      rules: { 'no-restricted-imports': ['error', { patterns: [otherFeaturesOf(feature)] }] },
-    },
-    {
-      files: [`service/src/features/${feature}/*.ts`],
-      rules: {
-        'no-restricted-imports': ['error', { patterns: [otherFeaturesOf(feature, [], true)] }],
-      },
-    },
-  ]),
+  ...FEATURES.map((feature) => ({
+    files: [`service/src/features/${feature}/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherFeaturesOf(feature)] }] },
+  })),
   ...Object.entries({
     db: 'db/ is the query layer under every feature and imports none of them: move what it needs out of features/.',
     hooks:
@@ -181,8 +165,8 @@ export default tseslint.config(
     sessions:
       'sessions/ is shared by sign-in, the bearer check and the CLI and imports no feature.',
     people: 'people/ is shared by the features that list users and imports no feature.',
-    staff:
-      "staff/ holds the console's roles, shared by its features and the role hook, and imports no feature.",
+    roles:
+      "roles/ holds the console's roles, shared by its features and the role hook, and imports no feature.",
     pins: "pins/ makes and checks places' PINs for the claim and the console, and imports no feature.",
     schemas: 'schemas/ is shared by every feature and imports none of them.',
     records: 'records/ is shared by every feature and imports none of them.',

@@ -96,18 +96,6 @@ const cases: { name: string; path: string; code: string; broken: string | null }
     broken: null,
   },
   {
-    name: "a feature taking the console's roles from src/staff/, named as the staff feature",
-    path: 'features/follows/routes.ts',
-    code: "import { requireRole } from '../../staff/roles'",
-    broken: null,
-  },
-  {
-    name: 'a feature importing the staff feature itself',
-    path: 'features/follows/routes.ts',
-    code: "import { staffRoutes } from '../staff/routes'",
-    broken: FEATURE,
-  },
-  {
     name: 'a hook taking the sessions from src/sessions/',
     path: 'hooks/bearer.ts',
     code: "import { bearerTokenOf, hashToken } from '../sessions/tokens'",

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database'
-import { requireRole, type PlaceRole } from '../staff/roles'
+import { requireRole, type PlaceRole } from '../roles/place-roles'
 import { signedInUser } from './bearer'
 
 export interface AtPlace {

@@ -1,7 +1,7 @@
 import type { Db, Query } from '../../db/database'
 import { HttpError } from '../../errors'
 import { LOCAL_TIME_ZONE } from '../../records'
-import { requireRole, type PlaceRole } from '../../staff/roles'
+import { requireRole, type PlaceRole } from '../../roles/place-roles'
 import type { CounterCoupon, CouponState } from './schemas'
 
 export const COUPON_NOT_FOUND = 'No encontramos ese cupón.'

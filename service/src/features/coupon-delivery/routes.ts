@@ -4,7 +4,7 @@ import type { ServiceContext } from '../../context'
 import { signedInUser } from '../../hooks/bearer'
 import { STAFF } from '../../hooks/place-role'
 import { FailureAnswer } from '../../schemas/records'
-import type { PlaceRole } from '../../staff/roles'
+import type { PlaceRole } from '../../roles/place-roles'
 import { createCouponDeliveryRepository } from './repository'
 import { CounterCoupon, CouponParams } from './schemas'
 

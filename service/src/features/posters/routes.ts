@@ -10,7 +10,7 @@ import { atPlace, MANAGERS_AND_OPERATORS, placeRole } from '../../hooks/place-ro
 import { pictureFolders } from '../../pictures/folders'
 import { PlaceParams } from '../../schemas/params'
 import { FailureAnswer } from '../../schemas/records'
-import { PLACE_NOT_FOUND } from '../../staff/roles'
+import { PLACE_NOT_FOUND } from '../../roles/place-roles'
 import { posterPdf, posterPng, type PosterContent } from './poster'
 import { createPosterRepository, type PosterPlace } from './repository'
 

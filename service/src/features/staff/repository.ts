@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database'
 import { isUniqueViolation } from '../../db/dialect'
 import { HttpError } from '../../errors'
-import { isOperator } from '../../staff/roles'
+import { isOperator } from '../../roles/place-roles'
 import type { MeAnswer, StaffMember } from './schemas'
 
 export const NO_SUCH_USER = 'No encontramos a un usuario con ese nombre.'
