@@ -15,6 +15,22 @@ const NO_TEST_RUNNER = {
   message: 'Only tests and app/src/testing/ import vitest.',
 }
 
+// The console's screens are the files of console/src/pages/; only its shell imports them.
+const CONSOLE_SCREEN = String.raw`/(^|[\\/])pages[\\/][^\\/]+\.vue$/`
+const CONSOLE_SCREEN_MESSAGE =
+  "Only console/src/shell/ imports screens: add one to the shell's table in shell/screens.ts."
+const CONSOLE_SCREEN_IMPORTS = [
+  {
+    selector: `ImportDeclaration[source.value=${CONSOLE_SCREEN}]`,
+    message: CONSOLE_SCREEN_MESSAGE,
+  },
+  { selector: `ImportExpression[source.value=${CONSOLE_SCREEN}]`, message: CONSOLE_SCREEN_MESSAGE },
+]
+const CONSOLE_NO_TEST_RUNNER = {
+  selector: "ImportDeclaration[source.value='vitest']",
+  message: 'Only tests and console/src/testing/ import vitest.',
+}
+
 // The service's features: each folder of service/src/features/ is one.
 const FEATURES = readdirSync(new URL('./service/src/features', import.meta.url), {
   withFileTypes: true,
@@ -145,6 +161,74 @@ export default tseslint.config(
         {
           selector: `ImportExpression[source.value=${SCREEN_MODULE}]`,
           message: SCREEN_IMPORT_MESSAGE,
+        },
+      ],
+    },
+  },
+  // The console's lines, as the app's: requests only in console/src/api/, screens opened only by
+  // the shell's table, and no address or failure reaction written by hand in a screen or part.
+  {
+    files: ['console/src/**/*.{ts,vue}'],
+    ignores: ['console/src/api/**', 'console/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Requests go through console/src/api/.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'fetch', message: 'Requests go through console/src/api/.' },
+      ],
+      'vue/no-v-html': 'error',
+    },
+  },
+  {
+    files: ['console/src/shell/**/*.{ts,vue}'],
+    ignores: ['console/src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', CONSOLE_NO_TEST_RUNNER] },
+  },
+  {
+    files: ['console/src/**/*.{ts,vue}'],
+    ignores: [
+      'console/src/shell/**',
+      'console/src/pages/**',
+      'console/src/components/**',
+      'console/src/**/*.test.ts',
+      'console/src/testing/**',
+    ],
+    rules: { 'no-restricted-syntax': ['error', CONSOLE_NO_TEST_RUNNER, ...CONSOLE_SCREEN_IMPORTS] },
+  },
+  {
+    files: ['console/src/pages/**/*.{ts,vue}', 'console/src/components/**/*.{ts,vue}'],
+    ignores: ['console/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        CONSOLE_NO_TEST_RUNNER,
+        ...CONSOLE_SCREEN_IMPORTS,
+        {
+          selector: String.raw`Literal[value=/(^|\/)api\//]:not(ImportDeclaration > Literal, ImportExpression > Literal), TemplateElement[value.raw=/(^|\/)api\//]`,
+          message:
+            'Name an endpoint key of console/src/const/endpoints.ts; never write an address.',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/api/request',
+              importNames: ['addressOf', 'apiBase', 'RequestFailure'],
+              message:
+                'Screens name an endpoint key and hand failures to console/src/api/reactions.ts.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@/api/failure'],
+              message: 'Failure reactions live in console/src/api/reactions.ts.',
+            },
+          ],
         },
       ],
     },

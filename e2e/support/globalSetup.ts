@@ -9,6 +9,9 @@ export default async function globalSetup(): Promise<() => void> {
   if (!existsSync(join(repoRoot, 'app', 'dist', 'index.html'))) {
     throw new Error('The app is not built: run `npm run build` first.')
   }
+  if (!existsSync(join(repoRoot, 'console', 'dist', 'index.html'))) {
+    throw new Error('The console is not built: run `npm run build` first.')
+  }
   const service = await startService()
   // Workers inherit the environment of the main process.
   process.env.TAMZO_BASE_URL = service.baseUrl

@@ -11,6 +11,12 @@ export const siteDir = join(serviceRoot, 'site')
 export const NOT_BUILT_TEXT =
   'La app todavía no está construida: ejecuta `npm run build` en la raíz del proyecto y vuelve a cargar esta página.\n'
 
+export const CONSOLE_NOT_BUILT_TEXT =
+  'Tamzo Negocios todavía no está construido: ejecuta `npm run build` en la raíz del proyecto y vuelve a cargar esta página.\n'
+
+/** Where the staff console is served, beside the app at the root. */
+export const CONSOLE_PREFIX = '/negocios/'
+
 export const CACHE = {
   /** Built files whose names carry a hash of their content: a new build gives new names. */
   hashed: 'public, max-age=31536000, immutable',
@@ -56,6 +62,7 @@ export async function registerSite(app: FastifyInstance, config: Config): Promis
       reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT),
     )
   }
+  await registerConsole(app, config)
   await app.register(fastifyStatic, {
     root: [publicDir(config), siteDir],
     prefix: '/',
@@ -64,6 +71,47 @@ export async function registerSite(app: FastifyInstance, config: Config): Promis
     cacheControl: false,
     setHeaders: (response, path) =>
       response.setHeader('Cache-Control', PICTURE.test(path) ? CACHE.picture : CACHE.revalidate),
+  })
+}
+
+/**
+ * The staff console under `/negocios/`, in a registration of its own (with the app's, several
+ * roots under one would lose the compressed twins). Its page keeps the policy every answer gets:
+ * it loads nothing from other hosts.
+ */
+async function registerConsole(app: FastifyInstance, config: Config): Promise<void> {
+  app.get(CONSOLE_PREFIX.slice(0, -1), async (_request, reply) =>
+    reply.redirect(CONSOLE_PREFIX, 301),
+  )
+  if (!existsSync(join(config.consoleDist, 'index.html'))) {
+    app.get(CONSOLE_PREFIX, async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(CONSOLE_NOT_BUILT_TEXT),
+    )
+    return
+  }
+  await app.register(async (scope) => {
+    scope.addHook('onSend', async (_request, reply) => {
+      const vary = reply.getHeader('vary')
+      reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+    })
+    await scope.register(fastifyStatic, {
+      root: config.consoleDist,
+      prefix: CONSOLE_PREFIX,
+      wildcard: false,
+      globIgnore: ['**/*.br', '**/*.gz'],
+      preCompressed: true,
+      index: ['index.html'],
+      dotfiles: 'deny',
+      cacheControl: false,
+      decorateReply: false,
+      setHeaders: (response, path) => {
+        const served = relative(config.consoleDist, path).replace(COMPRESSED_TWIN, '')
+        response.setHeader(
+          'Cache-Control',
+          served.startsWith(`assets${sep}`) ? CACHE.hashed : CACHE.revalidate,
+        )
+      },
+    })
   })
 }
 

@@ -2,12 +2,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { NOT_BUILT_TEXT } from '../src/site'
+import { gzipSync } from 'node:zlib'
+import { CONSOLE_NOT_BUILT_TEXT, NOT_BUILT_TEXT } from '../src/site'
 import { startTestService, type TestService } from './helpers/service'
 
 let built: TestService
 let unbuilt: TestService
 const appDist = mkdtempSync(join(tmpdir(), 'tamzo-dist-'))
+const consoleDist = mkdtempSync(join(tmpdir(), 'tamzo-console-dist-'))
+const CONSOLE_PAGE = `<!doctype html><title>Tamzo Negocios</title>${'<div id="app"></div>'.repeat(80)}`
 
 beforeAll(async () => {
   mkdirSync(join(appDist, 'assets'))
@@ -16,11 +19,19 @@ beforeAll(async () => {
     '<!doctype html><title>Tamzo</title><div id="app"></div>',
   )
   writeFileSync(join(appDist, 'assets', 'index-abc123.js'), 'console.log("tamzo")')
-  ;[built, unbuilt] = await Promise.all([startTestService({ appDist }), startTestService()])
+  mkdirSync(join(consoleDist, 'assets'))
+  writeFileSync(join(consoleDist, 'index.html'), CONSOLE_PAGE)
+  writeFileSync(join(consoleDist, 'index.html.gz'), gzipSync(CONSOLE_PAGE))
+  writeFileSync(join(consoleDist, 'assets', 'index-def456.js'), 'console.log("negocios")')
+  ;[built, unbuilt] = await Promise.all([
+    startTestService({ appDist, consoleDist }),
+    startTestService(),
+  ])
 })
 afterAll(async () => {
   await Promise.all([built.close(), unbuilt.close()])
   rmSync(appDist, { recursive: true, force: true })
+  rmSync(consoleDist, { recursive: true, force: true })
 })
 
 describe('the site root', () => {
@@ -84,5 +95,53 @@ describe('the site root', () => {
     const api = await built.get('/api/categoria/all', await built.tokenFor('demo'))
     expect(api.headers['x-content-type-options']).toBe('nosniff')
     expect(api.headers['cache-control']).toBe('no-store')
+  })
+})
+
+describe('the staff console under /negocios/', () => {
+  const encodings = [
+    { name: 'plain', accept: undefined, encoding: undefined },
+    { name: 'gzip twin', accept: 'gzip', encoding: 'gzip' },
+    { name: 'brotli asked, gzip the only twin', accept: 'br, gzip', encoding: 'gzip' },
+  ]
+  for (const c of encodings) {
+    it(`case: serves its page (${c.name}), asked again every time, under the own-hosts policy`, async () => {
+      const page = await built.app.inject({
+        url: '/negocios/',
+        headers: c.accept ? { 'accept-encoding': c.accept } : {},
+      })
+      expect(page.statusCode).toBe(200)
+      expect(page.headers['content-type']).toMatch(/text\/html/)
+      expect(page.headers['content-encoding']).toBe(c.encoding)
+      expect(page.headers['cache-control']).toBe('no-cache')
+      expect(page.headers.vary).toMatch(/Accept-Encoding/)
+      const policy = String(page.headers['content-security-policy'])
+      expect(policy).toContain("script-src 'self'")
+      expect(policy).not.toContain('googleapis')
+    })
+  }
+
+  it('keeps its hashed assets for a year and leaves the app at the root alone', async () => {
+    const script = await built.get('/negocios/assets/index-def456.js')
+    expect(script.statusCode).toBe(200)
+    expect(script.body).toContain('negocios')
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const app = await built.get('/')
+    expect(app.body).toContain('<title>Tamzo</title>')
+  })
+
+  it('sends the address without its slash to the one with it', async () => {
+    for (const service of [built, unbuilt]) {
+      const answer = await service.get('/negocios')
+      expect(answer.statusCode).toBe(301)
+      expect(answer.headers.location).toBe('/negocios/')
+    }
+  })
+
+  it('says how to build it when it is not built', async () => {
+    const page = await unbuilt.get('/negocios/')
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toMatch(/text\/plain/)
+    expect(page.body).toBe(CONSOLE_NOT_BUILT_TEXT)
   })
 })

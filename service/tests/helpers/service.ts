@@ -40,6 +40,7 @@ export async function startTestService(
     dataDir,
     databaseUrl: database?.url ?? null,
     appDist: join(dataDir, 'no-app-here'),
+    consoleDist: join(dataDir, 'no-console-here'),
     logLevel: 'silent',
     seedPictures: false,
     ...overrides,

@@ -1,0 +1,35 @@
+/**
+ * The service's routes the console calls, by key: method and path under the API's base address.
+ * A `:name` in a path is filled from the request's `params`; screens name a key, never an address.
+ */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+interface Endpoint {
+  method: HttpMethod
+  path: string
+}
+
+export const ENDPOINTS = {
+  SIGN_IN: { method: 'POST', path: 'auth/login' },
+  YO: { method: 'GET', path: 'negocios/yo' },
+  PIN: { method: 'GET', path: 'negocios/lugares/:idlugar/pin' },
+  PIN_CHANGE: { method: 'PUT', path: 'negocios/lugares/:idlugar/pin' },
+  AJUSTES: { method: 'GET', path: 'negocios/lugares/:idlugar/ajustes' },
+  AJUSTES_CHANGE: { method: 'PUT', path: 'negocios/lugares/:idlugar/ajustes' },
+  PERSONAL: { method: 'GET', path: 'negocios/lugares/:idlugar/personal' },
+  PERSONAL_ADD: { method: 'POST', path: 'negocios/lugares/:idlugar/personal' },
+  PERSONAL_CHANGE: { method: 'PUT', path: 'negocios/lugares/:idlugar/personal/:user_id' },
+  PERSONAL_REMOVE: { method: 'DELETE', path: 'negocios/lugares/:idlugar/personal/:user_id' },
+  RECLAMOS: { method: 'GET', path: 'negocios/lugares/:idlugar/reclamos' },
+  RESUMEN: { method: 'GET', path: 'negocios/lugares/:idlugar/resumen' },
+  CARTEL_PNG: { method: 'GET', path: 'negocios/lugares/:idlugar/cartel.png' },
+  CARTEL_PDF: { method: 'GET', path: 'negocios/lugares/:idlugar/cartel.pdf' },
+  CUPON: { method: 'GET', path: 'negocios/cupones/:id' },
+  CUPON_ENTREGAR: { method: 'POST', path: 'negocios/cupones/:id/entregar' },
+} as const satisfies Record<string, Endpoint>
+
+export type EndpointKey = keyof typeof ENDPOINTS
+
+/** The sign-in goes without a token: a stale one must not be sent with new credentials. */
+export const SIGN_IN_KEYS: ReadonlySet<EndpointKey> = new Set<EndpointKey>(['SIGN_IN'])

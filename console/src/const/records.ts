@@ -1,0 +1,105 @@
+/** The records the console's routes answer with, as the service names their fields. */
+
+export type StaffRole = 'manager' | 'cashier' | 'operator'
+
+export interface FailureAnswer {
+  message?: unknown
+}
+
+export interface SignInAnswer {
+  access_token: string
+  token_type: 'Bearer'
+  expires_in: number
+}
+
+/** One place the user works at, and how. */
+export interface StaffPlace {
+  idlugar: number
+  nombre: string
+  rol: StaffRole
+  vendedor: number | null
+}
+
+/** `GET negocios/yo`: who the signed-in user is in the console. */
+export interface Yo {
+  usuario: { id: number; username: string; nombre: string }
+  operador: boolean
+  lugares: StaffPlace[]
+}
+
+export type PinMode = 'fijo' | 'rotativo'
+
+/** Today's PIN of a place; `pin` and `vence` only in rotating mode. */
+export interface PlacePin {
+  modo: PinMode
+  pin: string | null
+  vence: string | null
+  paso_segundos: number
+  intentos_fallidos: number
+  bloqueado_hasta: string | null
+}
+
+export type PinChange = { modo: 'rotativo' } | { modo: 'fijo'; pin: string }
+
+export type CouponState = 'abierto' | 'entregado' | 'vencido'
+
+/** A coupon as the counter sees it. */
+export interface CounterCoupon {
+  id: number
+  estado: CouponState
+  vence: string
+  creado: string
+  recompensa: { idproducto: number; nombre: string; imagenURL: string; puntos: number }
+  lugar: { idlugar: number; nombre: string }
+  cliente: { id: number; username: string; nombre: string; imagenURL: string | null }
+  entrega: null | {
+    fecha: string
+    por: { id: number; username: string; nombre: string; vendedor: number | null } | null
+  }
+}
+
+export interface PlaceSettings {
+  intervalo_minutos: number
+}
+
+export interface StaffMember {
+  user_id: number
+  username: string
+  nombre: string
+  rol: 'manager' | 'cashier'
+  vendedor: number
+}
+
+export interface StaffList {
+  personal: StaffMember[]
+}
+
+export interface ActivityEntry {
+  tipo: 'reclamo' | 'entrega'
+  fecha: string
+  username: string
+  experiencia: string
+  vendedor: number | null
+  puntos: number
+}
+
+export interface ActivityPage {
+  data: ActivityEntry[]
+  last_page: number
+}
+
+export interface PlaceSummary {
+  hoy: { reclamos: number; gemas: number; entregas: number }
+  valoraciones: {
+    promedio: number | null
+    total: number
+    recientes: {
+      username: string
+      experiencia: string
+      rating: number
+      comment: string
+      fecha: string
+    }[]
+  }
+  por_dia: { dia: string; reclamos: number }[]
+}

@@ -1,0 +1,47 @@
+import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import type { StaffRole } from '@/const/records'
+
+/**
+ * The workspace's screens, in the order of the header's tabs. A screen is a file of pages/ that
+ * takes the place as its prop (`lugar: StaffPlace`); adding one is one entry here.
+ */
+export interface ScreenEntry {
+  /** Kept in the navigator store and the browser's history. */
+  name: string
+  /** The tab's text and the screen's heading. */
+  title: string
+  /** Who sees the tab; the service checks the role again on every request. */
+  roles: readonly StaffRole[]
+  component: Component
+}
+
+const lazy = (load: () => Promise<{ default: Component }>) => markRaw(defineAsyncComponent(load))
+
+export const SCREENS: readonly ScreenEntry[] = [
+  {
+    name: 'pin',
+    title: 'PIN de hoy',
+    roles: ['cashier', 'manager', 'operator'],
+    component: lazy(() => import('@/pages/PinDeHoy.vue')),
+  },
+  {
+    name: 'cupon',
+    title: 'Entregar cupón',
+    roles: ['cashier', 'manager'],
+    component: lazy(() => import('@/pages/EntregarCupon.vue')),
+  },
+]
+
+export function screensFor(role: StaffRole): ScreenEntry[] {
+  return SCREENS.filter((screen) => screen.roles.includes(role))
+}
+
+/** The screen a role opens on: the first of its tabs (the PIN for cashiers and managers). */
+export function firstScreenFor(role: StaffRole): ScreenEntry | undefined {
+  return screensFor(role)[0]
+}
+
+/** The entry of `name` when the role may see it, else the role's first screen. */
+export function screenFor(role: StaffRole, name: string | null): ScreenEntry | undefined {
+  return screensFor(role).find((screen) => screen.name === name) ?? firstScreenFor(role)
+}
