@@ -15,18 +15,17 @@ const inMemory = new Map<StoredKey, string>()
 
 export function readStored(key: StoredKey): string | null {
   try {
-    return window.localStorage.getItem(KEYS[key]) ?? inMemory.get(key) ?? null
+    return window.localStorage.getItem(KEYS[key])
   } catch {
     return inMemory.get(key) ?? null
   }
 }
 
 export function writeStored(key: StoredKey, value: string): void {
-  inMemory.set(key, value)
   try {
     window.localStorage.setItem(KEYS[key], value)
   } catch {
-    // Kept in memory only.
+    inMemory.set(key, value)
   }
 }
 
