@@ -60,6 +60,12 @@ const userId = await createNewUser(service.db, service.config, FUZZ_USER, {
   photo: false,
   completed: true,
 })
+// A manager of the first place, so that the console's routes answer their own 2xx too.
+await service.sql.run(
+  `INSERT INTO place_staff (idlugar, user_id, rol, vendedor, created_at) VALUES (1, ?, 'manager', 8, ?)`,
+  userId,
+  new Date().toISOString(),
+)
 const userToken = await service.tokenFor(FUZZ_USER)
 
 const knownIds = await service.sql.all<{ id: number }>(
