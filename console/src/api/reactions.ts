@@ -24,6 +24,11 @@ export function tooManyAttemptsText(retryAfterSeconds: number | null): string {
   return `Demasiados intentos. Intenta de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`
 }
 
+/** The answer's status, null when none came: for a screen whose next step depends on it. */
+export function failureStatus(failure: unknown): number | null {
+  return asRequestFailure(failure).status
+}
+
 /** Forgets the token and goes back to the sign-in, which tells why. */
 export function endSession(line: string | null = null): void {
   removeStored('token')

@@ -83,18 +83,29 @@ describe('handing a coupon over', () => {
   })
 
   const refusals = [
-    { status: 409, message: 'Este cupón ya fue entregado el 3 de enero de 2027 a las 10:15.' },
-    { status: 410, message: 'Este cupón venció el 2 de enero de 2027.' },
+    {
+      status: 409,
+      message: 'Este cupón ya fue entregado el 3 de enero de 2027 a las 10:15.',
+      state: 'entregado' as const,
+    },
+    { status: 410, message: 'Este cupón venció el 2 de enero de 2027.', state: 'vencido' as const },
   ]
   for (const c of refusals) {
     it(`case: a delivery refused with ${c.status} shows the service's words`, async () => {
-      answerRequests({ CUPON: coupon(), CUPON_ENTREGAR: answered(c.status, c.message) })
+      let reads = 0
+      answerRequests({
+        CUPON: () => (++reads === 1 ? coupon() : coupon({ estado: c.state, entrega: null })),
+        CUPON_ENTREGAR: answered(c.status, c.message),
+      })
       const page = await shown()
       await typeNumber(page, '4021')
       await button(page, 'Entregar')!.trigger('click')
       await flushPromises()
       expect(page.get('[data-testid="coupon-error"]').text()).toBe(c.message)
       expect(page.text()).not.toContain('Cupón entregado.')
+      // The card is read again and shows the coupon as it is now, with no Entregar.
+      expect(sentKeys()).toEqual(['CUPON', 'CUPON_ENTREGAR', 'CUPON'])
+      expect(button(page, 'Entregar')).toBeUndefined()
     })
   }
 
