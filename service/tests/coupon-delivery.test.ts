@@ -17,6 +17,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
 let rewardHere: number
 let rewardElsewhere: number
 let customerId: number
+let customerPerson: number
 let cashierId: number
 
 beforeAll(async () => {
@@ -28,6 +29,10 @@ beforeAll(async () => {
     completed: true,
   })
   tokens.set(CUSTOMER, await service.tokenFor(CUSTOMER))
+  customerPerson = (await service.sql.one<{ idpersona: number }>(
+    'SELECT idpersona FROM users WHERE id = ?',
+    customerId,
+  ))!.idpersona
   const rewardOf = async (where: string) =>
     (await service.sql.one<{ id: number }>(
       `SELECT r.idproducto AS id FROM rewards r JOIN products p ON p.idproducto = r.idproducto
@@ -100,7 +105,13 @@ describe('a coupon looked up at the counter', () => {
         puntos: Number(reward!.puntos),
       },
       lugar: { idlugar: 1, nombre: 'Pupusería Doña Tere' },
-      cliente: { id: customerId, username: CUSTOMER, nombre: expect.any(String), imagenURL: null },
+      cliente: {
+        id: customerId,
+        idpersona: customerPerson,
+        username: CUSTOMER,
+        nombre: expect.any(String),
+        imagenURL: null,
+      },
       entrega: null,
     })
   })

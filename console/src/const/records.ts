@@ -51,7 +51,13 @@ export interface CounterCoupon {
   creado: string
   recompensa: { idproducto: number; nombre: string; imagenURL: string; puntos: number }
   lugar: { idlugar: number; nombre: string }
-  cliente: { id: number; username: string; nombre: string; imagenURL: string | null }
+  cliente: {
+    id: number
+    idpersona: number
+    username: string
+    nombre: string
+    imagenURL: string | null
+  }
   entrega: null | {
     fecha: string
     por: { id: number; username: string; nombre: string; vendedor: number | null } | null

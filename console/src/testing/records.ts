@@ -39,7 +39,7 @@ export function coupon(overrides: Partial<CounterCoupon> = {}): CounterCoupon {
     creado: '2027-01-03T15:00:00.000Z',
     recompensa: { idproducto: 55, nombre: 'Café gratis', imagenURL: 'cafe.jpg', puntos: 120 },
     lugar: { idlugar: 1, nombre: 'Café Tere' },
-    cliente: { id: 12, username: 'demo', nombre: 'Ana Demo', imagenURL: null },
+    cliente: { id: 12, idpersona: 12, username: 'demo', nombre: 'Ana Demo', imagenURL: null },
     entrega: null,
     ...overrides,
   }

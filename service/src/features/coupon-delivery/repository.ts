@@ -60,6 +60,7 @@ function couponRow(q: Query, id: number) {
       'l.idlugar',
       'l.nombre as place_name',
       'u.id as customer_id',
+      'u.idpersona as customer_person',
       'u.username as customer_username',
       'up.nombre as customer_name',
       'up.imagen_url as customer_picture',
@@ -90,6 +91,7 @@ function toCounterCoupon(row: CouponRow, now: Date): CounterCoupon {
     lugar: { idlugar: row.idlugar, nombre: row.place_name },
     cliente: {
       id: row.customer_id,
+      idpersona: row.customer_person,
       username: row.customer_username,
       nombre: row.customer_name,
       imagenURL: row.customer_picture,

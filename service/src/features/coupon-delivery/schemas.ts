@@ -29,6 +29,8 @@ export const CounterCoupon = Type.Object({
   lugar: Type.Object({ idlugar: Type.Integer(), nombre: Type.String() }),
   cliente: Type.Object({
     id: Type.Integer(),
+    /** The photo lies in the folder of the customer's person record. */
+    idpersona: Type.Integer(),
     username: Type.String(),
     nombre: Type.String(),
     imagenURL: Nullable(Type.String()),
