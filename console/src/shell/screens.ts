@@ -30,6 +30,30 @@ export const SCREENS: readonly ScreenEntry[] = [
     roles: ['cashier', 'manager'],
     component: lazy(() => import('@/pages/EntregarCupon.vue')),
   },
+  {
+    name: 'actividad',
+    title: 'Actividad',
+    roles: ['cashier', 'manager', 'operator'],
+    component: lazy(() => import('@/pages/Actividad.vue')),
+  },
+  {
+    name: 'personal',
+    title: 'Personal',
+    roles: ['manager', 'operator'],
+    component: lazy(() => import('@/pages/Personal.vue')),
+  },
+  {
+    name: 'cartel',
+    title: 'Cartel',
+    roles: ['manager', 'operator'],
+    component: lazy(() => import('@/pages/Cartel.vue')),
+  },
+  {
+    name: 'ajustes',
+    title: 'Ajustes',
+    roles: ['cashier', 'manager', 'operator'],
+    component: lazy(() => import('@/pages/Ajustes.vue')),
+  },
 ]
 
 export function screensFor(role: StaffRole): ScreenEntry[] {
