@@ -130,6 +130,69 @@ describe('the token command', () => {
   }
 })
 
+describe('the staff command', () => {
+  const me = async (username: string) =>
+    (
+      await service.app.inject({
+        method: 'GET',
+        url: '/api/negocios/yo',
+        headers: { authorization: `Bearer ${await service.tokenFor(username)}` },
+      })
+    ).json()
+
+  it("makes a user a place's manager, moves their digit, and makes another an operator", async () => {
+    const made = await command('grant-staff', 'maria.lopez', '5', 'manager', '4')
+    expect(made.stderr).toContain('maria.lopez es gerente de ')
+    expect((await me('maria.lopez')).lugares).toEqual([
+      expect.objectContaining({ idlugar: 5, rol: 'manager', vendedor: 4 }),
+    ])
+    await command('grant-staff', 'maria.lopez', '5', 'cashier', '6')
+    expect((await me('maria.lopez')).lugares).toEqual([
+      expect.objectContaining({ idlugar: 5, rol: 'cashier', vendedor: 6 }),
+    ])
+    await command('grant-staff', 'carlos_mejia', '--operator')
+    await command('grant-staff', 'carlos_mejia', '--operator')
+    expect((await me('carlos_mejia')).operador).toBe(true)
+  })
+
+  const refusals = [
+    {
+      name: 'an unknown user',
+      args: ['nadie.aqui', '5', 'cashier', '2'],
+      says: 'No existe el usuario nadie.aqui.',
+    },
+    {
+      name: 'an unknown place',
+      args: ['demo', '99999', 'cashier', '2'],
+      says: 'No existe el local 99999.',
+    },
+    {
+      name: "a digit the place's cashier holds",
+      args: ['demo', '1', 'cashier', '1'],
+      says: 'El dígito 1 ya lo tiene otra persona de Pupusería Doña Tere.',
+    },
+    {
+      name: 'a role the console does not know',
+      args: ['demo', '1', 'owner', '2'],
+      says: 'Uso: grant-staff',
+    },
+    { name: 'a digit outside 1–9', args: ['demo', '1', 'cashier', '0'], says: 'Uso: grant-staff' },
+  ]
+  for (const c of refusals) {
+    it(`case: refuses ${c.name}, changing nothing`, async () => {
+      const before = await service.sql.all('SELECT * FROM place_staff ORDER BY idlugar, user_id')
+      const failed = await command('grant-staff', ...c.args).catch(
+        (error: { stderr: string; code: number }) => error,
+      )
+      expect(failed.stderr).toContain(c.says)
+      expect((failed as { code?: number }).code).toBe(1)
+      expect(await service.sql.all('SELECT * FROM place_staff ORDER BY idlugar, user_id')).toEqual(
+        before,
+      )
+    })
+  }
+})
+
 describe('the place code command', () => {
   it("prints only the place's QR text, which the place lookup knows, naming the database it read", async () => {
     const { stdout, stderr } = await command('place-code', '1')
