@@ -11,13 +11,6 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,
-  // The console's story switches the first place to a rotating PIN for a while, which the claim
-  // stories' fixed PIN at that place cannot share: the console's stories start once they are done.
-  projects: [
-    { name: 'claims', testMatch: 'claims.spec.ts' },
-    { name: 'app', testIgnore: ['claims.spec.ts', 'console.spec.ts'] },
-    { name: 'console', testMatch: 'console.spec.ts', dependencies: ['claims'] },
-  ],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

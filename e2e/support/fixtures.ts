@@ -6,13 +6,13 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { watchCspViolations } from './csp'
 import { artifactsDir, repoRoot } from './paths'
 
-/** Runs the service's token command on the test database; gives what it prints. */
-function tokenCommand(args: string[]): string {
+/** Runs one of the service's commands on the test database; gives what it prints. */
+function serviceCommand(name: string, args: string[]): string {
   return execFileSync(
     process.execPath,
     [
       join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      'service/src/cli/issue-token.ts',
+      `service/src/cli/${name}.ts`,
       ...args,
     ],
     {
@@ -22,6 +22,8 @@ function tokenCommand(args: string[]): string {
     },
   ).trim()
 }
+
+const tokenCommand = (args: string[]) => serviceCommand('issue-token', args)
 
 /** A bearer token for a seed user, issued by the service's own command on the test database. */
 export function issueToken(username: string, expiresInSeconds?: number): string {
@@ -57,6 +59,16 @@ export function newUser(options: NewUserOptions = {}): NewUser {
   if (options.photo) args.push('--photo')
   if (options.incomplete) args.push('--incomplete')
   return { username, token: tokenCommand(args) }
+}
+
+/**
+ * A new user of the story's own made staff of a place, so that what the story changes at the
+ * place (its PIN, its staff) is the story's alone when it picks a place no other story uses.
+ */
+export function newStaff(idlugar: number, rol: 'manager' | 'cashier', digit: number): NewUser {
+  const user = newUser()
+  serviceCommand('grant-staff', [user.username, String(idlugar), rol, String(digit)])
+  return user
 }
 
 /** Opens the app with a token in its storage, as a phone that signed in earlier. */

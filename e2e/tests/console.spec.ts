@@ -1,17 +1,27 @@
 import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
 import { watchCspViolations } from '../support/csp'
-import { DEMO_PASSWORD, expect, issueToken, newUser, snap, test } from '../support/fixtures'
+import {
+  DEMO_PASSWORD,
+  expect,
+  issueToken,
+  newStaff,
+  newUser,
+  snap,
+  test,
+} from '../support/fixtures'
 import { repoRoot } from '../support/paths'
 
 // Tamzo Negocios at /negocios/. Pupusería Doña Tere, the seed's first place: negocio.tere manages
-// it, caja.tere is its cashier (digit 1); 20 gems a claim, radius 60 m; its reward costs 80 gems.
-const PLACE = { idlugar: 1, name: 'Pupusería Doña Tere', latitude: 13.6453, longitude: -89.1796 }
-const REWARD = { name: 'Dos pupusas gratis', price: 80 }
-const CLAIM_GEMS = 20
-const FIXED_PIN = process.env.DEMO_PLACE_PIN ?? '2468'
+// it, caja.tere is its cashier (digit 1). The screens are only looked at there.
+const PLACE = { idlugar: 1, name: 'Pupusería Doña Tere' }
+// The counter story's place, which no other story claims at or changes: Café Cumbre Verde, 15 gems
+// a claim, radius 40 m, with the game; its reward costs 50 gems. Its staff are the story's own.
+const COUNTER = { idlugar: 3, latitude: 13.6769, longitude: -89.2797 }
+const REWARD = { name: 'Café de olla gratis', price: 50 }
+const CLAIM_GEMS = 15
 const TOKEN_KEY = 'tamzo-negocios-token'
 
 const LAPTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false }
@@ -89,35 +99,29 @@ async function openTab(page: Page, title: string) {
   await expect(page.locator('.loading')).toHaveCount(0)
 }
 
-async function setPinMode(request: APIRequestContext, body: object) {
-  const answer = await request.put(`/api/negocios/lugares/${PLACE.idlugar}/pin`, {
-    headers: { Authorization: `Bearer ${issueToken('negocio.tere')}` },
-    data: body,
-  })
-  expect(answer.status()).toBe(200)
-}
-
 test('at the counter: the cashier reads today’s rotating PIN, the customer claims with it and buys a reward, and the coupon is handed over once', async ({
   browser,
   baseURL,
   request,
 }) => {
   const customer = newUser({ gems: REWARD.price - CLAIM_GEMS })
+  const cashierUser = newStaff(COUNTER.idlugar, 'cashier', 1)
+  const managerUser = newStaff(COUNTER.idlugar, 'manager', 9)
   const cashier = await newContext(browser, baseURL, LAPTOP)
   const manager = await newContext(browser, baseURL, LAPTOP)
   const phone = await newContext(browser, baseURL, PHONE, {
     deviceScaleFactor: 2,
     permissions: ['geolocation'],
-    geolocation: { latitude: PLACE.latitude + 10 / 111_195, longitude: PLACE.longitude },
+    geolocation: { latitude: COUNTER.latitude + 10 / 111_195, longitude: COUNTER.longitude },
   })
   try {
     // The cashier signs in; the place still has its fixed PIN.
-    await signInToConsole(cashier.page, 'caja.tere', '/negocios/?test-qr-scanner')
+    await signInToConsole(cashier.page, cashierUser.username, '/negocios/?test-qr-scanner')
     await expect(cashier.page.getByRole('heading', { level: 1, name: 'PIN de hoy' })).toBeVisible()
     await expect(cashier.page.getByText('Este local usa un PIN fijo.')).toBeVisible()
 
     // The manager switches the place to the rotating PIN from the console.
-    await signInToConsole(manager.page, 'negocio.tere')
+    await signInToConsole(manager.page, managerUser.username)
     await manager.page.getByRole('button', { name: 'Usar PIN rotativo' }).click()
     await expect(manager.page.getByText('El PIN ahora es rotativo.')).toBeVisible()
 
@@ -139,7 +143,7 @@ test('at the counter: the cashier reads today’s rotating PIN, the customer cla
     const profile = app.getByTestId('tab-page-1')
     await app.getByText('ESCANEAR QR', { exact: true }).click()
     await expect(app.getByTestId('qrscanner').getByTestId('scanning')).toBeVisible()
-    await scanText(app, placeCode(PLACE.idlugar))
+    await scanText(app, placeCode(COUNTER.idlugar))
     await app.getByTestId('list-saved-dialog').getByText('Otra', { exact: true }).click()
     await app.getByTestId('pin-field').fill(pin)
     await app.getByTestId('qrscanner').getByRole('button', { name: 'Enviar', exact: true }).click()
@@ -198,7 +202,7 @@ test('at the counter: the cashier reads today’s rotating PIN, the customer cla
     )
     await expect(cashier.page.getByRole('button', { name: 'Entregar', exact: true })).toHaveCount(0)
     const again = await request.post(`/api/negocios/cupones/${couponId}/entregar`, {
-      headers: { Authorization: `Bearer ${issueToken('caja.tere')}` },
+      headers: { Authorization: `Bearer ${cashierUser.token}` },
     })
     expect(again.status()).toBe(409)
     expect(((await again.json()) as { message: string }).message).toMatch(
@@ -209,7 +213,6 @@ test('at the counter: the cashier reads today’s rotating PIN, the customer cla
       expect(one.violations(), 'Content-Security-Policy violations').toEqual([])
     }
   } finally {
-    await setPinMode(request, { modo: 'fijo', pin: FIXED_PIN })
     await Promise.all([cashier.context.close(), manager.context.close(), phone.context.close()])
   }
 })
