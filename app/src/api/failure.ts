@@ -1,4 +1,5 @@
-import type { FailureAnswer } from '@/const/records'
+// Relative, not through '@/': the console imports this module too, where '@/' is its own folder.
+import type { FailureAnswer } from '../const/records'
 
 /**
  * A request that failed: either the service answered with a status outside 200 to 299, or no
@@ -32,6 +33,40 @@ export class RequestFailure extends Error {
   static noAnswer(cause: unknown): RequestFailure {
     return new RequestFailure(false, null, null, null, cause)
   }
+
+  /** The service's own text for this failure, when it sent one. */
+  get serviceText(): string | null {
+    const text = this.body?.message
+    return typeof text === 'string' && text.trim() !== '' ? text : null
+  }
+}
+
+export const NOT_JSON = Symbol('not JSON')
+
+/** The answer's JSON; null for an empty body; NOT_JSON when it is not JSON or broke off. */
+export async function parsedJson(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text()
+    return text.trim() === '' ? null : JSON.parse(text)
+  } catch {
+    return NOT_JSON
+  }
+}
+
+function asFailureAnswer(value: unknown): FailureAnswer | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as FailureAnswer)
+    : null
+}
+
+/** The failure an answer outside 2xx stands for, with the service's text and `Retry-After`. */
+export async function failureOf(response: Response): Promise<RequestFailure> {
+  const json = await parsedJson(response)
+  return RequestFailure.answer(
+    response.status,
+    json === NOT_JSON ? null : asFailureAnswer(json),
+    retryAfterSeconds(response.headers.get('Retry-After')),
+  )
 }
 
 /** A `Retry-After` header in seconds: either a number of seconds or an HTTP date. */

@@ -5,9 +5,8 @@ import {
   type EndpointKey,
   type HttpMethod,
 } from '@/const/endpoints'
-import type { FailureAnswer } from '@/const/records'
 import { readStored } from '@/platform/storage'
-import { RequestFailure, retryAfterSeconds } from './failure'
+import { failureOf, NOT_JSON, parsedJson, RequestFailure } from './failure'
 
 export { RequestFailure } from './failure'
 
@@ -68,24 +67,6 @@ function encodedBody(body: RequestOptions['body']): BodyInit | undefined {
   return JSON.stringify(body)
 }
 
-const NOT_JSON = Symbol('not JSON')
-
-/** The answer's JSON; null for an empty body; NOT_JSON when it is not JSON or broke off. */
-async function parsedJson(response: Response): Promise<unknown> {
-  try {
-    const text = await response.text()
-    return text.trim() === '' ? null : JSON.parse(text)
-  } catch {
-    return NOT_JSON
-  }
-}
-
-function asFailureAnswer(value: unknown): FailureAnswer | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as FailureAnswer)
-    : null
-}
-
 /**
  * Sends one request to the service and resolves with the parsed JSON of a 2xx answer (null for
  * an empty one). Anything else rejects with a `RequestFailure`: an error status, a success whose
@@ -110,14 +91,8 @@ export async function request<T>(key: EndpointKey, options: RequestOptions = {})
     throw RequestFailure.noAnswer(cause)
   }
 
+  if (!response.ok) throw await failureOf(response)
   const json = await parsedJson(response)
-  if (!response.ok) {
-    throw RequestFailure.answer(
-      response.status,
-      json === NOT_JSON ? null : asFailureAnswer(json),
-      retryAfterSeconds(response.headers.get('Retry-After')),
-    )
-  }
   // Every answer is JSON; a success that is not cannot be read, so it fails like an error answer.
   if (json === NOT_JSON) throw RequestFailure.answer(response.status, null)
   return json as T

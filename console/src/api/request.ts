@@ -1,7 +1,6 @@
 import { ENDPOINTS, SIGN_IN_KEYS, type EndpointKey, type HttpMethod } from '@/const/endpoints'
-import type { FailureAnswer } from '@/const/records'
 import { readStored } from '@/platform/storage'
-import { RequestFailure, retryAfterSeconds } from './failure'
+import { failureOf, NOT_JSON, parsedJson, RequestFailure } from './failure'
 
 export { RequestFailure } from './failure'
 
@@ -48,23 +47,6 @@ function headersFor(key: EndpointKey, accept: string, withBody: boolean): Header
   return headers
 }
 
-const NOT_JSON = Symbol('not JSON')
-
-async function parsedJson(response: Response): Promise<unknown> {
-  try {
-    const text = await response.text()
-    return text.trim() === '' ? null : JSON.parse(text)
-  } catch {
-    return NOT_JSON
-  }
-}
-
-function asFailureAnswer(value: unknown): FailureAnswer | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as FailureAnswer)
-    : null
-}
-
 /** Sends one request; an answer outside 2xx, or none, rejects with a `RequestFailure`. */
 async function send(key: EndpointKey, options: RequestOptions, accept: string): Promise<Response> {
   const method: HttpMethod = ENDPOINTS[key].method
@@ -81,14 +63,7 @@ async function send(key: EndpointKey, options: RequestOptions, accept: string): 
   } catch (cause) {
     throw RequestFailure.noAnswer(cause)
   }
-  if (!response.ok) {
-    const json = await parsedJson(response)
-    throw RequestFailure.answer(
-      response.status,
-      json === NOT_JSON ? null : asFailureAnswer(json),
-      retryAfterSeconds(response.headers.get('Retry-After')),
-    )
-  }
+  if (!response.ok) throw await failureOf(response)
   return response
 }
 

@@ -2,10 +2,6 @@
 
 export type StaffRole = 'manager' | 'cashier' | 'operator'
 
-export interface FailureAnswer {
-  message?: unknown
-}
-
 export interface SignInAnswer {
   access_token: string
   token_type: 'Bearer'
