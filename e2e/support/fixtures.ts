@@ -25,6 +25,9 @@ function serviceCommand(name: string, args: string[]): string {
 
 const tokenCommand = (args: string[]) => serviceCommand('issue-token', args)
 
+/** The QR text of a place, as its poster shows it, read by the service's own command. */
+export const placeCode = (idlugar: number) => serviceCommand('place-code', [String(idlugar)])
+
 /** A bearer token for a seed user, issued by the service's own command on the test database. */
 export function issueToken(username: string, expiresInSeconds?: number): string {
   const args = [username]

@@ -1,11 +1,8 @@
-import { execFileSync } from 'node:child_process'
-import { join } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
 import { findChromium } from '../support/chromium'
 import { watchCspViolations } from '../support/csp'
-import { expect, newUser, snap, test } from '../support/fixtures'
-import { repoRoot } from '../support/paths'
+import { expect, newUser, placeCode, snap, test } from '../support/fixtures'
 import { writeQrVideo } from '../support/qrVideo'
 
 // The camera cannot be shown a QR code here: the page's scanner is swapped, through the address's
@@ -19,22 +16,6 @@ const metresNorth = (metres: number) => ({
   latitude: PLACE.latitude + metres / 111_195,
   longitude: PLACE.longitude,
 })
-
-function placeCode(idlugar: number): string {
-  return execFileSync(
-    process.execPath,
-    [
-      join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      'service/src/cli/place-code.ts',
-      String(idlugar),
-    ],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, DATA_DIR: process.env.TAMZO_DATA_DIR },
-      encoding: 'utf8',
-    },
-  ).trim()
-}
 
 // Every story claims as a user of its own: a claim at a place counts once a day for each user.
 async function openScanner(page: Page, token: string, address = '/?test-qr-scanner') {

@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process'
-import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
 import { watchCspViolations } from '../support/csp'
@@ -9,10 +7,10 @@ import {
   issueToken,
   newStaff,
   newUser,
+  placeCode,
   snap,
   test,
 } from '../support/fixtures'
-import { repoRoot } from '../support/paths'
 
 // Tamzo Negocios at /negocios/. Pupusería Doña Tere, the seed's first place: negocio.tere manages
 // it, caja.tere is its cashier (digit 1). The screens are only looked at there.
@@ -26,22 +24,6 @@ const TOKEN_KEY = 'tamzo-negocios-token'
 
 const LAPTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false }
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true }
-
-function placeCode(idlugar: number): string {
-  return execFileSync(
-    process.execPath,
-    [
-      join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      'service/src/cli/place-code.ts',
-      String(idlugar),
-    ],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, DATA_DIR: process.env.TAMZO_DATA_DIR },
-      encoding: 'utf8',
-    },
-  ).trim()
-}
 
 /** Hands `text` to the camera-less scanner once the page has started a scan. */
 async function scanText(page: Page, text: string): Promise<void> {
