@@ -30,39 +30,27 @@ const PICTURE = /\.(?:jpe?g|png|webp|gif|svg)$/i
 const COMPRESSED_TWIN = /\.(?:br|gz)$/
 
 /**
- * The site root: the built app, the pictures of the data folder and the privacy page. The app
- * has a registration of its own that sends the brotli or gzip twin of a file (`x.js.br`,
- * `x.js.gz` beside `x.js`) to a client that accepts it; its routes are read when the service
- * starts, so a new build needs a restart. The pictures live in the data folder's own public
- * folder, so the database file next to it is never reachable.
+ * The site root: the built app, the staff console under `/negocios/`, the pictures of the data
+ * folder and the privacy page. The pictures live in the data folder's own public folder, so the
+ * database file next to it is never reachable.
  */
 export async function registerSite(app: FastifyInstance, config: Config): Promise<void> {
-  const appBuilt = existsSync(join(config.appDist, 'index.html'))
-  if (appBuilt) {
-    await app.register(async (scope) => {
-      scope.addHook('onSend', async (_request, reply) => {
-        // CORS may have named Origin already.
-        const vary = reply.getHeader('vary')
-        reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
-      })
-      await scope.register(fastifyStatic, {
-        root: config.appDist,
-        prefix: '/',
-        wildcard: false,
-        globIgnore: ['**/*.br', '**/*.gz'],
-        preCompressed: true,
-        index: ['index.html'],
-        dotfiles: 'deny',
-        cacheControl: false,
-        setHeaders: (response, path) => appFileHeaders(response, relative(config.appDist, path)),
-      })
-    })
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT),
-    )
-  }
-  await registerConsole(app, config)
+  await registerBuild(app, {
+    root: config.appDist,
+    prefix: '/',
+    notBuilt: NOT_BUILT_TEXT,
+    pagePolicy: APP_PAGE_POLICY,
+  })
+  app.get(CONSOLE_PREFIX.slice(0, -1), async (_request, reply) =>
+    reply.redirect(CONSOLE_PREFIX, 301),
+  )
+  // The console's page keeps the policy every answer gets: it loads nothing from other hosts.
+  await registerBuild(app, {
+    root: config.consoleDist,
+    prefix: CONSOLE_PREFIX,
+    notBuilt: CONSOLE_NOT_BUILT_TEXT,
+    pagePolicy: null,
+  })
   await app.register(fastifyStatic, {
     root: [publicDir(config), siteDir],
     prefix: '/',
@@ -74,29 +62,38 @@ export async function registerSite(app: FastifyInstance, config: Config): Promis
   })
 }
 
+interface Build {
+  /** The folder Vite built into. */
+  root: string
+  prefix: string
+  /** What its page answers when it has not been built. */
+  notBuilt: string
+  /** The policy of its page, where it differs from the one every answer gets. */
+  pagePolicy: string | null
+}
+
 /**
- * The staff console under `/negocios/`, in a registration of its own (with the app's, several
- * roots under one would lose the compressed twins). Its page keeps the policy every answer gets:
- * it loads nothing from other hosts.
+ * A built web page and its files, in a registration of its own that sends the brotli or gzip
+ * twin of a file (`x.js.br`, `x.js.gz` beside `x.js`) to a client that accepts it (several roots
+ * under one registration would lose the twins). Its routes are read when the service starts, so
+ * a new build needs a restart.
  */
-async function registerConsole(app: FastifyInstance, config: Config): Promise<void> {
-  app.get(CONSOLE_PREFIX.slice(0, -1), async (_request, reply) =>
-    reply.redirect(CONSOLE_PREFIX, 301),
-  )
-  if (!existsSync(join(config.consoleDist, 'index.html'))) {
-    app.get(CONSOLE_PREFIX, async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send(CONSOLE_NOT_BUILT_TEXT),
+async function registerBuild(app: FastifyInstance, build: Build): Promise<void> {
+  if (!existsSync(join(build.root, 'index.html'))) {
+    app.get(build.prefix, async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(build.notBuilt),
     )
     return
   }
   await app.register(async (scope) => {
     scope.addHook('onSend', async (_request, reply) => {
+      // CORS may have named Origin already.
       const vary = reply.getHeader('vary')
       reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
     })
     await scope.register(fastifyStatic, {
-      root: config.consoleDist,
-      prefix: CONSOLE_PREFIX,
+      root: build.root,
+      prefix: build.prefix,
       wildcard: false,
       globIgnore: ['**/*.br', '**/*.gz'],
       preCompressed: true,
@@ -104,24 +101,18 @@ async function registerConsole(app: FastifyInstance, config: Config): Promise<vo
       dotfiles: 'deny',
       cacheControl: false,
       decorateReply: false,
-      setHeaders: (response, path) => {
-        const served = relative(config.consoleDist, path).replace(COMPRESSED_TWIN, '')
-        response.setHeader(
-          'Cache-Control',
-          served.startsWith(`assets${sep}`) ? CACHE.hashed : CACHE.revalidate,
-        )
-      },
+      setHeaders: (response, path) => buildFileHeaders(response, relative(build.root, path), build),
     })
   })
 }
 
-function appFileHeaders(response: SetHeadersResponse, file: string) {
+function buildFileHeaders(response: SetHeadersResponse, file: string, build: Build) {
   const served = file.replace(COMPRESSED_TWIN, '')
   response.setHeader(
     'Cache-Control',
     served.startsWith(`assets${sep}`) ? CACHE.hashed : CACHE.revalidate,
   )
-  if (basename(served) === 'index.html') {
-    response.setHeader('Content-Security-Policy', APP_PAGE_POLICY)
+  if (build.pagePolicy && basename(served) === 'index.html') {
+    response.setHeader('Content-Security-Policy', build.pagePolicy)
   }
 }
