@@ -251,6 +251,8 @@ export default tseslint.config(
     people: 'people/ is shared by the features that list users and imports no feature.',
     roles:
       "roles/ holds the console's roles, shared by its features and the role hook, and imports no feature.",
+    audit:
+      "audit/ writes the operators' audit log for every feature that acts for them, and imports no feature.",
     pins: "pins/ makes and checks places' PINs for the claim and the console, and imports no feature.",
     schemas: 'schemas/ is shared by every feature and imports none of them.',
     records: 'records/ is shared by every feature and imports none of them.',

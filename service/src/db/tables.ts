@@ -31,6 +31,9 @@ export interface UsersTable {
   // Stored aggregates, kept by the follows' triggers.
   following_count: Defaulted<number>
   followers_count: Defaulted<number>
+  /** Set by an operator: signed out and refused at sign-in. */
+  suspended_at: ColumnType<string | null, string | null | undefined, string | null>
+  suspended_reason: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 export interface CategoriesTable {
@@ -91,6 +94,8 @@ export interface PlacesTable {
   pin_seed: string | null
   /** The least minutes between two credited claims of one user at the place. */
   claim_interval_minutes: Defaulted<number>
+  /** Set by an operator: the place and its experiences leave every list and search. */
+  suspended_at: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 export type StaffRole = 'manager' | 'cashier'
@@ -101,6 +106,18 @@ export interface PlaceStaffTable {
   rol: StaffRole
   /** The staff digit a claim at the counter names, 1–9, one per person within the place. */
   vendedor: number
+  created_at: string
+}
+
+export interface AuditLogTable {
+  id: Generated<number>
+  actor_id: number | null
+  action: string
+  target_kind: string
+  target_id: number
+  reason: string | null
+  /** A JSON object of what changed. */
+  details: Defaulted<string>
   created_at: string
 }
 
@@ -155,6 +172,8 @@ export interface ProductsTable {
   saves_count: Defaulted<number>
   /** Its place's gems, for the order by gems. */
   place_puntos: Defaulted<number>
+  /** Set by its manager: the experience leaves every list and search; what names it keeps working. */
+  retired_at: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 export interface RewardsTable {
@@ -196,6 +215,9 @@ export interface RatingsTable {
   rating: number
   comment: string | null
   created_at: string
+  /** Set by an operator: the comment is no longer shown (the stars still count). */
+  hidden_at: ColumnType<string | null, string | null | undefined, string | null>
+  hidden_reason: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 export interface FollowsTable {
@@ -212,6 +234,9 @@ export interface FeedEntriesTable {
   idproducto: number | null
   amount: Defaulted<number>
   created_at: string
+  /** Set by an operator: the entry leaves every feed. */
+  hidden_at: ColumnType<string | null, string | null | undefined, string | null>
+  hidden_reason: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 /** Each user's feed, kept by the triggers of the feed entries and the follows. */
@@ -282,6 +307,7 @@ export interface Tables {
   feed_timeline: FeedTimelineTable
   coupons: CouponsTable
   place_staff: PlaceStaffTable
+  audit_log: AuditLogTable
   operators: OperatorsTable
   devices: DevicesTable
   sessions: SessionsTable
