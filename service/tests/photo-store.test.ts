@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { storeProfilePhoto } from '../src/features/accounts/photo'
+import { storeProfilePhoto } from '../src/pictures/uploads'
 import { PICTURE_SIZES, pictureFolders } from '../src/pictures/folders'
 import type { VariantWriter } from '../src/pictures/variants'
 

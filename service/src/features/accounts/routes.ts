@@ -8,7 +8,7 @@ import { UserRecord } from '../../schemas/records'
 import { hashSecret, verifySecret } from '../../passwords'
 import { createUsersRepository } from '../../people/repository'
 import { checkSetup, checkUpdate } from './fields'
-import { readPhotoPart, removeProfilePhoto, storeProfilePhoto } from './photo'
+import { readPhotoPart, removeProfilePhoto, storeProfilePhoto } from '../../pictures/uploads'
 import { createAccountsRepository } from './repository'
 import { RULE_MESSAGES, type FieldErrors } from './rules'
 import {

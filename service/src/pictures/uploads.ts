@@ -2,9 +2,13 @@ import { randomBytes } from 'node:crypto'
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { HttpError, MESSAGES } from '../../errors'
-import { PICTURE_SIZES, pictureFolders } from '../../pictures/folders'
-import { writePictureVariants, type VariantWriter } from '../../pictures/variants'
+import { HttpError, MESSAGES } from '../errors'
+import { PICTURE_SIZES, pictureFolders, type PictureSize } from './folders'
+import { writePictureVariants, type VariantWriter } from './variants'
+
+// Uploaded pictures (a profile photo, a place's logo, an experience's or a category's picture):
+// read from the multipart part "imagen", checked by content, and stored in every size the app
+// asks for under a new name of the service's own.
 
 /** The largest picture decoded, in pixels: a small file can claim a huge canvas. */
 const MAX_INPUT_PIXELS = 40_000_000
@@ -51,16 +55,21 @@ export async function readPhotoPart(
   return bytes
 }
 
+/** Where an uploaded picture goes: its folder and the sizes the app asks for there. */
+export interface PicturePlace {
+  folder: string
+  sizes: readonly PictureSize[]
+}
+
 /**
- * Decodes the picture, writes every profile size under a new name of the service's own (the
- * pictures are cached for a week, so a new photo never takes an old name) and `record`s that
- * name. Gives the name. If the sizes cannot all be written, or the name cannot be recorded,
- * no file of the new photo stays behind.
+ * Decodes the picture, writes every size under a new name of the service's own (the pictures
+ * are cached for a week, so a new picture never takes an old name) and `record`s that name.
+ * Gives the name. If the sizes cannot all be written, or the name cannot be recorded, no file
+ * of the new picture stays behind.
  */
-export async function storeProfilePhoto(
+export async function storePicture(
   bytes: Buffer,
-  root: string,
-  idpersona: number,
+  place: PicturePlace,
   record: (fileName: string) => Promise<void>,
   write?: VariantWriter,
 ): Promise<string> {
@@ -70,24 +79,37 @@ export async function storeProfilePhoto(
     throw refuse(PHOTO_MESSAGES.unreadable)
   }
   const fileName = `${randomBytes(12).toString('hex')}.jpg`
-  const folder = pictureFolders.profile(root, idpersona)
-  await writePictureVariants(bytes, PICTURE_SIZES.profile, folder, fileName, write)
+  await writePictureVariants(bytes, place.sizes, place.folder, fileName, write)
   try {
     await record(fileName)
   } catch (error) {
-    await removeProfilePhoto(root, idpersona, fileName)
+    await removePicture(place, fileName)
     throw error
   }
   return fileName
 }
 
-/** Deletes every size of a replaced photo; a file already gone is no fault. */
-export async function removeProfilePhoto(root: string, idpersona: number, fileName: string) {
+/** Deletes every size of a replaced picture; a file already gone is no fault. */
+export async function removePicture(place: PicturePlace, fileName: string) {
   if (!/^[\w.-]+$/.test(fileName)) return
-  const folder = pictureFolders.profile(root, idpersona)
   await Promise.all(
-    PICTURE_SIZES.profile.map((size) =>
-      rm(join(folder, `${size.prefix}${fileName}`), { force: true }),
-    ),
+    place.sizes.map((size) => rm(join(place.folder, `${size.prefix}${fileName}`), { force: true })),
   )
 }
+
+/** A person's profile photo. */
+export const profilePhotoPlace = (root: string, idpersona: number): PicturePlace => ({
+  folder: pictureFolders.profile(root, idpersona),
+  sizes: PICTURE_SIZES.profile,
+})
+
+export const storeProfilePhoto = (
+  bytes: Buffer,
+  root: string,
+  idpersona: number,
+  record: (fileName: string) => Promise<void>,
+  write?: VariantWriter,
+) => storePicture(bytes, profilePhotoPlace(root, idpersona), record, write)
+
+export const removeProfilePhoto = (root: string, idpersona: number, fileName: string) =>
+  removePicture(profilePhotoPlace(root, idpersona), fileName)
