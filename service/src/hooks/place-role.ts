@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/database'
-import { requireRole, type PlaceRole } from '../roles/place-roles'
+import { HttpError } from '../errors'
+import { isOperator, requireRole, type PlaceRole } from '../roles/place-roles'
 import { signedInUser } from './bearer'
 
 export interface AtPlace {
@@ -35,4 +36,18 @@ export function placeRole(db: Db, allowed: readonly PlaceRole[]) {
 export function atPlace(request: FastifyRequest): AtPlace {
   if (!request.atPlace) throw new Error('The route has no place role check.')
   return request.atPlace
+}
+
+export const OPERATORS_ONLY = 'Solo el equipo de Tamzo puede hacer esto.'
+
+/**
+ * The check of the operators' own routes (categories, places added or suspended, moderation,
+ * the audit log), which name no place of their staff: anyone else is refused with 403.
+ */
+export function operatorOnly(db: Db) {
+  return async function checkOperator(request: FastifyRequest) {
+    if (!(await isOperator(db.kysely, signedInUser(request).userId))) {
+      throw new HttpError(403, OPERATORS_ONLY)
+    }
+  }
 }
