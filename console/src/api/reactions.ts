@@ -29,6 +29,20 @@ export function failureStatus(failure: unknown): number | null {
   return asRequestFailure(failure).status
 }
 
+/**
+ * The messages per field of a 422 answer, as a form shows them under each field; empty for any
+ * other failure.
+ */
+export function fieldFailures(failure: unknown): Record<string, string[]> {
+  const { status, body } = asRequestFailure(failure)
+  if (status !== 422 || !body?.errors) return {}
+  const fields: Record<string, string[]> = {}
+  for (const [field, messages] of Object.entries(body.errors)) {
+    fields[field] = Array.isArray(messages) ? messages : [messages]
+  }
+  return fields
+}
+
 /** Forgets the token and goes back to the sign-in, which tells why. */
 export function endSession(line: string | null = null): void {
   removeStored('token')

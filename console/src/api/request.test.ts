@@ -3,7 +3,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { TOKEN_STORAGE_KEY } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
 import { yo } from '@/testing/records'
-import { commonFailure, failureText, NO_CONNECTION, SESSION_ENDED } from './reactions'
+import {
+  commonFailure,
+  failureText,
+  fieldFailures,
+  NO_CONNECTION,
+  SESSION_ENDED,
+} from './reactions'
 import { addressOf, dispositionFileName, request, requestFile, RequestFailure } from './request'
 
 function answer(status: number, body: unknown, headers: Record<string, string> = {}): Response {
@@ -82,6 +88,20 @@ describe('the request function', () => {
   })
 })
 
+describe('an upload', () => {
+  it('sends the form as it is, with the token and without a JSON type', async () => {
+    window.localStorage.setItem(TOKEN_STORAGE_KEY, 'staff-token')
+    const fake = fetchAnswering(answer(200, { logoURL: 'nuevo.jpg' }))
+    const form = new FormData()
+    form.set('imagen', new Blob(['png'], { type: 'image/png' }), 'logo.png')
+    await request('LOGO_CHANGE', { params: { idlugar: 1 }, form })
+    const init = (fake.mock.calls[0] as unknown as [string, RequestInit])[1]
+    expect(init.body).toBe(form)
+    expect(sentHeaders(fake).get('Content-Type')).toBeNull()
+    expect(sentHeaders(fake).get('Authorization')).toBe('Bearer staff-token')
+  })
+})
+
 describe('the failure reactions', () => {
   const texts = [
     { name: 'no answer', failure: RequestFailure.noAnswer(new Error()), text: NO_CONNECTION },
@@ -126,6 +146,33 @@ describe('the failure reactions', () => {
     expect(session.yo).toBeNull()
     expect(session.endedLine).toBe(SESSION_ENDED)
   })
+
+  const fields = [
+    {
+      name: '422 with lists and a lone text',
+      failure: RequestFailure.answer(422, {
+        message: 'Los datos enviados no son válidos.',
+        errors: { rad: ['Debe ser al menos 10.'], imagen: 'Elige una imagen.' },
+      }),
+      fields: { rad: ['Debe ser al menos 10.'], imagen: ['Elige una imagen.'] },
+    },
+    {
+      name: '422 without errors',
+      failure: RequestFailure.answer(422, { message: 'x' }),
+      fields: {},
+    },
+    {
+      name: 'another status with errors',
+      failure: RequestFailure.answer(400, { message: 'x', errors: { rad: ['y'] } }),
+      fields: {},
+    },
+    { name: 'no answer', failure: RequestFailure.noAnswer(new Error()), fields: {} },
+  ]
+  for (const c of fields) {
+    it(`case: ${c.name} gives its field messages`, () => {
+      expect(fieldFailures(c.failure)).toEqual(c.fields)
+    })
+  }
 
   it('throws on anything that is not a request failure', () => {
     expect(() => commonFailure(new TypeError('bug'))).toThrow('bug')

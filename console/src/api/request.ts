@@ -13,6 +13,8 @@ export interface RequestOptions {
   query?: Record<string, QueryValue>
   /** A JSON object. */
   body?: object
+  /** A multipart form (an uploaded picture); sent instead of `body`, its boundary set by fetch. */
+  form?: FormData
 }
 
 /** The API's base address: the page's own origin, wherever the console is served from. */
@@ -50,7 +52,7 @@ function headersFor(key: EndpointKey, accept: string, withBody: boolean): Header
 /** Sends one request; an answer outside 2xx, or none, rejects with a `RequestFailure`. */
 async function send(key: EndpointKey, options: RequestOptions, accept: string): Promise<Response> {
   const method: HttpMethod = ENDPOINTS[key].method
-  if (method === 'GET' && options.body !== undefined) {
+  if (method === 'GET' && (options.body !== undefined || options.form !== undefined)) {
     throw new TypeError(`${key}: a GET request carries no body`)
   }
   let response: Response
@@ -58,7 +60,7 @@ async function send(key: EndpointKey, options: RequestOptions, accept: string): 
     response = await fetch(addressOf(key, options), {
       method,
       headers: headersFor(key, accept, options.body !== undefined),
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      body: options.form ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
     })
   } catch (cause) {
     throw RequestFailure.noAnswer(cause)

@@ -25,6 +25,9 @@ export const ENDPOINTS = {
   RESUMEN: { method: 'GET', path: 'negocios/lugares/:idlugar/resumen' },
   CARTEL_PNG: { method: 'GET', path: 'negocios/lugares/:idlugar/cartel.png' },
   CARTEL_PDF: { method: 'GET', path: 'negocios/lugares/:idlugar/cartel.pdf' },
+  FICHA: { method: 'GET', path: 'negocios/lugares/:idlugar/ficha' },
+  FICHA_CHANGE: { method: 'PUT', path: 'negocios/lugares/:idlugar/ficha' },
+  LOGO_CHANGE: { method: 'PUT', path: 'negocios/lugares/:idlugar/logo' },
   CUPON: { method: 'GET', path: 'negocios/cupones/:id' },
   CUPON_ENTREGAR: { method: 'POST', path: 'negocios/cupones/:id/entregar' },
 } as const satisfies Record<string, Endpoint>
