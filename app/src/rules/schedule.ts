@@ -11,6 +11,7 @@ export {
   getOpeningHour,
 } from './schedule/hours'
 export { calendar_options, getNextOpenDay } from './schedule/nextOpening'
+export { openingLineOf, type OpeningLine } from './schedule/openingLine'
 export { checkBetweenDates } from './schedule/occurrence'
 export { DailyRecurrence, MonthlyRecurrence, WeeklyRecurrence } from './schedule/recurrence'
 export { readPlaceSchedule } from './schedule/record'

@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs'
-import { twelveHourTime } from '@/filters/times'
+import { twelveHourTime } from '../../filters/times'
 import { atTimeOfDay, readTimeOfDay } from './clock'
 import { hoursOn, rangesOf } from './record'
 import type { DayState, HourRange, ScheduleRecord } from './types'

@@ -1,6 +1,6 @@
-import type { HourRange } from '@/const/scheduleRecords'
+import type { HourRange } from '../../const/scheduleRecords'
 
-export * from '@/const/scheduleRecords'
+export * from '../../const/scheduleRecords'
 
 /** What a place's hours say about today. */
 export interface DayState {
