@@ -13,6 +13,7 @@ import { feedRoutes } from './features/feed/routes'
 import { followsRoutes } from './features/follows/routes'
 import { healthRoutes } from './features/health/routes'
 import { placePinRoutes } from './features/place-pin/routes'
+import { placeProfileRoutes } from './features/place-profile/routes'
 import { placeRoutes } from './features/places/routes'
 import { posterRoutes } from './features/posters/routes'
 import { rewardRoutes } from './features/rewards/routes'
@@ -73,6 +74,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(placeActivityRoutes(ctx))
     await app.register(placePinRoutes(ctx))
     await app.register(posterRoutes(ctx))
+    await app.register(placeProfileRoutes(ctx))
     app.all('/*', notFound)
   }
 }

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { Compile } from 'typebox/schema'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -36,6 +37,8 @@ interface Request {
   params: Record<string, string | number>
   query?: string
   body?: object
+  /** A body sent as it is, such as a multipart upload, instead of `body`. */
+  raw?: { contentType: string; payload: Buffer }
 }
 
 interface Row {
@@ -89,6 +92,35 @@ async function openCoupon(): Promise<number> {
   )
   const row = await service.sql.one<{ id: number }>('SELECT max(id) AS id FROM coupons')
   return Number(row!.id)
+}
+
+/** A multipart form whose part "imagen" is a real little PNG, as the console uploads one. */
+async function pictureUpload(): Promise<NonNullable<Request['raw']>> {
+  const png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#264653' } })
+    .png()
+    .toBuffer()
+  const form = new FormData()
+  form.append('imagen', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'imagen.png')
+  const framed = new Request('http://127.0.0.1/', { method: 'PUT', body: form })
+  return {
+    contentType: framed.headers.get('content-type') ?? '',
+    payload: Buffer.from(await framed.arrayBuffer()),
+  }
+}
+
+/** Place 1's own page as its manager sends it, every field within its rules. */
+const PLACE_PAGE = {
+  nombre: 'Pupusería Doña Tere',
+  descripcion: 'Pupusas hechas al momento.',
+  direccion: 'Km 10.5 carretera a Los Planes de Renderos, Panchimalco',
+  telefono: '2280-1145',
+  whatsapp: '7012-4488',
+  facebook: 'facebook.com/pupuseriadonatere',
+  instagram: 'instagram.com/pupuseriadonatere',
+  latitude: 13.6453,
+  longitude: -89.1796,
+  rad: 60,
+  horario: null,
 }
 
 const atPlace =
@@ -146,6 +178,15 @@ const ROWS: Record<string, Row> = {
     allowed: MANAGERS_AND_OPERATORS,
     request: atPlace(),
   },
+  'get /api/negocios/lugares/{idlugar}/ficha': { allowed: STAFF, request: atPlace() },
+  'put /api/negocios/lugares/{idlugar}/ficha': {
+    allowed: MANAGERS,
+    request: atPlace({ body: PLACE_PAGE }),
+  },
+  'put /api/negocios/lugares/{idlugar}/logo': {
+    allowed: MANAGERS,
+    request: async () => ({ params: { idlugar: PLACE }, raw: await pictureUpload() }),
+  },
   'get /api/negocios/cupones/{id}': {
     allowed: STAFF,
     request: async () => ({ params: { id: await openCoupon() } }),
@@ -193,8 +234,15 @@ function send(operation: Operation, request: Request, who: string | null) {
   return service.app.inject({
     method: operation.method as 'GET',
     url: request.query ? `${url}?${request.query}` : url,
-    headers: who ? { authorization: `Bearer ${tokens.get(who)}` } : {},
-    ...(request.body ? { payload: request.body } : {}),
+    headers: {
+      ...(who ? { authorization: `Bearer ${tokens.get(who)}` } : {}),
+      ...(request.raw ? { 'content-type': request.raw.contentType } : {}),
+    },
+    ...(request.raw
+      ? { payload: request.raw.payload }
+      : request.body
+        ? { payload: request.body }
+        : {}),
   })
 }
 
