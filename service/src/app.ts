@@ -12,6 +12,7 @@ import { startHousekeeping } from './hooks/housekeeping'
 import { createLoginThrottle } from './hooks/login-throttle'
 import { loggerOptions } from './logging'
 import { rawSecurityHeaders, registerSecurity } from './security'
+import { keepPicturesIn, pictureStoreFor } from './pictures/shared-store'
 import { registerSite } from './site'
 import { checkRequestTexts, textKeyword } from './validation'
 
@@ -26,7 +27,7 @@ const TIMEOUT_CHECK_MS = 1000
  * API under /api and the site at the root. It does not listen; closing it closes the database.
  */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
-  const db = await prepareDatabase(config)
+  const db = await prepareDatabase(config, { drawSeedPictures: true })
   try {
     return await assemble(db, config)
   } catch (error) {
@@ -84,11 +85,15 @@ async function assemble(db: Db, config: Config): Promise<FastifyInstance> {
     }),
   }
   const stopHousekeeping = await startHousekeeping(ctx, app.log)
+  // Uploads go where every machine on the database reads them (see pictures/shared-store.ts).
+  const pictures = pictureStoreFor(db, config)
+  const releasePictures = pictures ? keepPicturesIn(publicDir(config), pictures) : () => {}
   app.addHook('onClose', async () => {
     stopHousekeeping()
+    releasePictures()
     await db.close()
   })
   await app.register(api(ctx), { prefix: '/api' })
-  await registerSite(app, config)
+  await registerSite(app, config, pictures)
   return app
 }

@@ -20,7 +20,7 @@ if (cluster.isPrimary) {
   if (config.workers === 1) {
     await import('./server')
   } else {
-    const db = await prepareDatabase(config)
+    const db = await prepareDatabase(config, { drawSeedPictures: true })
     await db.close()
     let closing = false
     cluster.setupPrimary({ execArgv: [...process.execArgv, ...WORKER_FLAGS] })

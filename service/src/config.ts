@@ -45,7 +45,10 @@ export interface Config {
   /** Take the client address from X-Forwarded-For (only behind a proxy of our own). */
   trustProxy: boolean
   logLevel: string
-  /** Generate the seed's pictures; tests that never look at pictures turn it off for speed. */
+  /**
+   * Draw the seed's pictures (at the first start, and on a machine new to a seeded PostgreSQL
+   * database); tests that never look at pictures turn it off for speed.
+   */
   seedPictures: boolean
   /** Google's client ids that an ID token may be issued to; none turns the Google route off. */
   googleClientIds: string[]
@@ -179,7 +182,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: text(env, 'APP_DIST', join(repoRoot, 'app', 'dist')),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
-    seedPictures: true,
+    seedPictures: flag(env, 'SEED_PICTURES', true),
     googleClientIds: list(env, 'GOOGLE_CLIENT_IDS', ''),
     googleJwksUrl: address(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
     googleIssuers: list(env, 'GOOGLE_ISSUERS', 'https://accounts.google.com,accounts.google.com'),

@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { basename, join, relative, sep } from 'node:path'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { publicDir, serviceRoot, type Config } from './config'
+import { UPLOAD_ADDRESS } from './pictures/folders'
+import type { SharedPictureStore, StoredPicture } from './pictures/shared-store'
 import { APP_PAGE_POLICY } from './security'
 
 /** The service's own pages (the privacy policy). */
@@ -31,10 +34,15 @@ const COMPRESSED_TWIN = /\.(?:br|gz)$/
 
 /**
  * The site root: the built app, the staff console under `/negocios/`, the pictures of the data
- * folder and the privacy page. The pictures live in the data folder's own public folder, so the
- * database file next to it is never reachable.
+ * folder (and those of the shared store, when uploads are kept in one) and the privacy page. The
+ * pictures live in the data folder's own public folder, so the database file next to it is never
+ * reachable.
  */
-export async function registerSite(app: FastifyInstance, config: Config): Promise<void> {
+export async function registerSite(
+  app: FastifyInstance,
+  config: Config,
+  pictures: SharedPictureStore | null = null,
+): Promise<void> {
   await registerBuild(app, {
     root: config.appDist,
     prefix: '/',
@@ -60,6 +68,50 @@ export async function registerSite(app: FastifyInstance, config: Config): Promis
     setHeaders: (response, path) =>
       response.setHeader('Cache-Control', PICTURE.test(path) ? CACHE.picture : CACHE.revalidate),
   })
+  if (pictures) registerStoredPictures(app, pictures, publicDir(config))
+}
+
+/** The folders under the site root that uploads go to. */
+const UPLOAD_FOLDERS = ['/profile/*', '/img-productos/*', '/img-lugares/*', '/app/img/*']
+
+/**
+ * The uploads' folders answered from the shared store first and from the data folder after it,
+ * where the seed's drawn pictures and any upload from before the store lie. Only an upload's
+ * address is looked up in the store; any other goes to the folder as the site root sends it.
+ */
+function registerStoredPictures(app: FastifyInstance, store: SharedPictureStore, root: string) {
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    // The route's folder ("/profile/*" gives "profile/") and the rest of the address.
+    const folder = String(request.routeOptions.url).slice(1, -1)
+    const path = folder + (request.params as { '*': string })['*']
+    const stored = UPLOAD_ADDRESS.test(path) ? await store.read(path) : undefined
+    if (!stored) return reply.sendFile(path, root)
+    return sendStored(request, reply, stored)
+  }
+  for (const url of UPLOAD_FOLDERS) app.route({ method: ['GET', 'HEAD'], url, handler })
+}
+
+/** A strong validator: the same bytes give the same tag on every machine. */
+const entityTag = (bytes: Buffer) =>
+  `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 32)}"`
+
+/** Whether If-None-Match names the tag (compared weakly, as that header is). */
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false
+  return header
+    .split(',')
+    .map((item) => item.trim().replace(/^W\//, ''))
+    .some((item) => item === '*' || item === tag)
+}
+
+function sendStored(request: FastifyRequest, reply: FastifyReply, picture: StoredPicture) {
+  const tag = entityTag(picture.bytes)
+  reply
+    .header('Cache-Control', CACHE.picture)
+    .header('ETag', tag)
+    .header('Last-Modified', new Date(picture.createdAt).toUTCString())
+  if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send()
+  return reply.type(picture.contentType).send(picture.bytes)
 }
 
 interface Build {

@@ -1,8 +1,5 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { publicDir } from '../src/config'
 import { INVITATION_GEMS } from '../src/features/accounts/repository'
 import { PICTURE_SIZES } from '../src/pictures/folders'
 import { startTestService, type TestService } from './helpers/service'
@@ -429,15 +426,17 @@ describe('UPDATE_USER_INFO with a photo', () => {
     expect(first.statusCode).toBe(200)
     const { idpersona, imagenURL } = first.json().persona
     expect(imagenURL).toMatch(/^[0-9a-f]{24}\.jpg$/)
-    const folder = join(publicDir(service.config), 'profile', String(idpersona))
+    // Read through the site: on PostgreSQL the pictures are kept in the database.
+    const picture = (name: string) => service.get(`/profile/${idpersona}/${name}`)
     for (const size of PICTURE_SIZES.profile) {
-      const file = join(folder, `${size.prefix}${imagenURL}`)
-      expect((await sharp(file).metadata()).width).toBe(size.width)
+      const answer = await picture(`${size.prefix}${imagenURL}`)
+      expect(answer.statusCode).toBe(200)
+      expect((await sharp(answer.rawPayload).metadata()).width).toBe(size.width)
     }
     const second = await multipart(service, token, await photo(300, 300), 'x.jpg', 'image/jpeg')
     const renamed = second.json().persona.imagenURL
     expect(renamed).not.toBe(imagenURL)
-    expect(existsSync(join(folder, imagenURL))).toBe(false)
-    expect(existsSync(join(folder, `50X50${renamed}`))).toBe(true)
+    expect((await picture(imagenURL)).statusCode).toBe(404)
+    expect((await picture(`50X50${renamed}`)).statusCode).toBe(200)
   })
 })

@@ -6,8 +6,8 @@ import { promisify } from 'node:util'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { databaseFile, publicDir, repoRoot } from '../src/config'
-import { PICTURE_SIZES, pictureFolders } from '../src/pictures/folders'
+import { databaseFile, repoRoot } from '../src/config'
+import { PICTURE_SIZES } from '../src/pictures/folders'
 import { createTestDatabase, onPostgres, TEST_DATABASE_URL } from './helpers/database'
 import { startTestService, type TestService } from './helpers/service'
 
@@ -92,9 +92,11 @@ describe('the token command', () => {
         followers_count: 0,
       })
       await expect(service.signIn(c.username)).resolves.toEqual(expect.any(String))
-      const folder = pictureFolders.profile(publicDir(service.config), persona.idpersona)
+      // Read through the site: on PostgreSQL the photo is kept in the database.
       const files = PICTURE_SIZES.profile.map((size) => `${size.prefix}${persona.imagenURL}`)
-      expect(files.map((file) => existsSync(join(folder, file)))).toEqual(files.map(() => c.photo))
+      const served = async (file: string) =>
+        (await service.get(`/profile/${persona.idpersona}/${file}`)).statusCode === 200
+      expect(await Promise.all(files.map(served))).toEqual(files.map(() => c.photo))
     })
   }
 

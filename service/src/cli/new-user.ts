@@ -4,6 +4,7 @@ import { usernameErrors } from '../features/accounts/rules'
 import { hashSecret } from '../passwords'
 import { avatarArtwork, initialsOf } from '../pictures/artwork'
 import { PICTURE_SIZES, pictureFolders } from '../pictures/folders'
+import { keepPicturesIn, pictureStoreFor } from '../pictures/shared-store'
 import { writePictureVariants } from '../pictures/variants'
 
 export interface NewUserOptions {
@@ -33,7 +34,7 @@ const PHOTO_FILE = 'cuenta.jpg'
  */
 export async function createNewUser(
   db: Db,
-  config: Pick<Config, 'dataDir' | 'demoPassword'>,
+  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'demoPassword'>,
   username: string,
   options: NewUserOptions,
 ): Promise<number> {
@@ -69,8 +70,16 @@ export async function createNewUser(
   })
   if (options.photo) {
     const artwork = avatarArtwork(initialsOf(`${person.nombre} ${person.apellido}`), 600)
-    const folder = pictureFolders.profile(publicDir(config), idpersona)
-    await writePictureVariants(artwork, PICTURE_SIZES.profile, folder, PHOTO_FILE)
+    const root = publicDir(config)
+    // Kept where the service keeps uploads, so that every machine serves it.
+    const store = pictureStoreFor(db, config)
+    const release = store ? keepPicturesIn(root, store) : () => {}
+    try {
+      const folder = pictureFolders.profile(root, idpersona)
+      await writePictureVariants(artwork, PICTURE_SIZES.profile, folder, PHOTO_FILE)
+    } finally {
+      release()
+    }
   }
   return userId
 }

@@ -6,7 +6,7 @@ import { databaseFile, publicDir, type Config } from '../config'
 import { openPostgres, openSqlite, type Db } from './database'
 import { applyMigrations } from './migrate'
 import { isDatabaseUnavailable } from './outage'
-import { seedDatabase } from './seed'
+import { drawMissingSeedPictures, seedDatabase } from './seed'
 
 type PrepareConfig = Pick<
   Config,
@@ -51,14 +51,21 @@ async function prepareSqlite(config: PrepareConfig): Promise<Db> {
 
 /**
  * PostgreSQL: the migrations run at every start; a database without users is seeded (the seed
- * is written in one transaction, so an interrupted first start seeds again the next time).
+ * is written in one transaction, so an interrupted first start seeds again the next time). A
+ * service whose data folder is new to a seeded database draws the seed's pictures for itself:
+ * they are files of each machine, the uploads are kept in the database (pictures/shared-store.ts).
  */
-async function preparePostgres(url: string, config: PrepareConfig): Promise<Db> {
+async function preparePostgres(
+  url: string,
+  config: PrepareConfig,
+  drawPictures: boolean,
+): Promise<Db> {
   const db = openPostgres(url, config.databasePoolSize)
   try {
     await applyMigrations(db)
     const someone = await db.kysely.selectFrom('users').select('id').limit(1).executeTakeFirst()
     if (!someone) await seed(db, config)
+    else if (drawPictures) await drawMissingSeedPictures(publicDir(config), config.seedPictures)
     return db
   } catch (error) {
     await db.close()
@@ -74,6 +81,11 @@ export interface PrepareOptions {
    * back. By default, `open` in such a worker and `wait` everywhere else.
    */
   whenUnreachable?: 'wait' | 'open'
+  /**
+   * Draw the seed's pictures into a data folder new to a seeded PostgreSQL database: the
+   * service does, a command does not.
+   */
+  drawSeedPictures?: boolean
   log?: (line: string) => void
 }
 
@@ -94,7 +106,7 @@ export async function prepareDatabase(
   const log = options.log ?? ((line: string) => console.error(line))
   for (let failures = 1; ; failures++) {
     try {
-      return await preparePostgres(url, config)
+      return await preparePostgres(url, config, options.drawSeedPictures ?? false)
     } catch (error) {
       if (!isDatabaseUnavailable(error)) throw error
       if (whenUnreachable === 'open') {

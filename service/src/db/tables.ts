@@ -121,6 +121,14 @@ export interface AuditLogTable {
   created_at: string
 }
 
+/** One size of an uploaded picture, by its address under the site root. */
+export interface StoredPicturesTable {
+  path: string
+  content_type: string
+  bytes: Buffer
+  created_at: string
+}
+
 export interface OperatorsTable {
   user_id: number
   created_at: string
@@ -308,6 +316,7 @@ export interface Tables {
   coupons: CouponsTable
   place_staff: PlaceStaffTable
   audit_log: AuditLogTable
+  stored_pictures: StoredPicturesTable
   operators: OperatorsTable
   devices: DevicesTable
   sessions: SessionsTable

@@ -42,5 +42,9 @@ export const pictureFolders = {
   subcategory: (root: string) => join(root, 'app', 'img', 'subcategorias'),
 }
 
+/** The address under the site root of an uploaded picture in one of those folders. */
+export const UPLOAD_ADDRESS =
+  /^(?:(?:profile|img-productos|img-lugares)\/\d+|app\/img\/(?:categorias|subcategorias))\/[\w-][\w.-]*$/
+
 /** The photo shown for a person without one. */
 export const defaultProfilePicture = (root: string) => join(root, 'profile', 'default.jpg')

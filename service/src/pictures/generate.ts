@@ -11,7 +11,7 @@ import {
 } from './artwork'
 import { defaultProfilePicture, PICTURE_SIZES, pictureFolders, type PictureSize } from './folders'
 import type { Motif } from './motifs'
-import { writePictureVariants } from './variants'
+import { writePictureFiles } from './variants'
 
 /** One picture the seed needs, in every size its folder serves. */
 export type PictureOrder =
@@ -73,7 +73,7 @@ export async function generatePictures(root: string, orders: PictureOrder[]): Pr
   await runLimited(
     orders.map((order) => async () => {
       const { artwork, sizes } = draw(order)
-      await writePictureVariants(artwork, sizes, folderOf(root, order), order.fileName)
+      await writePictureFiles(artwork, sizes, folderOf(root, order), order.fileName)
     }),
     limit,
   )

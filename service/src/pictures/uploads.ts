@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import { rm } from 'node:fs/promises'
+import { readFile, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { HttpError, MESSAGES } from '../errors'
 import { PICTURE_SIZES, pictureFolders, type PictureSize } from './folders'
+import { sharedStoreOf } from './shared-store'
 import { writePictureVariants, type VariantWriter } from './variants'
 
 // Uploaded pictures (a profile photo, a place's logo, an experience's or a category's picture):
@@ -89,12 +90,30 @@ export async function storePicture(
   return fileName
 }
 
-/** Deletes every size of a replaced picture; a file already gone is no fault. */
+/** A stored picture's own name: a file name that no path can be made of. */
+const isFileName = (fileName: string) => /^[\w-][\w.-]*$/.test(fileName)
+
+/**
+ * Deletes every size of a replaced picture; a file already gone is no fault. With a shared
+ * store the files go there and from the folder too, where an upload from before the store was.
+ */
 export async function removePicture(place: PicturePlace, fileName: string) {
-  if (!/^[\w.-]+$/.test(fileName)) return
-  await Promise.all(
-    place.sizes.map((size) => rm(join(place.folder, `${size.prefix}${fileName}`), { force: true })),
-  )
+  if (!isFileName(fileName)) return
+  const names = place.sizes.map((size) => `${size.prefix}${fileName}`)
+  const shared = sharedStoreOf(place.folder)
+  await Promise.all([
+    shared?.store.remove(names.map(shared.address)),
+    ...names.map((name) => rm(join(place.folder, name), { force: true })),
+  ])
+}
+
+/** One size of a picture, from its store or its folder; undefined when it is in neither. */
+export async function readPicture(folder: string, name: string): Promise<Buffer | undefined> {
+  if (!isFileName(name)) return undefined
+  const shared = sharedStoreOf(folder)
+  const stored = await shared?.store.read(shared.address(name))
+  if (stored) return stored.bytes
+  return readFile(join(folder, name)).catch(() => undefined)
 }
 
 /** A person's profile photo. */

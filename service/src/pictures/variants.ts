@@ -3,11 +3,13 @@ import { mkdir, rename, rm, rmdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp, { type Sharp } from 'sharp'
 import type { PictureSize } from './folders'
+import { sharedStoreOf } from './shared-store'
 
 // mozjpeg's encoder gives files about a quarter smaller than the default one at the same quality.
 const JPEG = { quality: 82, progressive: true, mozjpeg: true } as const
+const JPEG_TYPE = 'image/jpeg'
 
-/** Writes one encoded variant to a file; tests give one that fails. */
+/** Writes one encoded variant to a file in the data folder; tests give one that fails. */
 export type VariantWriter = (image: Sharp, path: string) => Promise<unknown>
 
 const toFile: VariantWriter = (image, path) => image.toFile(path)
@@ -18,16 +20,40 @@ const toFile: VariantWriter = (image, path) => image.toFile(path)
  * decoded once; each variant is cut to its box (cover), so a square thumbnail of a portrait
  * picture shows its middle.
  *
- * All or nothing: every size is written under a passing name first and given its own name only
- * once all are written, so a full disk or any other failure leaves no file behind (a half-written
- * size would be served as a broken picture, and nothing would ever remove it).
+ * A folder whose site root keeps its uploads in a shared store (`keepPicturesIn`) gets them
+ * there, encoded in memory and put in one go; `write` is then not used.
+ *
+ * All or nothing: in the data folder every size is written under a passing name first and given
+ * its own name only once all are written, so a full disk or any other failure leaves no file
+ * behind (a half-written size would be served as a broken picture, and nothing would ever
+ * remove it). A shared store puts all the sizes or none.
  */
-export async function writePictureVariants(
+export const writePictureVariants = (
   source: Buffer,
   sizes: readonly PictureSize[],
   folder: string,
   fileName: string,
   write: VariantWriter = toFile,
+) => writeVariants(source, sizes, folder, fileName, write, sharedStoreOf(folder))
+
+/**
+ * The same, always into the data folder: the seed's drawn pictures, which every machine draws
+ * alike for itself.
+ */
+export const writePictureFiles = (
+  source: Buffer,
+  sizes: readonly PictureSize[],
+  folder: string,
+  fileName: string,
+) => writeVariants(source, sizes, folder, fileName, toFile, undefined)
+
+async function writeVariants(
+  source: Buffer,
+  sizes: readonly PictureSize[],
+  folder: string,
+  fileName: string,
+  write: VariantWriter,
+  shared: ReturnType<typeof sharedStoreOf>,
 ): Promise<void> {
   const largest = sizes.reduce((a, b) => (a.width * a.height >= b.width * b.height ? a : b))
   const { data, info } = await sharp(source)
@@ -37,6 +63,18 @@ export async function writePictureVariants(
     .raw()
     .toBuffer({ resolveWithObject: true })
   const raw = { raw: { width: info.width, height: info.height, channels: info.channels } }
+  const encode = (variant: PictureSize) =>
+    sharp(data, raw).resize(variant.width, variant.height, { fit: 'cover' }).jpeg(JPEG)
+  if (shared) {
+    const files = await Promise.all(
+      sizes.map(async (variant) => ({
+        path: shared.address(`${variant.prefix}${fileName}`),
+        bytes: await encode(variant).toBuffer(),
+      })),
+    )
+    await shared.store.put(files, JPEG_TYPE)
+    return
+  }
   const made = await mkdir(folder, { recursive: true })
   const passing = `.${randomBytes(6).toString('hex')}.part`
   const files = sizes.map((variant) => {
@@ -47,12 +85,7 @@ export async function writePictureVariants(
   try {
     // Settled, not raced: no write may still be running while its file is removed.
     const written = await Promise.allSettled(
-      files.map(({ variant, part }) =>
-        write(
-          sharp(data, raw).resize(variant.width, variant.height, { fit: 'cover' }).jpeg(JPEG),
-          part,
-        ),
-      ),
+      files.map(({ variant, part }) => write(encode(variant), part)),
     )
     const failed = written.find((outcome) => outcome.status === 'rejected')
     if (failed) throw failed.reason

@@ -26,6 +26,7 @@ const POSTGRES_FAMILIES: Record<string, string> = {
   citext: 'text',
   timestamptz: 'text',
   date: 'text',
+  bytea: 'blob',
 }
 
 /** SQLite's rules for a declared type's affinity (its documentation, "Datatypes", 3.1). */

@@ -29,6 +29,8 @@ export async function startServiceProcess(
         DATABASE_URL: config.databaseUrl ?? '',
         APP_DIST: config.appDist,
         LOG_LEVEL: 'silent',
+        // A machine new to a seeded PostgreSQL database would draw the seed's pictures.
+        SEED_PICTURES: 'false',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,9 @@
+import { existsSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { hashSecret } from '../../passwords'
-import { generatePictures } from '../../pictures/generate'
+import { defaultProfilePicture } from '../../pictures/folders'
+import { generatePictures, type PictureOrder } from '../../pictures/generate'
 import { createRandom } from '../../random'
 import type { Db } from '../database'
 import { buildActivity } from './build-activity'
@@ -50,7 +54,32 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     { passwordHashes, pinHashes, staffPasswordHashes: staffHashes },
     options.now,
   )
-  // The default profile photo is always drawn; the rest only when pictures are wanted.
-  const pictures = options.pictures ? [...catalog.pictures, ...activity.pictures] : []
-  await generatePictures(options.publicDir, pictures)
+  await drawPictures(
+    options.publicDir,
+    options.pictures ? [...catalog.pictures, ...activity.pictures] : null,
+  )
+}
+
+/** Left in the public folder once the seed's pictures are all drawn there (never served). */
+const DRAWN_MARK = '.seed-pictures'
+
+/** The default profile photo, and the seed's pictures unless null. */
+async function drawPictures(publicDir: string, pictures: PictureOrder[] | null): Promise<void> {
+  await generatePictures(publicDir, pictures ?? [])
+  if (pictures) await writeFile(join(publicDir, DRAWN_MARK), '')
+}
+
+/**
+ * Draws the seed's pictures into a data folder that does not have them yet: a machine that
+ * joins a PostgreSQL database another one seeded. The drawing follows from the seed's fixed
+ * generator and the names alone, not from the day, so every machine draws the same pictures
+ * under the same names.
+ */
+export async function drawMissingSeedPictures(publicDir: string, pictures: boolean) {
+  if (!existsSync(defaultProfilePicture(publicDir))) await drawPictures(publicDir, null)
+  if (!pictures || existsSync(join(publicDir, DRAWN_MARK))) return
+  const random = createRandom(SEED_NUMBER)
+  const catalog = buildCatalog(0, random, USERS.length + 1)
+  const activity = buildActivity(0, random, catalog)
+  await drawPictures(publicDir, [...catalog.pictures, ...activity.pictures])
 }

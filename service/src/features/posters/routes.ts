@@ -1,5 +1,4 @@
-import { readFile } from 'node:fs/promises'
-import { basename, join } from 'node:path'
+import { basename } from 'node:path'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { Type } from 'typebox'
@@ -8,6 +7,7 @@ import type { ServiceContext } from '../../context'
 import { HttpError } from '../../errors'
 import { atPlace, MANAGERS_AND_OPERATORS, placeRole } from '../../hooks/place-role'
 import { pictureFolders } from '../../pictures/folders'
+import { readPicture } from '../../pictures/uploads'
 import { PlaceParams } from '../../schemas/params'
 import { FailureAnswer } from '../../schemas/records'
 import { PLACE_NOT_FOUND } from '../../roles/place-roles'
@@ -25,16 +25,12 @@ const fileAnswer = (type: string) => ({
   content: { [type]: { schema: Type.String({ contentMediaType: type }) } },
 })
 
-/** The place's logo file, or null when it has none or its file is not there. */
+/** The place's logo, or null when it has none or its picture is not there. */
 async function logoOf(root: string, place: PosterPlace): Promise<Buffer | null> {
   if (!place.logo_url) return null
   // The stored name is a file name; a path in it never leads out of the owner's folder.
-  const file = join(pictureFolders.logo(root, place.idpersona), basename(place.logo_url))
-  try {
-    return await readFile(file)
-  } catch {
-    return null
-  }
+  const folder = pictureFolders.logo(root, place.idpersona)
+  return (await readPicture(folder, basename(place.logo_url))) ?? null
 }
 
 /** The place's QR poster, to print and put on the counter: a PNG, and an A5 PDF. */
