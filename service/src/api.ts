@@ -12,6 +12,7 @@ import { experienceRoutes } from './features/experiences/routes'
 import { feedRoutes } from './features/feed/routes'
 import { followsRoutes } from './features/follows/routes'
 import { healthRoutes } from './features/health/routes'
+import { moderationRoutes } from './features/moderation/routes'
 import { placePinRoutes } from './features/place-pin/routes'
 import { placeProfileRoutes } from './features/place-profile/routes'
 import { placeRoutes } from './features/places/routes'
@@ -74,6 +75,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(placeActivityRoutes(ctx))
     await app.register(placePinRoutes(ctx))
     await app.register(posterRoutes(ctx))
+    await app.register(moderationRoutes(ctx))
     await app.register(placeProfileRoutes(ctx))
     app.all('/*', notFound)
   }

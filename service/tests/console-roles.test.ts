@@ -24,6 +24,8 @@ const STAFF: readonly Role[] = ['manager', 'cashier', 'operator']
 const MANAGERS: readonly Role[] = ['manager']
 const MANAGERS_AND_OPERATORS: readonly Role[] = ['manager', 'operator']
 const COUNTER: readonly Role[] = ['manager', 'cashier']
+/** The operators' own routes, which name no place: anyone else is refused, not kept in the dark. */
+const OPERATORS: readonly Role[] = ['operator']
 
 const service: TestService = await startTestService()
 afterAll(() => service.close())
@@ -130,6 +132,56 @@ const atPlace =
     ...extra,
   })
 
+/** A new rating of place 1's first experience, by a user of its own; hidden when asked. */
+async function newComment(hidden: boolean): Promise<number> {
+  const product = await service.sql.one<{ idproducto: number }>(
+    "SELECT idproducto FROM products WHERE idlugar = ? AND kind = 'experience' ORDER BY idproducto LIMIT 1",
+    PLACE,
+  )
+  const at = new Date().toISOString()
+  await service.sql.run(
+    'INSERT INTO ratings (user_id, idproducto, rating, comment, created_at, hidden_at) VALUES (?, ?, 4, ?, ?, ?)',
+    await newUser(),
+    product!.idproducto,
+    'Un comentario',
+    at,
+    hidden ? at : null,
+  )
+  return Number((await service.sql.one<{ id: number }>('SELECT max(id) AS id FROM ratings'))!.id)
+}
+
+/** A new feed entry of `demo`; hidden when asked. */
+async function newEntry(hidden: boolean): Promise<number> {
+  const at = new Date().toISOString()
+  await service.sql.run(
+    'INSERT INTO feed_entries (tipo_feed, user_id, amount, created_at, hidden_at) VALUES (3, ?, 5, ?, ?)',
+    await userId('demo'),
+    at,
+    hidden ? at : null,
+  )
+  return Number(
+    (await service.sql.one<{ id: number }>('SELECT max(id) AS id FROM feed_entries'))!.id,
+  )
+}
+
+let users = 0
+/** A new plain user; suspended when asked. */
+async function newUser(suspended = false): Promise<number> {
+  const username = `roles.user${++users}`
+  await service.sql.run("INSERT INTO persons (nombre, apellido) VALUES ('Rol', 'Prueba')")
+  const person = await service.sql.one<{ id: number }>('SELECT max(idpersona) AS id FROM persons')
+  await service.sql.run(
+    'INSERT INTO users (idpersona, username, created_at, suspended_at) VALUES (?, ?, ?, ?)',
+    person!.id,
+    username,
+    new Date().toISOString(),
+    suspended ? new Date().toISOString() : null,
+  )
+  return userId(username)
+}
+
+const REASON = { motivo: 'Contenido ofensivo' }
+
 /** Every console operation, by its method and its path in the document. */
 const ROWS: Record<string, Row> = {
   'get /api/negocios/yo': { allowed: null, request: async () => ({ params: {} }) },
@@ -195,6 +247,45 @@ const ROWS: Record<string, Row> = {
     allowed: COUNTER,
     request: async () => ({ params: { id: await openCoupon() } }),
   },
+  'get /api/negocios/operacion/valoraciones': {
+    allowed: OPERATORS,
+    request: async () => ({ params: {} }),
+    queries: [`idlugar=${PLACE}&page=2`],
+  },
+  'post /api/negocios/operacion/valoraciones/{id}/ocultar': {
+    allowed: OPERATORS,
+    request: async () => ({ params: { id: await newComment(false) }, body: REASON }),
+  },
+  'post /api/negocios/operacion/valoraciones/{id}/mostrar': {
+    allowed: OPERATORS,
+    request: async () => ({ params: { id: await newComment(true) } }),
+  },
+  'get /api/negocios/operacion/feed': {
+    allowed: OPERATORS,
+    request: async () => ({ params: {} }),
+    queries: ['page=2'],
+  },
+  'post /api/negocios/operacion/feed/{id}/ocultar': {
+    allowed: OPERATORS,
+    request: async () => ({ params: { id: await newEntry(false) }, body: REASON }),
+  },
+  'post /api/negocios/operacion/feed/{id}/mostrar': {
+    allowed: OPERATORS,
+    request: async () => ({ params: { id: await newEntry(true) } }),
+  },
+  'get /api/negocios/operacion/usuarios': {
+    allowed: OPERATORS,
+    request: async () => ({ params: {} }),
+    queries: ['q=demo', 'q=mar&page=2'],
+  },
+  'post /api/negocios/operacion/usuarios/{id}/suspender': {
+    allowed: OPERATORS,
+    request: async () => ({ params: { id: await newUser() }, body: REASON }),
+  },
+  'post /api/negocios/operacion/usuarios/{id}/restaurar': {
+    allowed: OPERATORS,
+    request: async () => ({ params: { id: await newUser(true) } }),
+  },
 }
 
 interface Operation {
@@ -222,7 +313,7 @@ const operations: Operation[] = Object.entries(document.paths)
 function expectedStatus(row: Row, person: (typeof PEOPLE)[number]): number {
   if (person.who === null) return 401
   if (row.allowed === null) return 200
-  if (person.role === null) return 404
+  if (person.role === null) return row.allowed === OPERATORS ? 403 : 404
   return row.allowed.includes(person.role) ? 200 : 403
 }
 

@@ -77,7 +77,7 @@ export async function refreshAggregates(q: Query): Promise<void> {
       WHERE r.idproducto = products.idproducto), 0),
     rating_total = (SELECT count(*) FROM ratings r WHERE r.idproducto = products.idproducto),
     comment_count = (SELECT count(*) FROM ratings r WHERE r.idproducto = products.idproducto
-      AND r.comment IS NOT NULL AND r.comment <> ''),
+      AND r.comment IS NOT NULL AND r.comment <> '' AND r.hidden_at IS NULL),
     saves_count = (SELECT count(DISTINCT s.user_id) FROM saved s
       WHERE s.idproducto = products.idproducto),
     place_puntos = (SELECT l.puntos FROM places l WHERE l.idlugar = products.idlugar)`.execute(q)

@@ -1,6 +1,7 @@
 // The sign-in sessions are the service's, not one feature's: the sign-in routes (password and
 // social) open them, the bearer check and housekeeping read and sweep them, the CLI issues one.
 import type { Db } from '../db/database'
+import { HttpError } from '../errors'
 import { keepNewestOfUser } from '../db/keep-newest'
 
 export interface Credentials {
@@ -14,6 +15,10 @@ export interface ActiveSession {
   id: number
   user_id: number
 }
+
+/** Every sign-in (password, social, the CLI's token) of a user an operator suspended is refused. */
+export const ACCOUNT_SUSPENDED =
+  'Esta cuenta está suspendida. Escríbenos a soporte si crees que es un error.'
 
 /** Sessions one user may hold at once (phones, browsers); a new one ends the oldest past it. */
 export const MAX_SESSIONS_PER_USER = 20
@@ -34,7 +39,8 @@ export function createAuthRepository(db: Db) {
         ?.id,
     /**
      * Opens a session; the user's oldest sessions end past `maxSessions`, and the user's
-     * expired ones go.
+     * expired ones go. A suspended user gets 403 instead. On PostgreSQL the user's row is held
+     * shared, so a suspension under way (which holds it to delete the sessions) is waited for.
      */
     createSession(
       userId: number,
@@ -44,6 +50,10 @@ export function createAuthRepository(db: Db) {
       maxSessions = MAX_SESSIONS_PER_USER,
     ) {
       return db.write(async (q) => {
+        let user = q.selectFrom('users').select('suspended_at').where('id', '=', userId)
+        if (db.engine === 'postgres') user = user.forShare()
+        const found = await user.executeTakeFirst()
+        if (found?.suspended_at) throw new HttpError(403, ACCOUNT_SUSPENDED)
         await q
           .deleteFrom('sessions')
           .where('user_id', '=', userId)

@@ -37,7 +37,12 @@ export function authRoutes(ctx: ServiceContext): FastifyPluginAsync {
         config: { public: true },
         schema: {
           body: LoginBody,
-          response: { 200: SignInAnswer, 401: FailureAnswer, 429: FailureAnswer },
+          response: {
+            200: SignInAnswer,
+            401: FailureAnswer,
+            403: FailureAnswer,
+            429: FailureAnswer,
+          },
         },
       },
       async (request) => signIn(request.body, request.ip),

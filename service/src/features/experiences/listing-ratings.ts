@@ -12,7 +12,9 @@ export const RATINGS_PER_EXPERIENCE = 50
  * stopped at the cap; an experience with no rating looks for none. Read with `ratingEntries`.
  */
 export function newestRatingsSql(engine: Engine) {
-  const newest = sql`SELECT u.username, r.rating, r.comment, r.created_at, r.id
+  // A comment an operator hid is not shown; its rating still is, with its stars.
+  const newest = sql`SELECT u.username, r.rating,
+      CASE WHEN r.hidden_at IS NULL THEN r.comment END AS comment, r.created_at, r.id
     FROM ratings r JOIN users u ON u.id = r.user_id
     WHERE r.idproducto = e.idproducto
     ORDER BY r.created_at DESC, r.id DESC LIMIT ${sql.lit(RATINGS_PER_EXPERIENCE)}`

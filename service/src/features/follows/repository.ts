@@ -55,7 +55,7 @@ export function searchQuery(words: string[], page: number) {
     (word) => sql`lower(${sql.raw(foldedNames)}) LIKE ${containsPattern(word)} ESCAPE '\\'`,
   )
   return sql<{ id: number }>`SELECT u.id FROM users u JOIN persons p ON p.idpersona = u.idpersona
-    WHERE ${sql.join(matches, sql` AND `)}
+    WHERE ${sql.join(matches, sql` AND `)} AND u.suspended_at IS NULL
     ORDER BY u.username, u.id
     LIMIT ${SEARCH_PAGE_SIZE + 1} OFFSET ${(page - 1) * SEARCH_PAGE_SIZE}`
 }

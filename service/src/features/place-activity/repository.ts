@@ -108,7 +108,7 @@ export function recentCommentsQuery(idlugar: number) {
     JOIN ratings r ON r.idproducto = p.idproducto
     JOIN users u ON u.id = r.user_id
     WHERE p.idlugar = ${idlugar} AND p.kind <> 'reward'
-      AND r.comment IS NOT NULL AND r.comment <> ''
+      AND r.comment IS NOT NULL AND r.comment <> '' AND r.hidden_at IS NULL
     ORDER BY r.created_at DESC, r.id DESC
     LIMIT ${RECENT_RATINGS}`
 }

@@ -55,6 +55,7 @@ async function experienceRows(
 /** The users with the most gems, best first (ties by the older account). */
 export const expertsQuery = () => sql<UserRow>`SELECT ${sql.raw(USER_COLUMNS)}
   FROM users u JOIN persons p ON p.idpersona = u.idpersona
+  WHERE u.suspended_at IS NULL
   ORDER BY u.puntos DESC, u.id LIMIT ${EXPERTS_SHOWN}`
 
 /**

@@ -15,7 +15,14 @@ function routeOptions<Body extends TSchema>(body: Body) {
     config: { public: true },
     schema: {
       body,
-      response: { 200: SignInAnswer, 401: failure, 429: failure, 502: failure, 503: failure },
+      response: {
+        200: SignInAnswer,
+        401: failure,
+        403: failure,
+        429: failure,
+        502: failure,
+        503: failure,
+      },
     },
   }
 }
