@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
+import { readFile, stat } from 'node:fs/promises'
 import { basename, join, relative, sep } from 'node:path'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -74,19 +75,38 @@ export async function registerSite(
 /** The folders under the site root that uploads go to. */
 const UPLOAD_FOLDERS = ['/profile/*', '/img-productos/*', '/img-lugares/*', '/app/img/*']
 
+/** A JPEG at an upload's address or the default photo's, which a folder may hold. */
+const isFolderPicture = (path: string) =>
+  (UPLOAD_ADDRESS.test(path) || path === 'profile/default.jpg') && /\.jpe?g$/.test(path)
+
+/** A picture of the data folder, read whole to be tagged by its bytes as a stored one is. */
+async function folderPicture(root: string, path: string): Promise<StoredPicture | undefined> {
+  try {
+    const file = join(root, path)
+    const [bytes, info] = await Promise.all([readFile(file), stat(file)])
+    return { bytes, contentType: 'image/jpeg', createdAt: info.mtime.toISOString() }
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * The uploads' folders answered from the shared store first and from the data folder after it,
- * where the seed's drawn pictures and any upload from before the store lie. Only an upload's
- * address is looked up in the store; any other goes to the folder as the site root sends it.
+ * where the seed's drawn pictures and any upload from before the store lie. Both are tagged by
+ * their bytes, so a phone sent to another machine keeps its copies: each machine draws the
+ * seed's pictures alike. Any other address goes to the folder as the site root sends it.
  */
 function registerStoredPictures(app: FastifyInstance, store: SharedPictureStore, root: string) {
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     // The route's folder ("/profile/*" gives "profile/") and the rest of the address.
     const folder = String(request.routeOptions.url).slice(1, -1)
     const path = folder + (request.params as { '*': string })['*']
-    const stored = UPLOAD_ADDRESS.test(path) ? await store.read(path) : undefined
-    if (!stored) return reply.sendFile(path, root)
-    return sendStored(request, reply, stored)
+    const picture = isFolderPicture(path)
+      ? ((UPLOAD_ADDRESS.test(path) ? await store.read(path) : undefined) ??
+        (await folderPicture(root, path)))
+      : undefined
+    if (!picture) return reply.sendFile(path, root)
+    return sendStored(request, reply, picture)
   }
   for (const url of UPLOAD_FOLDERS) app.route({ method: ['GET', 'HEAD'], url, handler })
 }

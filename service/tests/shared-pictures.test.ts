@@ -140,6 +140,17 @@ describe.skipIf(!onPostgres)('uploaded pictures on two machines with one databas
     expect((await fetch(`${one.base}/profile/default.jpg`)).status).toBe(200)
   })
 
+  it('tags a picture each machine drew for itself alike, so a copy from one stays good on the other', async () => {
+    const drawn = await fetch(`${other.base}/profile/default.jpg`)
+    const tag = drawn.headers.get('etag') ?? ''
+    expect(tag).toMatch(/^"[\w-]+"$/)
+    const again = await fetch(`${one.base}/profile/default.jpg`, {
+      headers: { 'if-none-match': tag },
+    })
+    expect(again.status).toBe(304)
+    expect(again.headers.get('cache-control')).toBe('public, max-age=604800')
+  })
+
   // A picture-named file in the first machine's data folder, beside its public folder.
   const OUTSIDE = 'fuera de la carpeta'
   const outside = [
