@@ -24,6 +24,7 @@ import { socialRoutes } from './features/social/routes'
 import { staffRoutes } from './features/staff/routes'
 import { couponDeliveryRoutes } from './features/coupon-delivery/routes'
 import { placeActivityRoutes } from './features/place-activity/routes'
+import { placeExperienceRoutes } from './features/place-experiences/routes'
 import { userRoutes } from './features/users/routes'
 import { bearerCheck } from './hooks/bearer'
 import { describeApi } from './openapi'
@@ -75,6 +76,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(placeActivityRoutes(ctx))
     await app.register(placePinRoutes(ctx))
     await app.register(posterRoutes(ctx))
+    await app.register(placeExperienceRoutes(ctx))
     await app.register(moderationRoutes(ctx))
     await app.register(placeProfileRoutes(ctx))
     app.all('/*', notFound)

@@ -2,6 +2,7 @@ import sharp from 'sharp'
 import { Compile } from 'typebox/schema'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
+import { insertProduct } from '../src/db/catalog-writes'
 import { startTestService, type TestService } from './helpers/service'
 
 // Every console operation the published document lists, asked for place 1's data by each kind
@@ -182,6 +183,26 @@ async function newUser(suspended = false): Promise<number> {
 
 const REASON = { motivo: 'Contenido ofensivo' }
 
+let experienceOfPlace: number | undefined
+/** An experience of place 1 of this file's own, so that editing and retiring it touch no other. */
+async function placeExperience(): Promise<number> {
+  experienceOfPlace ??= await insertProduct(service.db.kysely, {
+    idlugar: PLACE,
+    idsubcat: 1,
+    kind: 'experience',
+    nombre: 'Experiencia de los roles',
+    imagen_url: '',
+    created_at: new Date().toISOString(),
+  })
+  return experienceOfPlace
+}
+
+/** A dish as the console sends one. */
+const DISH = { nombre: 'Pupusa revuelta', idsubcat: 1, idtipoproducto: 1, precio: '1.25' }
+const ofExperience =
+  (extra: Omit<Request, 'params'> = {}) =>
+  async () => ({ params: { idproducto: await placeExperience() }, ...extra })
+
 /** Every console operation, by its method and its path in the document. */
 const ROWS: Record<string, Row> = {
   'get /api/negocios/yo': { allowed: null, request: async () => ({ params: {} }) },
@@ -246,6 +267,35 @@ const ROWS: Record<string, Row> = {
   'post /api/negocios/cupones/{id}/entregar': {
     allowed: COUNTER,
     request: async () => ({ params: { id: await openCoupon() } }),
+  },
+  'get /api/negocios/lugares/{idlugar}/experiencias': {
+    allowed: STAFF,
+    request: atPlace(),
+    queries: ['page=2&q=pupusa'],
+  },
+  'post /api/negocios/lugares/{idlugar}/experiencias': {
+    allowed: MANAGERS,
+    request: atPlace({ body: DISH }),
+  },
+  'get /api/negocios/experiencias/{idproducto}': { allowed: STAFF, request: ofExperience() },
+  'put /api/negocios/experiencias/{idproducto}': {
+    allowed: MANAGERS,
+    request: ofExperience({ body: DISH }),
+  },
+  'post /api/negocios/experiencias/{idproducto}/retirar': {
+    allowed: MANAGERS,
+    request: ofExperience(),
+  },
+  'post /api/negocios/experiencias/{idproducto}/restaurar': {
+    allowed: MANAGERS,
+    request: ofExperience(),
+  },
+  'put /api/negocios/experiencias/{idproducto}/imagen': {
+    allowed: MANAGERS,
+    request: async () => ({
+      params: { idproducto: await placeExperience() },
+      raw: await pictureUpload(),
+    }),
   },
   'get /api/negocios/operacion/valoraciones': {
     allowed: OPERATORS,
