@@ -105,3 +105,33 @@ export interface PlaceSummary {
   }
   por_dia: { dia: string; reclamos: number }[]
 }
+
+/** A place's opening hours as the service keeps them: "08:00-17:00" ranges, and dated exceptions. */
+export type PlaceHours = Record<
+  'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday' | 'sunday',
+  string[]
+> & { exceptions: Record<string, string[]> }
+
+/** What the managers edit of their place's own page. */
+export interface PlaceProfileChange {
+  nombre: string
+  descripcion: string
+  direccion: string
+  telefono: string
+  whatsapp: string
+  facebook: string
+  instagram: string
+  latitude: number
+  longitude: number
+  /** Metres around the place within which a claim counts. */
+  rad: number
+  /** Null: the place publishes no hours. */
+  horario: PlaceHours | null
+}
+
+/** `GET negocios/lugares/:idlugar/ficha`: the page, its owner's id and its logo's file name. */
+export interface PlaceProfile extends PlaceProfileChange {
+  idlugar: number
+  idpersona: number
+  logoURL: string
+}

@@ -17,3 +17,8 @@ export function customerPhoto(cliente: { idpersona: number; imagenURL: string | 
     ? address('profile', cliente.idpersona, `200X200${cliente.imagenURL}`)
     : `${window.location.origin}/profile/default.jpg`
 }
+
+/** A place's logo, in the folder of its owner's person record. */
+export function placeLogo(lugar: { idpersona: number; logoURL: string }): string {
+  return address('img-lugares', lugar.idpersona, lugar.logoURL)
+}

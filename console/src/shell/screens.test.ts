@@ -3,9 +3,12 @@ import { screenFor, screensFor } from './screens'
 
 describe('the screens each role sees', () => {
   const cases = [
-    { role: 'cashier', tabs: ['pin', 'cupon', 'actividad', 'ajustes'] },
-    { role: 'manager', tabs: ['pin', 'cupon', 'actividad', 'personal', 'cartel', 'ajustes'] },
-    { role: 'operator', tabs: ['pin', 'actividad', 'personal', 'cartel', 'ajustes'] },
+    { role: 'cashier', tabs: ['pin', 'cupon', 'actividad', 'local', 'ajustes'] },
+    {
+      role: 'manager',
+      tabs: ['pin', 'cupon', 'actividad', 'personal', 'cartel', 'local', 'ajustes'],
+    },
+    { role: 'operator', tabs: ['pin', 'actividad', 'personal', 'cartel', 'local', 'ajustes'] },
   ] as const
   for (const c of cases) {
     it(`case: a ${c.role}`, () => {

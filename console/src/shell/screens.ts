@@ -49,6 +49,12 @@ export const SCREENS: readonly ScreenEntry[] = [
     component: lazy(() => import('@/pages/Cartel.vue')),
   },
   {
+    name: 'local',
+    title: 'Local',
+    roles: ['cashier', 'manager', 'operator'],
+    component: lazy(() => import('@/pages/Local.vue')),
+  },
+  {
     name: 'ajustes',
     title: 'Ajustes',
     roles: ['cashier', 'manager', 'operator'],
