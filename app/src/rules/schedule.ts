@@ -2,7 +2,7 @@
  * The opening-hours and event-recurrence rules: pure functions that read the present instant,
  * in the phone's zone, each time they are called.
  */
-export { getEventHour } from './schedule/events'
+export { getEventHour, nextOccurrences } from './schedule/events'
 export {
   checkDaySchedule,
   compareHours,
@@ -12,7 +12,12 @@ export {
 } from './schedule/hours'
 export { calendar_options, getNextOpenDay } from './schedule/nextOpening'
 export { openingLineOf, type OpeningLine } from './schedule/openingLine'
-export { checkBetweenDates } from './schedule/occurrence'
-export { DailyRecurrence, MonthlyRecurrence, WeeklyRecurrence } from './schedule/recurrence'
+export { checkBetweenDates, occurrenceText } from './schedule/occurrence'
+export {
+  DailyRecurrence,
+  MonthlyRecurrence,
+  WeeklyRecurrence,
+  type Occurrence,
+} from './schedule/recurrence'
 export { readPlaceSchedule } from './schedule/record'
 export * from './schedule/types'

@@ -1,7 +1,13 @@
-import type { Dayjs } from 'dayjs'
+import dayjs, { type Dayjs } from 'dayjs'
 import { atTimeOfDay, readServiceDay, readTimeOfDay } from './clock'
 import { occurrenceState } from './occurrence'
-import { DailyRecurrence, MonthlyRecurrence, WeeklyRecurrence } from './recurrence'
+import {
+  DailyRecurrence,
+  MonthlyRecurrence,
+  OCCURRENCES,
+  WeeklyRecurrence,
+  type Occurrence,
+} from './recurrence'
 import type { EventSchedule, EventState } from './types'
 
 /** The first occurrence's start and end instants; null when a date or a time does not read. */
@@ -37,4 +43,23 @@ export function getEventHour(event: EventSchedule | null | undefined): EventStat
     default:
       return null
   }
+}
+
+/**
+ * Up to `count` occurrences of the event from `now`: the one running, then those to come, by the
+ * same rule as the event block's. None for an event that is over or whose schedule does not read.
+ */
+export function nextOccurrences(
+  event: EventSchedule | null | undefined,
+  count: number,
+  now: Dayjs = dayjs(),
+): Occurrence[] {
+  const first = event ? firstOccurrence(event) : null
+  if (!event || !first) return []
+  const [start, end] = first
+  if (!event.es_recurrente) return now.isBefore(end) ? [{ start, end }] : []
+  const tipo = event.recurrencia?.tipo
+  const occurrences =
+    tipo === 'diario' || tipo === 'semanal' || tipo === 'mensual' ? OCCURRENCES[tipo] : null
+  return occurrences ? occurrences(start, end, event, now, count) : []
 }
