@@ -30,6 +30,15 @@ export const ENDPOINTS = {
   LOGO_CHANGE: { method: 'PUT', path: 'negocios/lugares/:idlugar/logo' },
   CUPON: { method: 'GET', path: 'negocios/cupones/:id' },
   CUPON_ENTREGAR: { method: 'POST', path: 'negocios/cupones/:id/entregar' },
+  MOD_VALORACIONES: { method: 'GET', path: 'negocios/operacion/valoraciones' },
+  MOD_VALORACION_OCULTAR: { method: 'POST', path: 'negocios/operacion/valoraciones/:id/ocultar' },
+  MOD_VALORACION_MOSTRAR: { method: 'POST', path: 'negocios/operacion/valoraciones/:id/mostrar' },
+  MOD_FEED: { method: 'GET', path: 'negocios/operacion/feed' },
+  MOD_FEED_OCULTAR: { method: 'POST', path: 'negocios/operacion/feed/:id/ocultar' },
+  MOD_FEED_MOSTRAR: { method: 'POST', path: 'negocios/operacion/feed/:id/mostrar' },
+  MOD_USUARIOS: { method: 'GET', path: 'negocios/operacion/usuarios' },
+  MOD_USUARIO_SUSPENDER: { method: 'POST', path: 'negocios/operacion/usuarios/:id/suspender' },
+  MOD_USUARIO_RESTAURAR: { method: 'POST', path: 'negocios/operacion/usuarios/:id/restaurar' },
 } as const satisfies Record<string, Endpoint>
 
 export type EndpointKey = keyof typeof ENDPOINTS

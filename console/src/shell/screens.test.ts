@@ -8,7 +8,20 @@ describe('the screens each role sees', () => {
       role: 'manager',
       tabs: ['pin', 'cupon', 'actividad', 'personal', 'cartel', 'local', 'ajustes'],
     },
-    { role: 'operator', tabs: ['pin', 'actividad', 'personal', 'cartel', 'local', 'ajustes'] },
+    {
+      role: 'operator',
+      tabs: [
+        'pin',
+        'actividad',
+        'personal',
+        'cartel',
+        'local',
+        'comentarios',
+        'feed',
+        'usuarios',
+        'ajustes',
+      ],
+    },
   ] as const
   for (const c of cases) {
     it(`case: a ${c.role}`, () => {

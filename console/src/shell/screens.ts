@@ -55,6 +55,24 @@ export const SCREENS: readonly ScreenEntry[] = [
     component: lazy(() => import('@/pages/Local.vue')),
   },
   {
+    name: 'comentarios',
+    title: 'Comentarios',
+    roles: ['operator'],
+    component: lazy(() => import('@/pages/Comentarios.vue')),
+  },
+  {
+    name: 'feed',
+    title: 'Feed',
+    roles: ['operator'],
+    component: lazy(() => import('@/pages/Feed.vue')),
+  },
+  {
+    name: 'usuarios',
+    title: 'Usuarios',
+    roles: ['operator'],
+    component: lazy(() => import('@/pages/Usuarios.vue')),
+  },
+  {
     name: 'ajustes',
     title: 'Ajustes',
     roles: ['cashier', 'manager', 'operator'],
