@@ -15,6 +15,7 @@ import { healthRoutes } from './features/health/routes'
 import { moderationRoutes } from './features/moderation/routes'
 import { placePinRoutes } from './features/place-pin/routes'
 import { placeProfileRoutes } from './features/place-profile/routes'
+import { placeRewardRoutes } from './features/place-rewards/routes'
 import { placeRoutes } from './features/places/routes'
 import { posterRoutes } from './features/posters/routes'
 import { rewardRoutes } from './features/rewards/routes'
@@ -79,6 +80,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(placeExperienceRoutes(ctx))
     await app.register(moderationRoutes(ctx))
     await app.register(placeProfileRoutes(ctx))
+    await app.register(placeRewardRoutes(ctx))
     app.all('/*', notFound)
   }
 }

@@ -203,6 +203,39 @@ const ofExperience =
   (extra: Omit<Request, 'params'> = {}) =>
   async () => ({ params: { idproducto: await placeExperience() }, ...extra })
 
+let rewardOfPlace: number | undefined
+/** A reward of place 1 of this file's own, so that editing and retiring it touch no other. */
+async function placeReward(): Promise<number> {
+  if (rewardOfPlace === undefined) {
+    rewardOfPlace = await insertProduct(service.db.kysely, {
+      idlugar: PLACE,
+      idsubcat: null,
+      kind: 'reward',
+      nombre: 'Recompensa de los roles',
+      imagen_url: '',
+      created_at: new Date().toISOString(),
+    })
+    await service.sql.run(
+      'INSERT INTO rewards (idproducto, puntos, stock) VALUES (?, 50, 10)',
+      rewardOfPlace,
+    )
+  }
+  return rewardOfPlace
+}
+
+/** A reward as the console sends one. */
+const REWARD = {
+  nombre: 'Café gratis',
+  descripcion: 'Un café de la casa.',
+  puntos: 50,
+  existencias: 10,
+  claim_days: 7,
+  lotin_prize: false,
+}
+const ofReward =
+  (extra: Omit<Request, 'params'> = {}) =>
+  async () => ({ params: { idproducto: await placeReward() }, ...extra })
+
 /** Every console operation, by its method and its path in the document. */
 const ROWS: Record<string, Row> = {
   'get /api/negocios/yo': { allowed: null, request: async () => ({ params: {} }) },
@@ -294,6 +327,28 @@ const ROWS: Record<string, Row> = {
     allowed: MANAGERS,
     request: async () => ({
       params: { idproducto: await placeExperience() },
+      raw: await pictureUpload(),
+    }),
+  },
+  'get /api/negocios/lugares/{idlugar}/recompensas': { allowed: STAFF, request: atPlace() },
+  'post /api/negocios/lugares/{idlugar}/recompensas': {
+    allowed: MANAGERS,
+    request: atPlace({ body: REWARD }),
+  },
+  'get /api/negocios/recompensas/{idproducto}': { allowed: STAFF, request: ofReward() },
+  'put /api/negocios/recompensas/{idproducto}': {
+    allowed: MANAGERS,
+    request: ofReward({ body: REWARD }),
+  },
+  'post /api/negocios/recompensas/{idproducto}/retirar': { allowed: MANAGERS, request: ofReward() },
+  'post /api/negocios/recompensas/{idproducto}/restaurar': {
+    allowed: MANAGERS,
+    request: ofReward(),
+  },
+  'put /api/negocios/recompensas/{idproducto}/imagen': {
+    allowed: MANAGERS,
+    request: async () => ({
+      params: { idproducto: await placeReward() },
       raw: await pictureUpload(),
     }),
   },
