@@ -122,6 +122,12 @@ export function tooManyAttemptsLine(failure: unknown): string | null {
   return `Demasiados intentos. Intenta de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`
 }
 
+/** The sign-in's line for an account the service refuses to sign in (403, suspended): its own text. */
+export function refusedAccountLine(failure: unknown): string | null {
+  const refused = asRequestFailure(failure)
+  return refused.status === 403 ? refused.serviceText : null
+}
+
 /** The first page of the coupons: a 401 there signs nobody out. */
 export function couponsFirstPageFailure(failure: unknown): void {
   if (asRequestFailure(failure).status !== 401) commonFailure(failure)

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { RequestFailure } from '@/api/failure'
 import { request } from '@/api/request'
-import { noAnswerToast, tooManyAttemptsLine } from '@/api/reactions'
+import { noAnswerToast, refusedAccountLine, tooManyAttemptsLine } from '@/api/reactions'
 import type { LoginAnswer } from '@/const/records'
 import { showToast } from '@/platform/overlays'
 import { answerToken, keepSetUpMark, loginAnswer, startSession } from './signInSession'
@@ -66,7 +66,11 @@ export function useSignIn() {
       if (!(failure instanceof RequestFailure && failure.answered)) {
         showLine(SIGN_IN_MESSAGES.invalid)
         noAnswerToast()
-      } else showLine(tooManyAttemptsLine(failure) ?? SIGN_IN_MESSAGES.invalid)
+      } else {
+        showLine(
+          tooManyAttemptsLine(failure) ?? refusedAccountLine(failure) ?? SIGN_IN_MESSAGES.invalid,
+        )
+      }
       return
     }
 

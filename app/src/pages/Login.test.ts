@@ -138,6 +138,16 @@ describe('sign-in with user name and password', () => {
     },
   )
 
+  it("a suspended account (403) is told the service's own reason, not that its password is wrong", async () => {
+    const suspended = 'Esta cuenta está suspendida. Escríbenos a soporte si crees que es un error.'
+    answerRequests({ USER_LOGIN: RequestFailure.answer(403, { message: suspended }) })
+    const wrapper = await mountLogin()
+    await signInAs(wrapper, 'demo', 'tamzo-demo')
+    expect(line(wrapper).text()).toBe(suspended)
+    expect(window.localStorage.getItem('token')).toBeNull()
+    expect(stackComponents()).toEqual([Login])
+  })
+
   it('sends the fields as typed, stores the token and replaces itself by the main page', async () => {
     answerRequests({ USER_LOGIN: accepted(1) })
     const wrapper = await mountLogin(fakeBridge('iOS'))
