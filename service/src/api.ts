@@ -7,6 +7,7 @@ import { accountRoutes } from './features/accounts/routes'
 import { authRoutes } from './features/auth/routes'
 import { categoryRoutes } from './features/categories/routes'
 import { claimRoutes } from './features/claims/routes'
+import { curationRoutes } from './features/curation/routes'
 import { deviceRoutes } from './features/devices/routes'
 import { experienceRoutes } from './features/experiences/routes'
 import { feedRoutes } from './features/feed/routes'
@@ -80,6 +81,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(placeExperienceRoutes(ctx))
     await app.register(moderationRoutes(ctx))
     await app.register(placeProfileRoutes(ctx))
+    await app.register(curationRoutes(ctx))
     await app.register(placeRewardRoutes(ctx))
     app.all('/*', notFound)
   }

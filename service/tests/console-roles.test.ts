@@ -236,6 +236,40 @@ const ofReward =
   (extra: Omit<Request, 'params'> = {}) =>
   async () => ({ params: { idproducto: await placeReward() }, ...extra })
 
+const noPlace =
+  (extra: Omit<Request, 'params'> = {}) =>
+  async () => ({ params: {}, ...extra })
+
+/** The seed's first category and subcategory as they are, so that editing them changes nothing. */
+const CATEGORY = { nombrecat: 'Gastronomía', position: 0, status: 1 }
+const SUBCATEGORY = {
+  idcategoria: 1,
+  nombrecat: 'Pupuserías',
+  descripcion: 'El sabor de siempre, hecho a mano',
+  position: 0,
+}
+/** A place as an operator adds one. */
+const NEW_PLACE = {
+  nombre: 'Local de los roles',
+  latitude: 13.7,
+  longitude: -89.2,
+  rad: 50,
+  puntos: 5,
+  propietario: { nombre: 'Rol', apellido: 'Prueba' },
+  pin: '1357',
+}
+
+/** The newest place, suspended or not as asked, for the operators' mark on it. */
+async function markedPlace(suspended: boolean): Promise<number> {
+  const place = await service.sql.one<{ id: number }>('SELECT max(idlugar) AS id FROM places')
+  await service.sql.run(
+    'UPDATE places SET suspended_at = ? WHERE idlugar = ?',
+    suspended ? new Date().toISOString() : null,
+    place!.id,
+  )
+  return Number(place!.id)
+}
+
 /** Every console operation, by its method and its path in the document. */
 const ROWS: Record<string, Row> = {
   'get /api/negocios/yo': { allowed: null, request: async () => ({ params: {} }) },
@@ -390,6 +424,53 @@ const ROWS: Record<string, Row> = {
   'post /api/negocios/operacion/usuarios/{id}/restaurar': {
     allowed: OPERATORS,
     request: async () => ({ params: { id: await newUser(true) } }),
+  },
+  'get /api/negocios/operacion/categorias': { allowed: OPERATORS, request: noPlace() },
+  'post /api/negocios/operacion/categorias': {
+    allowed: OPERATORS,
+    request: noPlace({ body: CATEGORY }),
+  },
+  'put /api/negocios/operacion/categorias/{idcategoria}': {
+    allowed: OPERATORS,
+    request: async () => ({ params: { idcategoria: 1 }, body: { ...CATEGORY, position: 0 } }),
+  },
+  'put /api/negocios/operacion/categorias/{idcategoria}/imagen': {
+    allowed: OPERATORS,
+    request: async () => ({ params: { idcategoria: 1 }, raw: await pictureUpload() }),
+  },
+  'post /api/negocios/operacion/subcategorias': {
+    allowed: OPERATORS,
+    request: noPlace({ body: SUBCATEGORY }),
+  },
+  'put /api/negocios/operacion/subcategorias/{idsubcat}': {
+    allowed: OPERATORS,
+    request: async () => ({ params: { idsubcat: 1 }, body: { ...SUBCATEGORY, position: 0 } }),
+  },
+  'put /api/negocios/operacion/subcategorias/{idsubcat}/imagen': {
+    allowed: OPERATORS,
+    request: async () => ({ params: { idsubcat: 1 }, raw: await pictureUpload() }),
+  },
+  'get /api/negocios/operacion/lugares': {
+    allowed: OPERATORS,
+    request: noPlace(),
+    queries: ['q=pupu', 'page=2'],
+  },
+  'post /api/negocios/operacion/lugares': {
+    allowed: OPERATORS,
+    request: noPlace({ body: NEW_PLACE }),
+  },
+  'post /api/negocios/operacion/lugares/{idlugar}/suspender': {
+    allowed: OPERATORS,
+    request: async () => ({ params: { idlugar: await markedPlace(false) }, body: REASON }),
+  },
+  'post /api/negocios/operacion/lugares/{idlugar}/restaurar': {
+    allowed: OPERATORS,
+    request: async () => ({ params: { idlugar: await markedPlace(true) } }),
+  },
+  'get /api/negocios/operacion/auditoria': {
+    allowed: OPERATORS,
+    request: noPlace(),
+    queries: ['page=2'],
   },
 }
 

@@ -46,6 +46,17 @@ export async function withFoldedText(
 }
 
 /**
+ * The name and description of a place's catch-all experience, what a claim names when the
+ * customer consumed nothing they had saved: the seed and the operators' new places share them.
+ */
+export function catchAllText(placeName: string): { nombre: string; descripcion: string } {
+  return {
+    nombre: `Consumo en ${placeName}`,
+    descripcion: `<p>Lo que consumiste en ${placeName}.</p>`,
+  }
+}
+
+/**
  * Writes one product and gives its id. The database counts an experience in its place and its
  * subcategory, and steps the catalogue's version (see the catalogue's triggers).
  */

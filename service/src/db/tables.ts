@@ -37,7 +37,7 @@ export interface UsersTable {
 }
 
 export interface CategoriesTable {
-  idcategoria: number
+  idcategoria: Generated<number>
   nombrecat: string
   imagen_url: string
   status: number
@@ -54,7 +54,7 @@ export interface CatalogueStateTable {
 }
 
 export interface SubcategoriesTable {
-  idsubcat: number
+  idsubcat: Generated<number>
   idcategoria: number
   nombrecat: string
   descripcion: Defaulted<string>

@@ -1,3 +1,4 @@
+import { placeQrCode } from '../../pins/qr-code'
 import type { Random } from '../../random'
 import { CATEGORIES, slug } from './catalog'
 import {
@@ -13,16 +14,8 @@ import { PLACES } from './places'
 import type { CatalogSeed } from './rows'
 import { openingSchedule } from './schedule'
 
-const QR_ALPHABET = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789']
 /** Plain experiences each place offers, taken in turn from its subcategory's list. */
 const EXPERIENCES_PER_PLACE = 3
-
-/** A place's QR code text: "TZ", 124 characters and "sv". */
-export function placeQrCode(random: Random): string {
-  let middle = ''
-  for (let i = 0; i < 124; i++) middle += random.pick(QR_ALPHABET)
-  return `TZ${middle}sv`
-}
 
 function addCategories(seed: CatalogSeed): void {
   for (const [position, category] of CATEGORIES.entries()) {

@@ -1,4 +1,5 @@
 import type { Motif } from '../../pictures/motifs'
+import { catchAllText } from '../catalog-writes'
 import type { Random } from '../../random'
 import { toPositionText } from '../../records/places'
 import { CATEGORIES, slug } from './catalog'
@@ -97,8 +98,7 @@ export function addCatchAlls(seed: CatalogSeed, add: AddProduct): void {
       idtipoproducto: 1,
       idlugar: place.idlugar,
       idsubcat: null,
-      nombre: `Consumo en ${place.nombre}`,
-      descripcion: `<p>Lo que consumiste en ${place.nombre}.</p>`,
+      ...catchAllText(place.nombre),
       precio: 0,
       attributes: '{}',
     })
