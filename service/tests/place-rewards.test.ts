@@ -230,7 +230,7 @@ describe('the stock', () => {
       if (c.status === 409) {
         const units = c.sold === 1 ? 'Ya se vendió 1 unidad' : `Ya se vendieron ${c.sold} unidades`
         expect(answer.json().message).toBe(
-          `${units}: las existencias no pueden ser menos de ${c.sold}.`,
+          `${units}: las unidades en total no pueden ser menos de ${c.sold}.`,
         )
       }
       expect(await stored(reward.idproducto)).toEqual({ stock: c.stock, sold: c.sold })

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import type { RedemptionEntry, RewardRecord } from '@/const/records'
+import type { RedemptionEntry, RewardRecord } from '../const/records'
 
 /** The catalogue's levels by price, lowest first; a level holds prices from its bound upward. */
 export const LEVELS = [

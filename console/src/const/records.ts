@@ -135,3 +135,32 @@ export interface PlaceProfile extends PlaceProfileChange {
   idpersona: number
   logoURL: string
 }
+
+/** What a manager sends for a new reward or an edit of one. */
+export interface RewardChange {
+  nombre: string
+  /** The terms, plain text. */
+  descripcion: string
+  /** Price in gems. */
+  puntos: number
+  /** Units in all, the sold ones included. */
+  existencias: number
+  claim_days: number
+  /** Whether it can come out as a prize of the game. */
+  lotin_prize: boolean
+}
+
+/** `GET negocios/recompensas/:idproducto`: a reward as its place's staff see it. */
+export interface ConsoleReward extends RewardChange {
+  idproducto: number
+  idlugar: number
+  /** The picture's file name; empty while it has none. */
+  imagenURL: string
+  nivel: 'Bronce' | 'Plata' | 'Oro' | 'Diamante'
+  /** Units left for sale. */
+  stock: number
+  /** Coupons of it so far, bought or won. */
+  vendidos: number
+  /** When it was retired; null while the app lists it. */
+  retirada: string | null
+}

@@ -3,10 +3,10 @@ import { screenFor, screensFor } from './screens'
 
 describe('the screens each role sees', () => {
   const cases = [
-    { role: 'cashier', tabs: ['pin', 'cupon', 'actividad', 'local', 'ajustes'] },
+    { role: 'cashier', tabs: ['pin', 'cupon', 'actividad', 'local', 'recompensas', 'ajustes'] },
     {
       role: 'manager',
-      tabs: ['pin', 'cupon', 'actividad', 'personal', 'cartel', 'local', 'ajustes'],
+      tabs: ['pin', 'cupon', 'actividad', 'personal', 'cartel', 'local', 'recompensas', 'ajustes'],
     },
     {
       role: 'operator',
@@ -16,6 +16,7 @@ describe('the screens each role sees', () => {
         'personal',
         'cartel',
         'local',
+        'recompensas',
         'comentarios',
         'feed',
         'usuarios',

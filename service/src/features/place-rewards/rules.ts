@@ -1,7 +1,7 @@
 /**
  * The rules of a reward as its place's managers keep it, with the Spanish messages the console
- * shows under each field (its form keeps the same rules in console/src/rules/rewards.ts, and a
- * table test there holds the two together).
+ * shows under each field (the console's form imports these through console/src/rules/rewards.ts).
+ * Pure, with no imports of their own, so that the console can take them as they are.
  */
 
 export type FieldErrors = Record<string, string[]>
@@ -32,22 +32,22 @@ export function levelOf(puntos: number): LevelLabel {
 }
 
 const between = (what: string, { min, max }: { min: number; max: number }) =>
-  `${what} debe ser un número entero entre ${min} y ${max}.`
+  `${what} ser un número entero entre ${min} y ${max}.`
 
 export const REWARD_MESSAGES = {
   nombreRequired: 'El nombre es requerido.',
   nombreShort: `Debe tener al menos ${REWARD_LIMITS.nombre.min} caracteres.`,
   nombreLong: `Debe tener como máximo ${REWARD_LIMITS.nombre.max} caracteres.`,
   descripcionLong: `Debe tener como máximo ${REWARD_LIMITS.descripcion} caracteres.`,
-  puntos: between('El precio en gemas', REWARD_LIMITS.puntos),
-  existencias: between('Las existencias', REWARD_LIMITS.existencias),
-  claim_days: between('Los días para reclamar', REWARD_LIMITS.claim_days),
+  puntos: between('El precio en gemas debe', REWARD_LIMITS.puntos),
+  existencias: between('Las unidades en total deben', REWARD_LIMITS.existencias),
+  claim_days: between('Los días para reclamar deben', REWARD_LIMITS.claim_days),
 } as const
 
-/** "Ya se vendieron 7 unidades: las existencias no pueden ser menos de 7." */
+/** "Ya se vendieron 7 unidades: las unidades en total no pueden ser menos de 7." */
 export function belowSold(sold: number): string {
   const units = sold === 1 ? 'Ya se vendió 1 unidad' : `Ya se vendieron ${sold} unidades`
-  return `${units}: las existencias no pueden ser menos de ${sold}.`
+  return `${units}: las unidades en total no pueden ser menos de ${sold}.`
 }
 
 export interface RewardFields {
