@@ -43,7 +43,8 @@ const CHANGE = Object.fromEntries(
 )
 
 async function shown(place: StaffPlace = managerPlace) {
-  const page = mount(Local, { props: { lugar: place } })
+  // In the document, so that the focus can be seen moving to a failed field.
+  const page = mount(Local, { props: { lugar: place }, attachTo: document.body })
   await flushPromises()
   return page
 }
@@ -149,6 +150,8 @@ describe("the place's page", () => {
       expect(page.get(`[data-testid="error-${c.error}"]`).text()).toBe(c.message)
       expect(page.get('[data-testid="local-error"]').text()).toBe('Revisa los campos marcados.')
       expect(sentKeys()).toEqual(['FICHA'])
+      const fault = c.error === 'horario' ? '[data-testid="error-horario"]' : c.field
+      expect(document.activeElement).toBe(page.get(fault).element)
     })
   }
 
