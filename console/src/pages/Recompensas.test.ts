@@ -56,7 +56,7 @@ describe("the place's rewards", () => {
   it('lists each reward with its price, level, units, days and game, a retired one marked', async () => {
     answerRequests({ RECOMPENSAS: { recompensas: [PUPUSAS, RETIRED] } })
     const cards = (await shown()).findAll('[data-testid="reward-card"]')
-    expect(cards.map((card) => card.get('h3').text())).toEqual([
+    expect(cards.map((card) => card.get('h2').text())).toEqual([
       'Dos pupusas gratis',
       'Semita de piña',
     ])
@@ -278,5 +278,5 @@ it('reads the list again on going back, since sales go on while the editor is op
   answerRequests({ RECOMPENSAS: { recompensas: [saved] } })
   await button(page, '← Volver a las recompensas').trigger('click')
   await flushPromises()
-  expect(page.get('[data-testid="reward-card"] h3').text()).toBe('Tres pupusas')
+  expect(page.get('[data-testid="reward-card"] h2').text()).toBe('Tres pupusas')
 })
