@@ -38,6 +38,11 @@ export async function resumeSession(): Promise<boolean> {
   return (await startSession()) === 'signed-in'
 }
 
+/** Reads the user again, for a list of places that has just grown. */
+export async function refreshYo(): Promise<void> {
+  useSessionStore().refresh(await request<Yo>('YO'))
+}
+
 /** Signing out forgets the token; the sign-in screen follows. */
 export function signOut(): void {
   endSession()

@@ -46,6 +46,18 @@ export const ENDPOINTS = {
   MOD_USUARIOS: { method: 'GET', path: 'negocios/operacion/usuarios' },
   MOD_USUARIO_SUSPENDER: { method: 'POST', path: 'negocios/operacion/usuarios/:id/suspender' },
   MOD_USUARIO_RESTAURAR: { method: 'POST', path: 'negocios/operacion/usuarios/:id/restaurar' },
+  CAT_LIST: { method: 'GET', path: 'negocios/operacion/categorias' },
+  CAT_ADD: { method: 'POST', path: 'negocios/operacion/categorias' },
+  CAT_CHANGE: { method: 'PUT', path: 'negocios/operacion/categorias/:idcategoria' },
+  CAT_PICTURE: { method: 'PUT', path: 'negocios/operacion/categorias/:idcategoria/imagen' },
+  SUBCAT_ADD: { method: 'POST', path: 'negocios/operacion/subcategorias' },
+  SUBCAT_CHANGE: { method: 'PUT', path: 'negocios/operacion/subcategorias/:idsubcat' },
+  SUBCAT_PICTURE: { method: 'PUT', path: 'negocios/operacion/subcategorias/:idsubcat/imagen' },
+  OP_LUGARES: { method: 'GET', path: 'negocios/operacion/lugares' },
+  OP_LUGAR_ADD: { method: 'POST', path: 'negocios/operacion/lugares' },
+  OP_LUGAR_SUSPENDER: { method: 'POST', path: 'negocios/operacion/lugares/:idlugar/suspender' },
+  OP_LUGAR_RESTAURAR: { method: 'POST', path: 'negocios/operacion/lugares/:idlugar/restaurar' },
+  AUDITORIA: { method: 'GET', path: 'negocios/operacion/auditoria' },
 } as const satisfies Record<string, Endpoint>
 
 export type EndpointKey = keyof typeof ENDPOINTS

@@ -86,6 +86,36 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
 ]
 
+/**
+ * The Tamzo team's own area, reached from the place chooser and the header: screens that name
+ * no place (they take no prop), in the order of its tabs.
+ */
+export const TAMZO_SCREENS: readonly ScreenEntry[] = [
+  {
+    name: 'categorias',
+    title: 'Categorías',
+    roles: ['operator'],
+    component: lazy(() => import('@/pages/Categorias.vue')),
+  },
+  {
+    name: 'locales',
+    title: 'Locales',
+    roles: ['operator'],
+    component: lazy(() => import('@/pages/Locales.vue')),
+  },
+  {
+    name: 'auditoria',
+    title: 'Auditoría',
+    roles: ['operator'],
+    component: lazy(() => import('@/pages/Auditoria.vue')),
+  },
+]
+
+/** The area's entry of `name`, else its first screen. */
+export function tamzoScreenFor(name: string | null): ScreenEntry | undefined {
+  return TAMZO_SCREENS.find((screen) => screen.name === name) ?? TAMZO_SCREENS[0]
+}
+
 export function screensFor(role: StaffRole): ScreenEntry[] {
   return SCREENS.filter((screen) => screen.roles.includes(role))
 }

@@ -1,10 +1,32 @@
-import type { CategoryBody, NewPlaceBody, SubcategoryBody } from './schemas'
-
 /**
  * The rules of the operators' forms, with the Spanish messages the console shows under each
- * field (its forms keep the same rules in console/src/rules/curation.ts). Each check gives the
- * messages of the rules that fail, by field; an empty result passes.
+ * field: the console's forms import this very file (console/src/rules/curation.ts), so it
+ * imports nothing. Each check gives the messages of the rules that fail, by field; an empty
+ * result passes.
  */
+
+export interface CategoryFields {
+  nombrecat: string
+  position: number
+  status: number
+}
+
+export interface SubcategoryFields {
+  nombrecat: string
+  descripcion: string
+  position: number
+}
+
+export interface NewPlaceFields {
+  nombre: string
+  latitude: number
+  longitude: number
+  rad: number
+  puntos: number
+  propietario: { nombre: string; apellido: string }
+  pin: string
+  gerente?: { username: string; vendedor: number } | null
+}
 
 export type FieldErrors = Record<string, string[]>
 
@@ -57,7 +79,7 @@ function failing(checks: Record<string, string[]>): FieldErrors {
   return Object.fromEntries(Object.entries(checks).filter(([, messages]) => messages.length > 0))
 }
 
-export function categoryErrors(body: CategoryBody): FieldErrors {
+export function categoryErrors(body: CategoryFields): FieldErrors {
   return failing({
     nombrecat: lineErrors(body.nombrecat, LIMITS.nombrecat),
     position: wholeWithin(body.position, LIMITS.position) ? [] : [M.position],
@@ -65,7 +87,7 @@ export function categoryErrors(body: CategoryBody): FieldErrors {
   })
 }
 
-export function subcategoryErrors(body: SubcategoryBody): FieldErrors {
+export function subcategoryErrors(body: SubcategoryFields): FieldErrors {
   const descripcion = body.descripcion.trim()
   return failing({
     nombrecat: lineErrors(body.nombrecat, LIMITS.nombrecat),
@@ -74,7 +96,7 @@ export function subcategoryErrors(body: SubcategoryBody): FieldErrors {
   })
 }
 
-export function newPlaceErrors(body: NewPlaceBody): FieldErrors {
+export function newPlaceErrors(body: NewPlaceFields): FieldErrors {
   const person = (value: string) => lineErrors(value, { min: 1, max: LIMITS.persona })
   const gerente = body.gerente ?? null
   return failing({
