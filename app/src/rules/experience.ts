@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
-import { PROMOTION, type ExperienceRecord, type LooseId } from '@/const/records'
-import type { EventState } from '@/rules/schedule'
+import { PROMOTION, type ExperienceRecord, type LooseId } from '../const/records'
+import type { EventState } from './schedule'
 
 dayjs.extend(customParseFormat)
 

@@ -1,5 +1,7 @@
 /** The records the console's routes answer with, as the service names their fields. */
 
+import type { EventSchedule as EventScheduleRecord } from '@app/const/scheduleRecords'
+
 export type StaffRole = 'manager' | 'cashier' | 'operator'
 
 export interface SignInAnswer {
@@ -134,6 +136,51 @@ export interface PlaceProfile extends PlaceProfileChange {
   idlugar: number
   idpersona: number
   logoURL: string
+}
+
+/** A promotion's discount in percent and its days ("MM/DD/YYYY"), as the app reads them. */
+export interface PromotionPart {
+  discount: number
+  starts_at: string
+  ends_at: string
+}
+
+/** What the console sends to create or edit an experience. */
+export interface ExperienceBody {
+  nombre: string
+  idsubcat: number
+  /** 1 dish or product, 2 promotion, 3 event. */
+  idtipoproducto: number
+  /** Dollars and cents as text: "12.50". */
+  precio: string
+  descripcion: string
+  promocion: PromotionPart | null
+  evento: EventScheduleRecord | null
+}
+
+/** An experience as its place's managers keep it. */
+export interface ConsoleExperience extends Omit<ExperienceBody, 'idsubcat'> {
+  idproducto: number
+  idlugar: number
+  idsubcat: number | null
+  imagenURL: string
+  /** The gems a claim credits: the place's, for every experience there. */
+  gemas: number
+  /** When it was retired (ISO); null while the app lists it. */
+  retirada: string | null
+}
+
+export interface SubcategoryChoice {
+  idsubcat: number
+  nombre: string
+  categoria: string
+}
+
+/** `GET negocios/lugares/:idlugar/experiencias`: a page, and the subcategories to choose from. */
+export interface ExperienceList {
+  data: ConsoleExperience[]
+  last_page: number
+  subcategorias: SubcategoryChoice[]
 }
 
 /** What a manager sends for a new reward or an edit of one. */

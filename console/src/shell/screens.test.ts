@@ -3,10 +3,23 @@ import { screenFor, screensFor } from './screens'
 
 describe('the screens each role sees', () => {
   const cases = [
-    { role: 'cashier', tabs: ['pin', 'cupon', 'actividad', 'local', 'recompensas', 'ajustes'] },
+    {
+      role: 'cashier',
+      tabs: ['pin', 'cupon', 'actividad', 'local', 'experiencias', 'recompensas', 'ajustes'],
+    },
     {
       role: 'manager',
-      tabs: ['pin', 'cupon', 'actividad', 'personal', 'cartel', 'local', 'recompensas', 'ajustes'],
+      tabs: [
+        'pin',
+        'cupon',
+        'actividad',
+        'personal',
+        'cartel',
+        'local',
+        'experiencias',
+        'recompensas',
+        'ajustes',
+      ],
     },
     {
       role: 'operator',
@@ -16,6 +29,7 @@ describe('the screens each role sees', () => {
         'personal',
         'cartel',
         'local',
+        'experiencias',
         'recompensas',
         'comentarios',
         'feed',

@@ -55,6 +55,12 @@ export const SCREENS: readonly ScreenEntry[] = [
     component: lazy(() => import('@/pages/Local.vue')),
   },
   {
+    name: 'experiencias',
+    title: 'Experiencias',
+    roles: ['cashier', 'manager', 'operator'],
+    component: lazy(() => import('@/pages/Experiencias.vue')),
+  },
+  {
     name: 'recompensas',
     title: 'Recompensas',
     roles: ['cashier', 'manager', 'operator'],
