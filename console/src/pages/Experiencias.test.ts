@@ -127,6 +127,8 @@ describe('the editor', () => {
     )
     expect(page.get('[data-testid="error-precio"]').text()).toContain('hasta dos decimales')
     expect(page.get('#exp-precio').attributes('aria-invalid')).toBe('true')
+    await flushPromises()
+    expect(document.activeElement).toBe(page.get('#exp-nombre').element)
   })
 
   it('creates a weekly event with the next dates in its preview, then offers its picture', async () => {
