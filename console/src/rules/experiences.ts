@@ -4,6 +4,11 @@ import { getEventHour, nextOccurrences, occurrenceText } from '@app/rules/schedu
 import { readTimeOfDay } from '@app/rules/schedule/clock'
 import type { EventSchedule } from '@app/const/scheduleRecords'
 import type { ConsoleExperience, ExperienceBody } from '@/const/records'
+import {
+  checkExperience,
+  EXPERIENCE_MESSAGES,
+  priceCents,
+} from '../../../service/src/features/place-experiences/rules'
 
 // An experience's form in the console: its draft, the same field rules and messages as the
 // service's, the body sent, and the previews the app's own rules draw (a promotion's price, an
@@ -36,30 +41,9 @@ export const UNTIL = [
 ] as const
 export type Until = (typeof UNTIL)[number]['value']
 
-export const NAME_MAX = 120
-export const DESCRIPTION_MAX = 5000
-
-export const EXPERIENCE_MESSAGES = {
-  nameMissing: 'Escribe el nombre de la experiencia.',
-  nameLong: `El nombre puede tener hasta ${NAME_MAX} caracteres.`,
-  subcategory: 'Elige una subcategoría.',
-  price: 'Escribe el precio en dólares con hasta dos decimales, por ejemplo 12.50.',
-  priceHigh: 'El precio puede ser de hasta 999999.99 dólares.',
-  descriptionLong: `La descripción puede tener hasta ${DESCRIPTION_MAX} caracteres.`,
-  descriptionUnsafe:
-    'La descripción no puede llevar scripts, estilos, formularios ni atributos de eventos.',
-  discount: 'El descuento debe ser un número entero de 1 a 100.',
-  promotionStart: 'Elige el primer día de la promoción.',
-  promotionEnd: 'Elige el día en que la promoción termina, después del primero.',
-  eventStart: 'Elige la fecha de inicio del evento.',
-  eventEnd: 'Elige la fecha de fin del evento, igual o después de la de inicio.',
-  time: 'Escribe la hora como 07:30 PM.',
-  timeOrder: 'La hora de fin debe ser después de la de inicio.',
-  interval: 'El intervalo debe ser un número entero de 1 a 99.',
-  untilDate: 'Elige la última fecha de la repetición, después de la de inicio.',
-  occurrences: 'El número de veces debe ser un entero de 1 a 999.',
-} as const
-const M = EXPERIENCE_MESSAGES
+// The service's own field rules and messages (pure): the form tells a slip before it is sent, in
+// the very words the service answers 422 with.
+export { EXPERIENCE_MESSAGES }
 
 /** The form's fields as typed: dates "YYYY-MM-DD" and times "HH:mm" as the inputs give them. */
 export interface ExperienceDraft {
@@ -218,90 +202,25 @@ export function experienceBody(draft: ExperienceDraft): ExperienceBody {
   }
 }
 
-/** Dollars with up to two decimals as cents; null when it does not read. */
-export function priceCents(text: string): number | null {
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
-  if (!match) return null
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-}
-
-const UNSAFE_TAG =
-  /<\s*\/?\s*(?:script|style|iframe|frame|object|embed|form|input|button|textarea|select|option|link|meta|base|svg|math)\b/i
-const HANDLER = /\son[a-z]+\s*=/i
-const SCRIPT_LINK = /(?:javascript|vbscript)\s*:|data\s*:\s*text\/html/i
-
-export function unsafeMarkup(text: string): boolean {
-  if (UNSAFE_TAG.test(text)) return true
-  return (text.match(/<[^>]*>/g) ?? []).some((tag) => HANDLER.test(tag) || SCRIPT_LINK.test(tag))
-}
-
-const validDay = (day: string) => dayjs(day, 'YYYY-MM-DD', true).isValid()
-const minutesOf = (time: string) => {
-  const match = /^(\d{2}):(\d{2})$/.exec(time)
-  return match ? Number(match[1]) * 60 + Number(match[2]) : null
-}
-const inRange = (value: number, low: number, high: number) =>
-  Number.isInteger(value) && value >= low && value <= high
-
-function promotionErrors(draft: ExperienceDraft, errors: FieldErrors): void {
-  if (!inRange(wholeNumber(draft.descuento), 1, 100)) errors.descuento = [M.discount]
-  const start = validDay(draft.promoInicio) ? draft.promoInicio : null
-  if (!start) errors.promo_inicio = [M.promotionStart]
-  if (!validDay(draft.promoFin) || (start !== null && draft.promoFin <= start)) {
-    errors.promo_fin = [M.promotionEnd]
-  }
-}
-
-function eventErrors(draft: ExperienceDraft, errors: FieldErrors): void {
-  const start = validDay(draft.fechaInicio) ? draft.fechaInicio : null
-  if (!start) errors.fecha_inicio = [M.eventStart]
-  if (!validDay(draft.fechaFin) || (start !== null && draft.fechaFin < start)) {
-    errors.fecha_fin = [M.eventEnd]
-  }
-  if (!draft.todoElDia) {
-    const from = minutesOf(draft.horaInicio)
-    const to = minutesOf(draft.horaFin)
-    if (from === null) errors.hora_inicio = [M.time]
-    if (to === null) errors.hora_fin = [M.time]
-    else if (from !== null && start !== null && start === draft.fechaFin && to <= from) {
-      errors.hora_fin = [M.timeOrder]
-    }
-  }
-  if (draft.repite === 'no') return
-  if (!inRange(wholeNumber(draft.intervalo), 1, 99)) errors.intervalo = [M.interval]
-  if (
-    draft.hasta === 'fecha' &&
-    (!validDay(draft.repetirHasta) || (start !== null && draft.repetirHasta < start))
-  ) {
-    errors.repetir_hasta = [M.untilDate]
-  }
-  if (draft.hasta === 'ocurrencia' && !inRange(wholeNumber(draft.veces), 1, 999)) {
-    errors.numero_max_ocurrencias = [M.occurrences]
-  }
-}
-
 /** The broken rules, by the service's field names; empty when the draft may be sent. */
 export function experienceErrors(draft: ExperienceDraft): FieldErrors {
-  const errors: FieldErrors = {}
-  const nombre = draft.nombre.trim()
-  if (nombre === '') errors.nombre = [M.nameMissing]
-  else if ([...nombre].length > NAME_MAX) errors.nombre = [M.nameLong]
-  if (draft.idsubcat === null) errors.idsubcat = [M.subcategory]
-  const cents = priceCents(draft.precio)
-  if (cents === null) errors.precio = [M.price]
-  else if (cents > 99_999_999) errors.precio = [M.priceHigh]
-  const descripcion = draft.descripcion.trim()
-  if ([...descripcion].length > DESCRIPTION_MAX) errors.descripcion = [M.descriptionLong]
-  else if (unsafeMarkup(descripcion)) errors.descripcion = [M.descriptionUnsafe]
-  if (draft.idtipoproducto === PROMOTION) promotionErrors(draft, errors)
-  if (draft.idtipoproducto === EVENT) eventErrors(draft, errors)
+  // The body is the route's own shape; the app's schedule type is only looser in what it reads.
+  const { errors } = checkExperience(experienceBody(draft) as Parameters<typeof checkExperience>[0])
+  if (draft.idsubcat === null) errors.idsubcat = [EXPERIENCE_MESSAGES.subcategory]
   return errors
 }
 
 /** "$6.25": the price the app asks for a promotion, by its own rule; null while it does not read. */
 export function promotionPriceLine(draft: ExperienceDraft): string | null {
   const discount = wholeNumber(draft.descuento)
-  if (priceCents(draft.precio) === null || !inRange(discount, 1, 100)) return null
+  if (
+    priceCents(draft.precio) === null ||
+    !Number.isInteger(discount) ||
+    discount < 1 ||
+    discount > 100
+  ) {
+    return null
+  }
   const price = priceOf({
     idproducto: 0,
     idlugar: 0,

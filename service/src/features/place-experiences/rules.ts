@@ -1,8 +1,8 @@
 import type { EventSchedule } from '../../schemas/schedules'
 import type { ExperienceBody, PromotionPart } from './schemas'
 
-// The field rules of an experience written in the console. The console's forms hold the same
-// rules, with the same messages (console/src/rules/experiences.ts).
+// The field rules of an experience written in the console, pure and with type imports only: the
+// console's form imports this module (console/src/rules/experiences.ts).
 
 export type FieldErrors = Record<string, string[]>
 
