@@ -68,14 +68,15 @@ const ENGINE_DIFFERENCES: (Difference & { why: string })[] = [
   // SQLite has no INCLUDE: it carries a covering index's extra columns as the key's last ones.
   {
     line: 'index products_by_name',
-    sqlite: 'on products (idsubcat, kind, sort_name, idproducto, search_text)',
-    postgres: 'on products (idsubcat, kind, sort_name, idproducto) include (search_text)',
+    sqlite: 'on products (idsubcat, kind, listed, sort_name, idproducto, search_text)',
+    postgres: 'on products (idsubcat, kind, listed, sort_name, idproducto) include (search_text)',
     why: 'SQLite has no INCLUDE',
   },
   {
     line: 'index products_listing',
-    sqlite: 'on products (idsubcat, kind, idlugar, precio, sort_name, search_text)',
-    postgres: 'on products (idsubcat, kind, idlugar, precio, sort_name) include (search_text)',
+    sqlite: 'on products (idsubcat, kind, listed, idlugar, precio, sort_name, search_text)',
+    postgres:
+      'on products (idsubcat, kind, listed, idlugar, precio, sort_name) include (search_text)',
     why: 'SQLite has no INCLUDE',
   },
   {

@@ -159,7 +159,7 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     it(`case: ${c.name}, for common words, reads the category by subcategory only`, () => {
       const plan = planOf(c.query)
       expect(details(plan).join('\n')).toMatch(
-        /SEARCH e USING .*INDEX \w+ \(idsubcat=\? AND kind=\?\)/,
+        /SEARCH e USING .*INDEX \w+ \(idsubcat=\? AND kind=\? AND listed=\?\)/,
       )
       expect(details(plan).join('\n')).not.toMatch(/products_search/)
       expect(fullScans(plan)).toEqual([])
@@ -170,8 +170,8 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     const plan = planOf(searchPageQuery('name', 'ASC', tested, window, [1, 2]))
     const reads = details(plan).filter((detail) => detail.startsWith('SEARCH e'))
     expect(reads).toEqual([
-      'SEARCH e USING COVERING INDEX products_by_name (idsubcat=? AND kind=?)',
-      'SEARCH e USING COVERING INDEX products_by_name (idsubcat=? AND kind=?)',
+      'SEARCH e USING COVERING INDEX products_by_name (idsubcat=? AND kind=? AND listed=?)',
+      'SEARCH e USING COVERING INDEX products_by_name (idsubcat=? AND kind=? AND listed=?)',
     ])
     // Only the few rows the subcategories gave are ordered: at most once for each.
     expect(sorts(plan).length).toBeLessThanOrEqual(2)
@@ -190,8 +190,8 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
         .filter((detail) => detail.startsWith('SEARCH e'))
         .map((detail) => detail.replace('COVERING ', ''))
       expect(reads).toEqual([
-        `SEARCH e USING INDEX ${c.index} (idsubcat=? AND kind=? AND ${c.range})`,
-        `SEARCH e USING INDEX ${c.index} (idsubcat=? AND kind=?)`,
+        `SEARCH e USING INDEX ${c.index} (idsubcat=? AND kind=? AND listed=? AND ${c.range})`,
+        `SEARCH e USING INDEX ${c.index} (idsubcat=? AND kind=? AND listed=?)`,
       ])
     })
   }

@@ -109,6 +109,18 @@ const cases: Case[] = [
     ],
   },
   {
+    name: 'save: 409 shows the service’s message, escaped',
+    react: (f) => saveFailure(f, lugar),
+    failure: answered(409, { message: 'Esta experiencia ya no está <b>disponible</b>.' }),
+    effects: ['alert (cancelable): Esta experiencia ya no está &lt;b&gt;disponible&lt;/b&gt;.'],
+  },
+  {
+    name: 'save: 409 without a message',
+    react: (f) => saveFailure(f, lugar),
+    failure: answered(409),
+    effects: ['alert (cancelable): Ha ocurrido un error, vuelve a intentarlo mas tarde'],
+  },
+  {
     name: 'save: 401',
     react: (f) => saveFailure(f, lugar),
     failure: answered(401),

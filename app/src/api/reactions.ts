@@ -77,12 +77,19 @@ export function formFailure(failure: unknown): void {
   }
 }
 
-/** Saving an experience: adds the daily limit of its place on 412. */
+/**
+ * Saving an experience: adds the daily limit of its place on 412, and the service's message on
+ * 409 (an experience no longer offered, opened from a saved entry or the feed).
+ */
 export function saveFailure(
   failure: unknown,
   lugar: Pick<PlaceRecord, 'nombre'> | null | undefined,
 ): void {
-  if (asRequestFailure(failure).status !== 412) return commonFailure(failure)
+  const { status, body } = asRequestFailure(failure)
+  if (status === 409) {
+    return cancelableAlert(escapeHtml(answerText(body, 'message') ?? GENERAL_ERROR_MESSAGE))
+  }
+  if (status !== 412) return commonFailure(failure)
   const nombre = escapeHtml(lugar?.nombre ?? '')
   cancelableAlert(
     `Has alcanzado el límite diario de experiencias en <b>${nombre}</b>. Vuelve mañana para redimir más VuzezOzoze.`,

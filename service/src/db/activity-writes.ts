@@ -83,12 +83,14 @@ export async function refreshAggregates(q: Query): Promise<void> {
     place_puntos = (SELECT l.puntos FROM places l WHERE l.idlugar = products.idlugar)`.execute(q)
   await sql`UPDATE products SET rating_avg = ${average}`.execute(q)
   await sql`UPDATE subcategories SET experience_count = (SELECT count(*) FROM products e
-    WHERE e.idsubcat = subcategories.idsubcat AND e.kind = 'experience')`.execute(q)
+    WHERE e.idsubcat = subcategories.idsubcat AND e.kind = 'experience' AND e.listed = true)`.execute(
+    q,
+  )
   await sql`UPDATE places SET experience_count = (SELECT count(*) FROM products e
-    WHERE e.idlugar = places.idlugar AND e.kind = 'experience')`.execute(q)
+    WHERE e.idlugar = places.idlugar AND e.kind = 'experience' AND e.listed = true)`.execute(q)
   await q.deleteFrom('place_subcategory_counts').execute()
   await sql`INSERT INTO place_subcategory_counts (idsubcat, idlugar, experience_count)
     SELECT e.idsubcat, e.idlugar, count(*) FROM products e
-    WHERE e.kind = 'experience' AND e.idsubcat IS NOT NULL
+    WHERE e.kind = 'experience' AND e.listed = true AND e.idsubcat IS NOT NULL
     GROUP BY e.idsubcat, e.idlugar`.execute(q)
 }

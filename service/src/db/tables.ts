@@ -182,6 +182,11 @@ export interface ProductsTable {
   place_puntos: Defaulted<number>
   /** Set by its manager: the experience leaves every list and search; what names it keeps working. */
   retired_at: ColumnType<string | null, string | null | undefined, string | null>
+  /**
+   * Whether every list shows it: kept by trigger from `retired_at` and its place's
+   * `suspended_at` (1 or 0 in SQLite, a boolean in PostgreSQL); never written by the service.
+   */
+  listed: ColumnType<number | boolean, never, never>
 }
 
 export interface RewardsTable {

@@ -96,6 +96,8 @@ export function createAfterClaimRepository(db: Db, random: () => number = Math.r
           .innerJoin('products as p', 'p.idproducto', 'r.idproducto')
           .select(['r.idproducto', 'r.claim_days', 'p.imagen_url', 'p.nombre', 'p.idlugar'])
           .where(sql<boolean>`r.lotin_prize`)
+          // Never a retired prize, nor one of a suspended place.
+          .where(sql<boolean>`p.listed = true`)
           .where('r.stock', '>', 0)
           .orderBy('r.idproducto')
         let pool = await prizes.where('p.idlugar', '=', place.idlugar).execute()

@@ -12,6 +12,8 @@ export const OUTSIDE = 'Te encuentras fuera del local, por cual no puedes canjea
 export const SAVED_NOT_HERE = 'Esa experiencia guardada no es tuya o no es de este local.'
 export const SAVED_CLAIMED = 'Esa experiencia ya fue canjeada.'
 export const OTHER_TODAY = 'Ya canjeaste tus VUZEZOZOZE de hoy en este local.'
+export const PLACE_SUSPENDED =
+  'Este local no está disponible por ahora, por lo que no puedes canjear tus puntos aquí.'
 
 const MINUTE_MS = 60 * 1000
 
@@ -47,9 +49,12 @@ async function placeOfCode(q: Query, codigo: string) {
     .selectFrom('places')
     .select(['idlugar', 'nombre', 'rad', 'latitude', 'longitude', 'lotin_enabled'])
     .select(['puntos', 'pin_mode', 'pin_hash', 'pin_seed', 'idother', 'claim_interval_minutes'])
+    .select('suspended_at')
     .where('qr_code', '=', codigo)
     .executeTakeFirst()
   if (!place) throw new HttpError(404, UNKNOWN_CODE)
+  // Refused before the PIN is counted: a suspended place takes no claims.
+  if (place.suspended_at !== null) throw new HttpError(406, PLACE_SUSPENDED, { pin: false })
   return place
 }
 

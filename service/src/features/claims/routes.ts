@@ -20,7 +20,7 @@ export function claimRoutes(ctx: ServiceContext): FastifyPluginAsync {
       {
         schema: {
           body: schemas.placeByCodeBody,
-          response: { 200: schemas.placeByCodeAnswer, ...schemas.failures(404) },
+          response: { 200: schemas.placeByCodeAnswer, ...schemas.failures(404, 406) },
         },
       },
       (request) => claims.placeByCode(request.body.codigo),

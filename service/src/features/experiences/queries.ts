@@ -7,8 +7,9 @@ import { newestRatingsSql } from './listing-ratings'
 import { orderByClause, SORT_KEYS, type Direction, type OrderField } from './order'
 
 // The SQL of the experience lists, the same for both engines. Every text here is built from
-// fixed pieces only; what a request sends is bound as a parameter. Lists show only experiences:
-// never a place's catch-all or a reward.
+// fixed pieces only; what a request sends is bound as a parameter. Lists show only experiences
+// (never a place's catch-all or a reward), and only listed ones: a retired experience, or one of
+// a suspended place, is in none.
 
 /** A subcategory's grid, or a search in a category. */
 export type ListScope = 'grid' | 'search'
@@ -35,7 +36,7 @@ export function scopeSql(scope: ListScope, filter: ListFilter) {
     // One subcategory, and only when it belongs to the category asked for.
     return {
       from: sql`products e JOIN subcategories s ON s.idsubcat = e.idsubcat`,
-      where: sql`e.idsubcat = ${filter.subcategoria ?? 0} AND e.kind = 'experience' AND ${inCategory}`,
+      where: sql`e.idsubcat = ${filter.subcategoria ?? 0} AND e.kind = 'experience' AND e.listed = true AND ${inCategory}`,
     }
   }
   // Words are found literally: "%", "_" and quotes are plain characters. The longest word goes
@@ -47,11 +48,11 @@ export function scopeSql(scope: ListScope, filter: ListFilter) {
     return {
       from: sql`products e`,
       where: sql`e.idsubcat IN (SELECT s.idsubcat FROM subcategories s WHERE ${inCategory})
-        AND e.kind = 'experience' AND ${holdsWords}`,
+        AND e.kind = 'experience' AND e.listed = true AND ${holdsWords}`,
     }
   }
   return {
-    from: sql`subcategories s JOIN products e ON e.idsubcat = s.idsubcat AND e.kind = 'experience'`,
+    from: sql`subcategories s JOIN products e ON e.idsubcat = s.idsubcat AND e.kind = 'experience' AND e.listed = true`,
     where: sql`${inCategory} AND ${holdsWords}`,
   }
 }
@@ -84,7 +85,8 @@ export function gridPageQuery(
 export type DistanceScope = ListScope | 'nearby'
 
 export function distanceScopeSql(scope: DistanceScope, filter: ListFilter) {
-  if (scope === 'nearby') return { from: sql`products e`, where: sql`e.kind = 'experience'` }
+  if (scope === 'nearby')
+    return { from: sql`products e`, where: sql`e.kind = 'experience' AND e.listed = true` }
   return scopeSql(scope, filter)
 }
 
@@ -111,7 +113,7 @@ export function experienceRecordsQuery(
  */
 export function mostSavedQuery(limit: number): RawBuilder<IdRow> {
   return sql<IdRow>`SELECT e.idproducto FROM products e
-    WHERE e.kind = 'experience'
+    WHERE e.kind = 'experience' AND e.listed = true
     ORDER BY e.saves_count DESC, e.idproducto
     LIMIT ${limit}`
 }

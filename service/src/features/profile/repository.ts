@@ -134,11 +134,11 @@ export function createProfileRepository(db: Db, catalogue: Catalogue) {
       )
     },
 
-    /** The experiences the place offers, in the order they were added. */
+    /** The experiences the place offers, in the order they were added: none while suspended. */
     async placeMenu(idlugar: number) {
       await this.placeOrFail(idlugar)
       const { rows } = await sql<ExperienceRow>`SELECT ${sql.raw(EXPERIENCE_COLUMNS)}
-        FROM products e WHERE e.idlugar = ${idlugar} AND e.kind = 'experience'
+        FROM products e WHERE e.idlugar = ${idlugar} AND e.kind = 'experience' AND e.listed = true
         ORDER BY e.idproducto`.execute(q)
       return rows.map(toExperienceRecord)
     },

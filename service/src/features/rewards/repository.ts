@@ -22,6 +22,8 @@ import {
 export const REWARD_NOT_FOUND = 'Recompensa no encontrada.'
 export const OUT_OF_STOCK = 'Esta recompensa está agotada.'
 export const NOT_ENOUGH_GEMS = 'No tienes suficientes VuzezOzoze para canjear esta recompensa.'
+/** A retired reward, or one of a suspended place: its coupons keep working, none is sold. */
+export const REWARD_UNAVAILABLE = 'Esta recompensa ya no está disponible.'
 export const ALREADY_REDEEMED =
   'Ya canjeaste esta recompensa. Reclámala en el establecimiento antes de canjearla de nuevo.'
 
@@ -58,10 +60,14 @@ async function couponsOf(
 /** The rewards that gems buy, the redemption, and the user's coupons however they were won. */
 export function createRewardsRepository(db: Db, pageSize: number) {
   return {
-    /** Every reward by price, each with the caller's own coupons of it, newest first. */
+    /**
+     * Every listed reward by price (none retired, none of a suspended place), each with the
+     * caller's own coupons of it, newest first.
+     */
     async catalogue(userId: number): Promise<RewardRecord[]> {
       const { rows } = await sql<RewardPlaceRow>`SELECT ${sql.raw(REWARD_COLUMNS)}
-        FROM ${sql.raw(REWARD_FROM)} ORDER BY r.puntos, p.idproducto`.execute(db.kysely)
+        FROM ${sql.raw(REWARD_FROM)} WHERE p.listed = true
+        ORDER BY r.puntos, p.idproducto`.execute(db.kysely)
       const byReward = new Map<number, RedemptionEntry[]>()
       for (const coupon of await couponsOf(db.kysely, userId)) {
         const list = byReward.get(coupon.idproducto) ?? []
@@ -80,11 +86,15 @@ export function createRewardsRepository(db: Db, pageSize: number) {
     redeem: (userId: number, idproducto: number, now = new Date()) =>
       db.write(async (q) => {
         const reward = await q
-          .selectFrom('rewards')
-          .select(['puntos', 'claim_days'])
-          .where('idproducto', '=', idproducto)
+          .selectFrom('rewards as r')
+          .innerJoin('products as p', 'p.idproducto', 'r.idproducto')
+          .select(['r.puntos', 'r.claim_days', 'p.listed'])
+          .where('r.idproducto', '=', idproducto)
           .executeTakeFirst()
         if (!reward) throw new HttpError(404, REWARD_NOT_FOUND, { error: REWARD_NOT_FOUND })
+        if (!reward.listed) {
+          throw new HttpError(409, REWARD_UNAVAILABLE, { error: REWARD_UNAVAILABLE })
+        }
         await lockUser(db, q, userId)
         const open = await q
           .selectFrom('coupons')

@@ -15,6 +15,8 @@ import {
 
 export const EXPERIENCE_NOT_FOUND = 'Experiencia no encontrada.'
 export const SAVED_NOT_FOUND = 'Experiencia guardada no encontrada.'
+/** A retired experience, or one of a suspended place: entries saved before keep working. */
+export const EXPERIENCE_UNAVAILABLE = 'Esta experiencia ya no está disponible.'
 
 export function dailyLimitMessage(placeName: string): string {
   return `Has alcanzado el límite diario de experiencias en ${placeName}. Vuelve mañana para redimir más VuzezOzoze.`
@@ -43,7 +45,7 @@ export function createSavedRepository(db: Db, dailySavesPerPlace: number) {
     /**
      * Saves the experience for the user and gives its place with the user's saved entries there.
      * An experience the user holds saved already stays as it is. 404 for an unknown experience,
-     * 412 once the user has saved the day's allowance at that place. The check and the write
+     * 409 for one no list shows (retired, or of a suspended place), 412 once the user has saved the day's allowance at that place. The check and the write
      * run in one transaction that holds the user's saves, so that two saves at once cannot both
      * pass the limit.
      */
@@ -51,11 +53,12 @@ export function createSavedRepository(db: Db, dailySavesPerPlace: number) {
       db.write(async (q) => {
         const found = await q
           .selectFrom('products')
-          .select(['idproducto', 'idlugar'])
+          .select(['idproducto', 'idlugar', 'listed'])
           .where('idproducto', '=', idproducto)
           .where('kind', '=', 'experience')
           .executeTakeFirst()
         if (!found) throw new HttpError(404, EXPERIENCE_NOT_FOUND)
+        if (!found.listed) throw new HttpError(409, EXPERIENCE_UNAVAILABLE)
         await lockUser(db, q, userId)
         const open = await q
           .selectFrom('saved')

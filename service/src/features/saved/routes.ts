@@ -20,7 +20,7 @@ export function savedRoutes(ctx: ServiceContext): FastifyPluginAsync {
       {
         schema: {
           params: ExperienceParams,
-          response: { 200: SaveAnswer, 404: FailureAnswer, 412: FailureAnswer },
+          response: { 200: SaveAnswer, 404: FailureAnswer, 409: FailureAnswer, 412: FailureAnswer },
         },
       },
       async (request) => {

@@ -50,7 +50,7 @@ export function searchPageQuery(
       sql`SELECT * FROM (SELECT e.idproducto, ${key} AS sort_key, ${sql.raw(String(i))} AS part,
         ${catalogueVersionSql} AS version
       FROM products e
-      WHERE e.idsubcat = ${idsubcat} AND e.kind = 'experience' ${from} AND ${holdsWords}
+      WHERE e.idsubcat = ${idsubcat} AND e.kind = 'experience' AND e.listed = true ${from} AND ${holdsWords}
       ${order} LIMIT ${reach}) AS ${sql.raw(`p${i}`)}`,
     ]
   })
@@ -86,7 +86,7 @@ export function searchSampleQuery(filter: ListFilter) {
     FROM (SELECT e.search_text FROM products e
       WHERE e.idsubcat IN (SELECT s.idsubcat FROM subcategories s
         WHERE s.idcategoria = ${filter.categoria})
-      AND e.kind = 'experience' LIMIT ${SEARCH_SAMPLE_ROWS}) AS w`
+      AND e.kind = 'experience' AND e.listed = true LIMIT ${SEARCH_SAMPLE_ROWS}) AS w`
 }
 
 /** How many of the search's experiences each of `places` (each place, for null) holds. */
