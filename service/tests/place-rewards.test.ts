@@ -200,15 +200,20 @@ describe('an edited reward', () => {
     expect(product?.search_text).not.toContain('grande')
   })
 
-  it('keeps a second retirement’s first date, and is restored', async () => {
+  it('leaves the app’s list when retired, keeps its first date, and is restored', async () => {
     const reward = await created()
+    const customer = await service.tokenFor('demo2')
+    const listed = async () =>
+      (await appRewards(customer)).some((r) => r.idproducto === reward.idproducto)
     const first = (await act(reward.idproducto, 'retirar')).json<Reward>()
+    expect(await listed()).toBe(false)
     expect(first.retirada).not.toBeNull()
     expect((await act(reward.idproducto, 'retirar')).json<Reward>().retirada).toBe(first.retirada)
     const list = await service.get(`/api/negocios/lugares/${PLACE}/recompensas`, manager)
     const ids = list.json<{ recompensas: Reward[] }>().recompensas.map((r) => r.idproducto)
     expect(ids.at(-1)).toBe(reward.idproducto)
     expect((await act(reward.idproducto, 'restaurar')).json<Reward>().retirada).toBeNull()
+    expect(await listed()).toBe(true)
   })
 })
 
