@@ -96,25 +96,34 @@ it('keeps a price exactly to the cent on the way in and out', async () => {
   }
 })
 
-describe("the app's own lists show a new experience and an edit on their next request", () => {
-  const grid = () =>
-    postJson(service, '/api/grid/experiencias', customer, {
+/** The app's own lists, as a customer's phone asks for them. */
+/** Every page of the subcategory's grid, by name, as one answer. */
+async function grid() {
+  const pages: unknown[] = []
+  for (let page = 1; ; page++) {
+    const answer = await postJson(service, '/api/grid/experiencias', customer, {
       categoria: subcat.idcategoria,
       subcategoria: subcat.idsubcat,
       filtro: 1,
-      page: 1,
+      page,
     })
-  const search = (words: string) =>
-    postJson(service, '/api/search/experiencias', customer, {
-      categoria: subcat.idcategoria,
-      search: words,
-      filtro: 1,
-    })
-  const listed = async (answer: Promise<{ json: <T>() => T }>, id: number) =>
-    (await answer)
-      .json<{ data: { idproducto: number; precio: number; nombre: string }[] }>()
-      .data.find((e) => e.idproducto === id)
+    const body = answer.json<{ data: unknown[]; last_page: number }>()
+    pages.push(...body.data)
+    if (page >= body.last_page) return { json: <T>() => ({ data: pages }) as T }
+  }
+}
+const search = (words: string) =>
+  postJson(service, '/api/search/experiencias', customer, {
+    categoria: subcat.idcategoria,
+    search: words,
+    filtro: 1,
+  })
+const listed = async (answer: Promise<{ json: <T>() => T }>, id: number) =>
+  (await answer)
+    .json<{ data: { idproducto: number; precio: number; nombre: string }[] }>()
+    .data.find((e) => e.idproducto === id)
 
+describe("the app's own lists show a new experience and an edit on their next request", () => {
   it('finds it in its subcategory, by its folded name, then with its new name and price', async () => {
     const created = await create(base('Atol de elote con canela'))
     expect(await listed(grid(), created.idproducto)).toMatchObject({ precio: 12.5 })
@@ -135,7 +144,7 @@ describe("the app's own lists show a new experience and an edit on their next re
 })
 
 describe('retiring and restoring', () => {
-  it('marks the row, keeps the first date, lists it last, and the saved entry still answers', async () => {
+  it('takes it off the app’s lists at once and back, keeps the first date, and the saved entry answers', async () => {
     const created = await create(base('Sopa de gallina india'))
     expect((await service.get(`/api/saved/${created.idproducto}`, customer)).statusCode).toBe(200)
     const retired = await send(
@@ -152,6 +161,8 @@ describe('retiring and restoring', () => {
       manager,
     )
     expect(again.json().retirada).toBe(at)
+    expect(await listed(grid(), created.idproducto)).toBeUndefined()
+    expect(await listed(search('gallina india'), created.idproducto)).toBeUndefined()
 
     const list = await send(
       'GET',
@@ -174,6 +185,8 @@ describe('retiring and restoring', () => {
     )
     expect(restored.json().retirada).toBeNull()
     expect((await stored(created.idproducto))!.retired_at).toBeNull()
+    expect(await listed(grid(), created.idproducto)).toBeDefined()
+    expect(await listed(search('gallina india'), created.idproducto)).toBeDefined()
   })
 })
 
