@@ -49,10 +49,12 @@ const lastAudit = () =>
   )
 
 /** A multipart form whose part "imagen" is a little PNG, as the console uploads one. */
-async function upload(path: string) {
-  const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#2a9d8f' } })
-    .png()
-    .toBuffer()
+async function upload(path: string, bytes?: Buffer) {
+  const png =
+    bytes ??
+    (await sharp({ create: { width: 64, height: 48, channels: 3, background: '#2a9d8f' } })
+      .png()
+      .toBuffer())
   const form = new FormData()
   form.append('imagen', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'imagen.png')
   const framed = new Request('http://127.0.0.1/', { method: 'PUT', body: form })
@@ -247,6 +249,12 @@ describe('categories and subcategories', () => {
       send: () =>
         send('POST', '/categorias', { nombrecat: 'Mía', position: 1, status: 1 }, customer),
       status: 403,
+    },
+    {
+      name: 'a picture that is no PNG or JPEG',
+      send: () => upload(`/categorias/${idcategoria}/imagen`, Buffer.from('GIF89a no es una foto')),
+      status: 422,
+      field: 'imagen',
     },
   ]
   for (const c of refused) {
