@@ -200,9 +200,39 @@ test('at the counter: the cashier reads today’s rotating PIN, the customer cla
 })
 
 const SCREENS = {
-  'caja.tere': ['PIN de hoy', 'Entregar cupón', 'Actividad', 'Ajustes'],
-  'negocio.tere': ['PIN de hoy', 'Entregar cupón', 'Actividad', 'Personal', 'Cartel', 'Ajustes'],
-  operador: ['PIN de hoy', 'Actividad', 'Personal', 'Cartel', 'Ajustes'],
+  'caja.tere': [
+    'PIN de hoy',
+    'Entregar cupón',
+    'Actividad',
+    'Local',
+    'Experiencias',
+    'Recompensas',
+    'Ajustes',
+  ],
+  'negocio.tere': [
+    'PIN de hoy',
+    'Entregar cupón',
+    'Actividad',
+    'Personal',
+    'Cartel',
+    'Local',
+    'Experiencias',
+    'Recompensas',
+    'Ajustes',
+  ],
+  operador: [
+    'PIN de hoy',
+    'Actividad',
+    'Personal',
+    'Cartel',
+    'Local',
+    'Experiencias',
+    'Recompensas',
+    'Comentarios',
+    'Feed',
+    'Usuarios',
+    'Ajustes',
+  ],
 } as const
 
 for (const [size, options] of Object.entries({ '1280x800': LAPTOP, '390x844': PHONE })) {
