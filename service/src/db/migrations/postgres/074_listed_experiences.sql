@@ -71,9 +71,13 @@ BEGIN
   IF TG_OP <> 'INSERT' AND OLD.kind = 'experience' AND OLD.listed THEN
     PERFORM count_experience(OLD.idlugar, OLD.idsubcat, -1);
   END IF;
-  IF TG_OP <> 'DELETE' AND NEW.kind = 'experience'
-    AND product_shown(NEW.retired_at, NEW.idlugar) THEN
-    PERFORM count_experience(NEW.idlugar, NEW.idsubcat, 1);
+  IF TG_OP <> 'DELETE' AND NEW.kind = 'experience' THEN
+    -- The place's row is held before its suspension is read: a suspension at the same moment
+    -- waits, or is seen, so that it never misses this row.
+    PERFORM 1 FROM places WHERE idlugar = NEW.idlugar FOR NO KEY UPDATE;
+    IF product_shown(NEW.retired_at, NEW.idlugar) THEN
+      PERFORM count_experience(NEW.idlugar, NEW.idsubcat, 1);
+    END IF;
   END IF;
   RETURN NULL;
 END $$;
