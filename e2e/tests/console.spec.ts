@@ -256,6 +256,18 @@ for (const [size, options] of Object.entries({ '1280x800': LAPTOP, '390x844': PH
       })
     }
 
+    test("every screen of the operators' Tamzo area passes axe", async ({ page }) => {
+      await openConsole(page, 'operador')
+      await page.getByRole('button', { name: /Equipo de Tamzo/ }).click()
+      const area = ['Categorías', 'Locales', 'Auditoría']
+      await expect(tabs(page).getByRole('button')).toHaveText(area)
+      for (const title of area) {
+        await openTab(page, title)
+        await expectAccessible(page, `${title} of the Tamzo area at ${size}`)
+        await snap(page, `console-tamzo-${title}-${size}`)
+      }
+    })
+
     test('the sign-in passes axe, and keeps out a user who is staff nowhere', async ({ page }) => {
       await page.goto('/negocios/')
       await expectAccessible(page, `the console's sign-in at ${size}`)
