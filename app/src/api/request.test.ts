@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { readStored } from '@/platform/storage'
 import { retryAfterSeconds } from './failure'
-import { pathText, request, RequestFailure, type RequestOptions } from './request'
+import {
+  dispositionFilename,
+  pathText,
+  request,
+  RequestFailure,
+  type RequestOptions,
+} from './request'
 import type { EndpointKey } from '@/const/endpoints'
 
 vi.mock('@/platform/settings', () => ({ settings: { serviceBaseUrl: 'https://svc.test/' } }))
@@ -249,4 +255,41 @@ describe('the wait a refusal asks for', () => {
   ])('$name', ({ header, seconds }) => {
     expect(retryAfterSeconds(header, now + 500)).toBe(seconds)
   })
+})
+
+describe('a file answer', () => {
+  it('keeps the body whole, with the name the service gave it', async () => {
+    const text = '{"usuario":{"username":"ana.lopez"}}\n'
+    fetchMock.mockImplementation(async () =>
+      answer(200, text, {
+        'Content-Disposition': 'attachment; filename="tamzo-mis-datos-ana.lopez.json"',
+      }),
+    )
+    const file = await request('MY_DATA', { answer: 'file' })
+    expect(file.filename).toBe('tamzo-mis-datos-ana.lopez.json')
+    expect(await file.blob.text()).toBe(text)
+    expect(sent().address).toBe('https://svc.test/api/cuenta/datos')
+  })
+
+  it('fails like any other request on an error status', async () => {
+    fetchMock.mockImplementation(async () => answer(401, '{"message":"no"}'))
+    expect((await failureOf(request('MY_DATA', { answer: 'file' }))).status).toBe(401)
+  })
+
+  const names: { name: string; header: string | null; filename: string | null }[] = [
+    { name: 'no header', header: null, filename: null },
+    { name: 'a quoted name', header: 'attachment; filename="a b.json"', filename: 'a b.json' },
+    { name: 'a bare name', header: 'attachment; filename=datos.json', filename: 'datos.json' },
+    {
+      name: 'the UTF-8 name before the plain one',
+      header: `attachment; filename="mis-datos.json"; filename*=UTF-8''mis-datos-%C3%B1.json`,
+      filename: 'mis-datos-ñ.json',
+    },
+    { name: 'an empty name', header: 'attachment; filename=""', filename: null },
+  ]
+  for (const c of names) {
+    it(`case: ${c.name}`, () => {
+      expect(dispositionFilename(c.header)).toBe(c.filename)
+    })
+  }
 })

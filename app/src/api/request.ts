@@ -32,6 +32,30 @@ export interface RequestOptions {
   method?: HttpMethod
   /** A JSON object, or a multipart form. */
   body?: object | FormData
+  /** 'file': a 2xx answer is kept whole as a `DownloadedFile` rather than read as a record. */
+  answer?: 'json' | 'file'
+}
+
+/** A file the service sent to keep (its body untouched) with the name it gave it, if any. */
+export interface DownloadedFile {
+  blob: Blob
+  filename: string | null
+}
+
+/** The file name of a `Content-Disposition` header: `filename*` (UTF-8) first, then `filename`. */
+export function dispositionFilename(header: string | null): string | null {
+  if (!header) return null
+  const extended = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(header)
+  if (extended) {
+    try {
+      return decodeURIComponent(extended[1]!.trim())
+    } catch {
+      // A broken encoding falls back to the plain name.
+    }
+  }
+  const plain = /filename\s*=\s*(?:"([^"]*)"|([^;]+))/i.exec(header)
+  const name = (plain?.[1] ?? plain?.[2] ?? '').trim()
+  return name === '' ? null : name
 }
 
 function appendedPath(append: RequestOptions['append']): string {
@@ -69,10 +93,18 @@ function encodedBody(body: RequestOptions['body']): BodyInit | undefined {
 
 /**
  * Sends one request to the service and resolves with the parsed JSON of a 2xx answer (null for
- * an empty one). Anything else rejects with a `RequestFailure`: an error status, a success whose
+ * an empty one), or with the answer as a file when asked for one. Anything else rejects with a `RequestFailure`: an error status, a success whose
  * body is not JSON, or no answer at all. No time-out, no retry, no queue.
  */
-export async function request<T>(key: EndpointKey, options: RequestOptions = {}): Promise<T> {
+export async function request(
+  key: EndpointKey,
+  options: RequestOptions & { answer: 'file' },
+): Promise<DownloadedFile>
+export async function request<T>(key: EndpointKey, options?: RequestOptions): Promise<T>
+export async function request<T>(
+  key: EndpointKey,
+  options: RequestOptions = {},
+): Promise<T | DownloadedFile> {
   const method = options.method ?? ENDPOINT_METHODS[key]
   if (method === 'GET' && options.body !== undefined) {
     throw new TypeError(`${key}: a GET request carries no body`)
@@ -92,6 +124,15 @@ export async function request<T>(key: EndpointKey, options: RequestOptions = {})
   }
 
   if (!response.ok) throw await failureOf(response)
+  if (options.answer === 'file') {
+    const filename = dispositionFilename(response.headers.get('Content-Disposition'))
+    try {
+      return { blob: await response.blob(), filename }
+    } catch (cause) {
+      // The connection broke off in the middle of the file.
+      throw RequestFailure.noAnswer(cause)
+    }
+  }
   const json = await parsedJson(response)
   // Every answer is JSON; a success that is not cannot be read, so it fails like an error answer.
   if (json === NOT_JSON) throw RequestFailure.answer(response.status, null)

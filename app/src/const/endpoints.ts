@@ -42,6 +42,9 @@ const TABLE = {
   SEARCH_USER: ['user/search/', 'GET'],
   STORE_DEVICE: ['device/', 'GET'],
   GET_FOLLOWS_LIST: ['getfollows', 'POST'],
+  DELETE_ACCOUNT: ['cuenta/eliminar', 'POST'],
+  // Answers a JSON file to keep, not a record: asked with `answer: 'file'`.
+  MY_DATA: ['cuenta/datos', 'GET'],
 } as const satisfies Record<string, readonly [string, HttpMethod]>
 
 export type HttpMethod = 'GET' | 'POST'

@@ -167,6 +167,37 @@ describe('sharing', () => {
   })
 })
 
+describe('keeping a file', () => {
+  it('downloads it under its name through a link that leaves nothing behind', async () => {
+    const blob = new Blob(['{"a":1}'], { type: 'application/json' })
+    const clicked: Array<{ href: string; download: string; inPage: boolean }> = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push({ href: this.href, download: this.download, inPage: this.isConnected })
+    })
+    const revoked = vi.fn()
+    const jsdomUrl = { create: URL.createObjectURL, revoke: URL.revokeObjectURL }
+    URL.createObjectURL = () => 'blob:tamzo/1'
+    URL.revokeObjectURL = revoked
+    vi.useFakeTimers()
+    try {
+      await bridge.keepFile({ name: 'tamzo-mis-datos-ana.json', blob })
+      expect(clicked).toEqual([
+        { href: 'blob:tamzo/1', download: 'tamzo-mis-datos-ana.json', inPage: true },
+      ])
+      expect(document.querySelector('a[download]')).toBeNull()
+      expect(revoked).not.toHaveBeenCalled()
+      vi.runAllTimers()
+      expect(revoked).toHaveBeenCalledWith('blob:tamzo/1')
+    } finally {
+      vi.useRealTimers()
+      URL.createObjectURL = jsdomUrl.create
+      URL.revokeObjectURL = jsdomUrl.revoke
+    }
+  })
+})
+
 describe('addresses outside the app', () => {
   it('open in a new window without access back to the app', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)

@@ -2,7 +2,13 @@ import { pickPicture, uploadForm } from './browserFiles'
 import { createBrowserQrScanner, errorName } from './browserQrScanner'
 import { createTestQrScanner, testScannerRequested } from './testQrScanner'
 import { shareAddress } from './shareAddress'
-import { BridgeError, type PhoneBridge, type Position, type ShareContent } from './types'
+import {
+  BridgeError,
+  type KeptFile,
+  type PhoneBridge,
+  type Position,
+  type ShareContent,
+} from './types'
 
 const PICTURE_TYPES = 'image/png,image/jpeg'
 
@@ -42,6 +48,20 @@ async function shareWithBrowser(content: ShareContent): Promise<boolean> {
     // Refused (no user gesture left, nothing shareable): the network's address may still do.
     return false
   }
+}
+
+/** The browser's own download of a file, through a link to its object address. */
+function downloadFile(file: KeptFile): void {
+  const address = URL.createObjectURL(file.blob)
+  const link = document.createElement('a')
+  link.href = address
+  link.download = file.name
+  link.hidden = true
+  document.body.append(link)
+  link.click()
+  link.remove()
+  // The download has taken the address by the next task; keeping it would hold the file.
+  setTimeout(() => URL.revokeObjectURL(address))
 }
 
 /** The phone bridge of a plain browser, where the native services are missing or web-based. */
@@ -95,6 +115,10 @@ export function createBrowserBridge(): PhoneBridge {
       const address = shareAddress(network, content)
       if (!address) throw new BridgeError(`This browser cannot share on ${network}`, 'unavailable')
       openWindow(address)
+    },
+
+    async keepFile(file) {
+      downloadFile(file)
     },
 
     async openExternal(url) {

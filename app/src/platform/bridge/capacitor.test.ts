@@ -27,6 +27,7 @@ const permissions = vi.hoisted(() => ({
 }))
 
 const transfer = vi.hoisted(() => ({ FileTransfer: { uploadFile: vi.fn() } }))
+const sharing = vi.hoisted(() => ({ Share: { share: vi.fn() } }))
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => phone.platform, convertFileSrc: (path: string) => path },
@@ -35,6 +36,7 @@ vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: push.PushNo
 vi.mock('@capacitor/camera', () => ({ Camera: permissions.Camera }))
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: permissions.Geolocation }))
 vi.mock('@capacitor/file-transfer', () => transfer)
+vi.mock('@capacitor/share', () => sharing)
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -221,5 +223,25 @@ describe('file-transfer upload', () => {
       Object.assign(new Error('Failed to connect'), { code: 'OS-PLUG-FLTR-0008' }),
     )
     await expect(createCapacitorBridge().upload(request)).rejects.toBeInstanceOf(BridgeError)
+  })
+})
+
+describe('keeping a file', () => {
+  const file = { name: 'tamzo-mis-datos-ana.json', blob: new Blob(['{"usuario":"ana"}']) }
+
+  it('hands its text to the share sheet, titled with its name', async () => {
+    sharing.Share.share.mockResolvedValue({})
+    await createCapacitorBridge().keepFile(file)
+    expect(sharing.Share.share).toHaveBeenCalledWith({
+      title: 'tamzo-mis-datos-ana.json',
+      text: '{"usuario":"ana"}',
+    })
+  })
+
+  it('reports a closed sheet as cancelled', async () => {
+    sharing.Share.share.mockRejectedValue(new Error('Share canceled'))
+    await expect(createCapacitorBridge().keepFile(file)).rejects.toMatchObject({
+      reason: 'cancelled',
+    })
   })
 })

@@ -7,6 +7,7 @@ import { messageOf, shareAddress } from './shareAddress'
 import {
   BridgeError,
   type AndroidPermission,
+  type KeptFile,
   type PhoneBridge,
   type PlatformName,
   type ShareContent,
@@ -91,9 +92,21 @@ async function openUrl(url: string): Promise<boolean> {
 }
 
 async function shareWithSystem(content: ShareContent): Promise<void> {
+  await systemShareSheet({ text: messageOf(content) })
+}
+
+/**
+ * A file goes to the share sheet as its text, since the app has no file system plugin to write it
+ * to; the sheet's title names it, so that the app chosen can keep it under that name.
+ */
+async function keepFileWithSystem(file: KeptFile): Promise<void> {
+  await systemShareSheet({ title: file.name, text: await file.blob.text() })
+}
+
+async function systemShareSheet(options: { title?: string; text: string }): Promise<void> {
   const { Share } = await import('@capacitor/share')
   try {
-    await Share.share({ text: messageOf(content) })
+    await Share.share(options)
   } catch (error) {
     const cancelled = error instanceof Error && /cancel/i.test(error.message)
     throw cancelled
@@ -164,6 +177,8 @@ export function createCapacitorBridge(): PhoneBridge {
       if (address && (await openUrl(address))) return
       await shareWithSystem(content)
     },
+
+    keepFile: keepFileWithSystem,
 
     async openExternal(url) {
       if (!(await openUrl(url))) throw new BridgeError(`Nothing on the phone opens ${url}`)

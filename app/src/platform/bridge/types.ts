@@ -101,6 +101,12 @@ export interface ShareContent {
   imageUrl?: string
 }
 
+/** A file the user keeps: downloaded in a browser, handed to the share sheet on a phone. */
+export interface KeptFile {
+  name: string
+  blob: Blob
+}
+
 export interface PhoneBridge {
   readonly platform: PlatformName
   /** Resolves once the phone's native side is ready (at once in a browser). */
@@ -129,6 +135,8 @@ export interface PhoneBridge {
   appleSignIn(): Promise<AppleSignIn>
 
   share(network: ShareNetwork, content: ShareContent): Promise<void>
+  /** Offers a file to keep; rejects with reason 'cancelled' when the user closes the sheet. */
+  keepFile(file: KeptFile): Promise<void>
   /** Opens an address (web page, map route, tel:, WhatsApp) outside the app. */
   openExternal(url: string): Promise<void>
 }
