@@ -7,8 +7,9 @@ import { showToast } from '@/platform/overlays'
 import { useNavigatorStore } from '@/store/navigator'
 import { usePerfilStore } from '@/store/perfil'
 
-export const PASSWORD_CHANGED = 'Se ha cambiado correctamente tu contraseña'
-const PASSWORD_TOAST_MS = 3000
+export const PASSWORD_CHANGED = 'Contraseña actualizada. Cerramos tu sesión en los demás teléfonos.'
+// Long enough to read both sentences.
+const PASSWORD_TOAST_MS = 4000
 
 /**
  * An editor's values, taken from the store when it is built, and its "OK": the change is sent,

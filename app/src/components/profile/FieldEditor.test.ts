@@ -152,7 +152,10 @@ describe('the field editors', () => {
     sent[1]!.resolve(userRecord())
     await flushPromises()
     expect(depth()).toBe(1)
-    expect(showToast).toHaveBeenCalledWith('Se ha cambiado correctamente tu contraseña', 3000)
+    expect(showToast).toHaveBeenCalledWith(
+      'Contraseña actualizada. Cerramos tu sesión en los demás teléfonos.',
+      4000,
+    )
     expect(usePerfilStore().perfil).toEqual(userRecord())
   })
 
