@@ -15,7 +15,7 @@ import {
 import { createBrowserBridge } from '@/platform/bridge/browser'
 import { showAlert, showToast } from '@/platform/overlays'
 import { settings, storeUrl } from '@/platform/settings'
-import { reloadApp, removeStored } from '@/platform/storage'
+import { leaveSignInNotice, reloadApp, removeStored } from '@/platform/storage'
 import { useNavigatorStore } from '@/store/navigator'
 import { useRegisterStore } from '@/store/register'
 import { useWelcomeStore } from '@/store/welcome'
@@ -81,7 +81,23 @@ beforeEach(() => {
   vi.resetAllMocks()
   setActivePinia(createPinia())
   window.localStorage.clear()
+  window.sessionStorage.clear()
   document.body.innerHTML = ''
+})
+
+describe('the notice a session’s end leaves', () => {
+  it('shows once, and gives way to the message line of a sign-in tried', async () => {
+    leaveSignInNotice('Tu cuenta fue eliminada.')
+    const first = await mountLogin()
+    expect(byTestId(first, 'login-notice').text()).toBe('Tu cuenta fue eliminada.')
+    await signInAs(first, '', '')
+    expect(byTestId(first, 'login-notice').exists()).toBe(false)
+    expect(line(first).text()).toBe('Un usuario y una contraseña deben ser colocados')
+    first.unmount()
+    // A later start, the same tab: the notice was for the start it was left for.
+    const again = await mountLogin()
+    expect(byTestId(again, 'login-notice').exists()).toBe(false)
+  })
 })
 
 describe('sign-in with user name and password', () => {
