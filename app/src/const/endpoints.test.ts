@@ -42,6 +42,8 @@ describe('the endpoint table', () => {
         'SEARCH_USER',
         'STORE_DEVICE',
         'GET_FOLLOWS_LIST',
+        'DELETE_ACCOUNT',
+        'MY_DATA',
       ].sort(),
     )
     for (const address of Object.values(ENDPOINTS)) {
@@ -58,6 +60,8 @@ describe('the endpoint table', () => {
     ['SEARCH_USER', 'user/search/', 'GET'],
     ['GET_SAVED_BY_PLACE', 'saved/lugar/', 'GET'],
     ['REDEEM_REWARDS', 'rewards/', 'GET'],
+    ['DELETE_ACCOUNT', 'cuenta/eliminar', 'POST'],
+    ['MY_DATA', 'cuenta/datos', 'GET'],
     ['XPERTS', 'rudererere/get', 'GET'],
     ['GET_LOTIN_REDEEM', 'lotin/get', 'POST'],
   ]

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, markRaw } from 'vue'
 import ConfiguracionPerfil from './ConfiguracionPerfil.vue'
 import { RequestFailure } from '@/api/failure'
-import { confirmBox, showToast } from '@/platform/overlays'
+import { confirmBox, showAlert, showToast } from '@/platform/overlays'
 import { BridgeError } from '@/platform/bridge'
 import { reloadApp, removeStored } from '@/platform/storage'
 import { useNavigatorStore } from '@/store/navigator'
@@ -36,6 +36,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   sent = holdRequests()
   vi.mocked(showToast).mockClear()
+  vi.mocked(showAlert).mockClear()
   vi.mocked(removeStored).mockClear()
   vi.mocked(reloadApp).mockClear()
   vi.mocked(confirmBox).mockReset()
@@ -222,5 +223,79 @@ describe('ConfiguracionPerfil', () => {
       await flushPromises()
       expect(showToast).toHaveBeenCalledWith(message, 5000)
     })
+  })
+
+  describe('"Descargar mis datos"', () => {
+    const file = (filename: string | null) => ({ blob: new Blob(['{"usuario":{}}']), filename })
+    const row = () => wrapper!.get('[data-testid="download-data"]')
+
+    it.each([
+      {
+        name: 'the name the service gave',
+        filename: 'tamzo-mis-datos-x.json',
+        kept: 'tamzo-mis-datos-x.json',
+      },
+      {
+        name: 'no name: the user’s own',
+        filename: null,
+        kept: 'tamzo-mis-datos-andrea.martinez.json',
+      },
+    ])('asks for the file, spins until the phone has it, keeps it under $name', async (c) => {
+      let handOver = () => {}
+      const keepFile = vi.fn(() => new Promise<void>((resolve) => (handOver = resolve)))
+      usePhone({ keepFile })
+      open()
+      await row().trigger('click')
+      await row().trigger('click')
+      expect(sent.map((r) => [r.key, r.options.answer])).toEqual([['MY_DATA', 'file']])
+      expect(row().find('ion-spinner').exists()).toBe(true)
+      const answer = file(c.filename)
+      sent[0]!.resolve(answer)
+      await flushPromises()
+      expect(keepFile).toHaveBeenCalledWith({ name: c.kept, blob: answer.blob })
+      expect(row().attributes('aria-busy')).toBe('true')
+      handOver()
+      await flushPromises()
+      expect(row().find('ion-spinner').exists()).toBe(false)
+      expect(row().attributes('aria-busy')).toBe('false')
+    })
+
+    it('says so when there is no connection, and can be tried again', async () => {
+      const keepFile = vi.fn(async () => {})
+      usePhone({ keepFile })
+      open()
+      await row().trigger('click')
+      sent[0]!.reject(RequestFailure.noAnswer(new Error('offline')))
+      await flushPromises()
+      expect(showToast).toHaveBeenCalledWith('Opps! Revisa tu conexion a internet..', 2000)
+      expect(keepFile).not.toHaveBeenCalled()
+      expect(row().find('ion-spinner').exists()).toBe(false)
+      await row().trigger('click')
+      expect(sent).toHaveLength(2)
+    })
+
+    it.each([
+      { name: 'a closed share sheet says nothing', reason: 'cancelled', alerts: 0 },
+      { name: 'a refused share sheet says so', reason: 'failed', alerts: 1 },
+    ] as const)('$name', async ({ reason, alerts }) => {
+      usePhone({
+        keepFile: vi.fn(async () => {
+          throw new BridgeError('no', reason)
+        }),
+      })
+      open()
+      await row().trigger('click')
+      sent[0]!.resolve(file(null))
+      await flushPromises()
+      expect(vi.mocked(showAlert).mock.calls).toHaveLength(alerts)
+      expect(row().find('ion-spinner').exists()).toBe(false)
+    })
+  })
+
+  it('opens "Eliminar mi cuenta" from its row', async () => {
+    open()
+    await wrapper!.get('[data-testid="row-EliminarCuenta"]').trigger('click')
+    expect(useNavigatorStore().stack).toHaveLength(2)
+    expect(sent).toHaveLength(0)
   })
 })

@@ -33,6 +33,7 @@ const screens = {
   RedimirRecompensa: defineAsyncComponent(() => import('@/pages/RedimirRecompensa.vue')),
   TC: defineAsyncComponent(() => import('@/pages/TC.vue')),
   Rudererere: defineAsyncComponent(() => import('@/pages/Rudererere.vue')),
+  EliminarCuenta: defineAsyncComponent(() => import('@/pages/EliminarCuenta.vue')),
 }
 
 /** The initial values each screen takes; none for the screens that need none. */
@@ -65,6 +66,7 @@ interface PageData {
   RedimirRecompensa: { reward: RewardRecord }
   TC: undefined
   Rudererere: undefined
+  EliminarCuenta: undefined
 }
 
 export type PageName = keyof typeof screens
