@@ -207,7 +207,8 @@ export interface SavedTable {
 
 export interface ClaimsTable {
   id: Generated<number>
-  user_id: number
+  /** Null once the user deleted the account. */
+  user_id: ColumnType<number | null, number, number | null>
   idlugar: number
   idproducto: number
   idsaved: number | null
@@ -223,7 +224,8 @@ export interface ClaimsTable {
 
 export interface RatingsTable {
   id: Generated<number>
-  user_id: number
+  /** Null once the user deleted the account. */
+  user_id: ColumnType<number | null, number, number | null>
   idproducto: number
   rating: number
   comment: string | null
@@ -261,7 +263,8 @@ export interface FeedTimelineTable {
 
 export interface CouponsTable {
   id: Generated<number>
-  user_id: number
+  /** Null once the user deleted the account. */
+  user_id: ColumnType<number | null, number, number | null>
   idproducto: number
   status: Defaulted<number>
   source: 'redeem' | 'lotin'
@@ -293,6 +296,12 @@ export interface SocialIdentitiesTable {
   subject: string
   user_id: number
   created_at: string
+}
+
+/** A deleted account's user name, as a hash, held until `free_at`. */
+export interface ReleasedUsernamesTable {
+  name_hash: string
+  free_at: string
 }
 
 export interface SignInAttemptsTable {
@@ -327,4 +336,5 @@ export interface Tables {
   sessions: SessionsTable
   social_identities: SocialIdentitiesTable
   sign_in_attempts: SignInAttemptsTable
+  released_usernames: ReleasedUsernamesTable
 }
