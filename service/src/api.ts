@@ -14,6 +14,7 @@ import { feedRoutes } from './features/feed/routes'
 import { followsRoutes } from './features/follows/routes'
 import { healthRoutes } from './features/health/routes'
 import { moderationRoutes } from './features/moderation/routes'
+import { ownDataRoutes } from './features/own-data/routes'
 import { placePinRoutes } from './features/place-pin/routes'
 import { placeProfileRoutes } from './features/place-profile/routes'
 import { placeRewardRoutes } from './features/place-rewards/routes'
@@ -68,6 +69,7 @@ export function api(ctx: ServiceContext): FastifyPluginAsync {
     await app.register(placeRoutes(ctx))
     await app.register(savedRoutes(ctx))
     await app.register(accountRoutes(ctx))
+    await app.register(ownDataRoutes(ctx))
     await app.register(feedRoutes(ctx))
     await app.register(followsRoutes(ctx))
     await app.register(claimRoutes(ctx))

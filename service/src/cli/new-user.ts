@@ -2,6 +2,7 @@ import { publicDir, type Config } from '../config'
 import type { Db } from '../db/database'
 import { usernameErrors } from '../features/accounts/rules'
 import { hashSecret } from '../passwords'
+import { isNameCooling, NAME_COOLING_MESSAGE } from '../people/released-names'
 import { avatarArtwork, initialsOf } from '../pictures/artwork'
 import { PICTURE_SIZES, pictureFolders } from '../pictures/folders'
 import { keepPicturesIn, pictureStoreFor } from '../pictures/shared-store'
@@ -49,6 +50,9 @@ export async function createNewUser(
       .where('username', '=', username)
       .executeTakeFirst()
     if (taken) throw new Error(`Ya existe el usuario "${username}".`)
+    if (await isNameCooling(q, username, new Date())) {
+      throw new Error(`"${username}": ${NAME_COOLING_MESSAGE}`)
+    }
     const written = await q
       .insertInto('persons')
       .values({ ...person, imagen_url: options.photo ? PHOTO_FILE : null })

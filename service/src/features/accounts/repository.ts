@@ -120,16 +120,27 @@ export function createAccountsRepository(db: Db) {
         throw error
       }
     },
-    /** Changes some of the account's and its person's fields in one transaction. */
+    /**
+     * Changes some of the account's and its person's fields in one transaction. A new password
+     * ends every session of the user but `sessionId`, the one that changed it.
+     */
     async update(
       userId: number,
       account: AccountChanges,
       person: PersonChanges,
+      sessionId: number,
     ): Promise<'done' | 'taken'> {
       try {
         await db.write(async (trx) => {
           if (Object.keys(account).length > 0) {
             await trx.updateTable('users').set(account).where('id', '=', userId).execute()
+          }
+          if (account.password_hash !== undefined) {
+            await trx
+              .deleteFrom('sessions')
+              .where('user_id', '=', userId)
+              .where('id', '<>', sessionId)
+              .execute()
           }
           await changePerson(trx, userId, person)
         })

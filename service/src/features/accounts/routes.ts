@@ -6,6 +6,7 @@ import { HttpError, MESSAGES } from '../../errors'
 import { signedInUser } from '../../hooks/bearer'
 import { UserRecord } from '../../schemas/records'
 import { hashSecret, verifySecret } from '../../passwords'
+import { isNameCooling, NAME_COOLING_MESSAGE } from '../../people/released-names'
 import { createUsersRepository } from '../../people/repository'
 import { checkSetup, checkUpdate } from './fields'
 import { readPhotoPart, removeProfilePhoto, storeProfilePhoto } from '../../pictures/uploads'
@@ -44,14 +45,20 @@ export function accountRoutes(ctx: ServiceContext): FastifyPluginAsync {
       (_request, body, done) => done(null, body),
     )
 
-    // The caller's own current name counts as free.
+    /** Why `username` cannot be taken by `userId`, if it cannot; the own current name is free. */
+    const nameRefusal = async (username: string, userId: number) => {
+      const holder = await accounts.holderOf(username)
+      if (holder !== undefined) return holder === userId ? undefined : RULE_MESSAGES.usernameTaken
+      return (await isNameCooling(ctx.db.kysely, username, new Date()))
+        ? NAME_COOLING_MESSAGE
+        : undefined
+    }
+
     app.get(
       '/auth/user/check/:username',
       { schema: { params: usernameParamsSchema, response: { 200: checkAnswerSchema } } },
-      async (request) => {
-        const holder = await accounts.holderOf(request.params.username)
-        return holder === undefined || holder === signedInUser(request).userId ? 1 : 0
-      },
+      async (request) =>
+        (await nameRefusal(request.params.username, signedInUser(request).userId)) ? 0 : 1,
     )
 
     app.get(
@@ -68,10 +75,8 @@ export function accountRoutes(ctx: ServiceContext): FastifyPluginAsync {
         const checked = checkSetup(request.body)
         const errors = { ...checked.errors }
         if (!errors.username) {
-          const holder = await accounts.holderOf(checked.username)
-          if (holder !== undefined && holder !== userId) {
-            errors.username = [RULE_MESSAGES.usernameTaken]
-          }
+          const refusal = await nameRefusal(checked.username, userId)
+          if (refusal) errors.username = [refusal]
         }
         let inviterId: number | null = null
         if (checked.invite !== '' && !errors.invite_code) {
@@ -111,7 +116,7 @@ export function accountRoutes(ctx: ServiceContext): FastifyPluginAsync {
         },
       },
       async (request) => {
-        const { userId } = signedInUser(request)
+        const { userId, sessionId } = signedInUser(request)
         if (Buffer.isBuffer(request.body)) {
           const contentType = request.headers['content-type'] ?? ''
           const bytes = await readPhotoPart(request.body, contentType, maxPhotoBytes)
@@ -123,18 +128,16 @@ export function accountRoutes(ctx: ServiceContext): FastifyPluginAsync {
           if (before.imagen_url) await removeProfilePhoto(root, before.idpersona, before.imagen_url)
           return ownRecord(userId)
         }
-        await updateFields(userId, request.body as UpdateBody)
+        await updateFields(userId, sessionId, request.body as UpdateBody)
         return ownRecord(userId)
       },
     )
 
-    async function updateFields(userId: number, body: UpdateBody) {
+    async function updateFields(userId: number, sessionId: number, body: UpdateBody) {
       const { account, person, errors } = checkUpdate(body)
       if (account.username !== undefined && !errors.username) {
-        const holder = await accounts.holderOf(account.username)
-        if (holder !== undefined && holder !== userId) {
-          errors.username = [RULE_MESSAGES.usernameTaken]
-        }
+        const refusal = await nameRefusal(account.username, userId)
+        if (refusal) errors.username = [refusal]
       }
       if (Object.keys(errors).length > 0) throw invalid(errors)
       const changes: { username?: string; password_hash?: string } = {}
@@ -146,7 +149,7 @@ export function accountRoutes(ctx: ServiceContext): FastifyPluginAsync {
         if (!right) throw new HttpError(400, RULE_MESSAGES.oldPasswordWrong)
         changes.password_hash = await hashSecret(account.password)
       }
-      const outcome = await accounts.update(userId, changes, person)
+      const outcome = await accounts.update(userId, changes, person, sessionId)
       if (outcome === 'taken') throw invalid({ username: [RULE_MESSAGES.usernameTaken] })
     }
   }
