@@ -1,5 +1,6 @@
 import type { Db, Query } from '../../db/database'
 import { HttpError } from '../../errors'
+import { DELETED_USER } from '../../people/released-names'
 import { LOCAL_TIME_ZONE } from '../../records'
 import { requireRole, type PlaceRole } from '../../roles/place-roles'
 import type { CounterCoupon, CouponState } from './schemas'
@@ -40,8 +41,8 @@ function couponRow(q: Query, id: number) {
     .innerJoin('rewards as r', 'r.idproducto', 'c.idproducto')
     .innerJoin('products as p', 'p.idproducto', 'c.idproducto')
     .innerJoin('places as l', 'l.idlugar', 'p.idlugar')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .innerJoin('persons as up', 'up.idpersona', 'u.idpersona')
+    .leftJoin('users as u', 'u.id', 'c.user_id')
+    .leftJoin('persons as up', 'up.idpersona', 'u.idpersona')
     .leftJoin('users as d', 'd.id', 'c.delivered_by')
     .leftJoin('persons as dp', 'dp.idpersona', 'd.idpersona')
     .leftJoin('place_staff as s', (join) =>
@@ -89,13 +90,17 @@ function toCounterCoupon(row: CouponRow, now: Date): CounterCoupon {
       puntos: row.puntos,
     },
     lugar: { idlugar: row.idlugar, nombre: row.place_name },
-    cliente: {
-      id: row.customer_id,
-      idpersona: row.customer_person,
-      username: row.customer_username,
-      nombre: row.customer_name,
-      imagenURL: row.customer_picture,
-    },
+    // A coupon outlives the account that bought it, kept with no one's name.
+    cliente:
+      row.customer_id === null
+        ? { id: null, idpersona: null, username: DELETED_USER, nombre: '', imagenURL: null }
+        : {
+            id: row.customer_id,
+            idpersona: row.customer_person,
+            username: row.customer_username ?? DELETED_USER,
+            nombre: row.customer_name ?? '',
+            imagenURL: row.customer_picture,
+          },
     entrega: delivered
       ? {
           fecha: row.collected_at as string,

@@ -27,10 +27,11 @@ export const CounterCoupon = Type.Object({
     puntos: Type.Integer(),
   }),
   lugar: Type.Object({ idlugar: Type.Integer(), nombre: Type.String() }),
+  /** Of an account since deleted: no ids, and "Usuario eliminado" for the name. */
   cliente: Type.Object({
-    id: Type.Integer(),
+    id: Nullable(Type.Integer()),
     /** The photo lies in the folder of the customer's person record. */
-    idpersona: Type.Integer(),
+    idpersona: Nullable(Type.Integer()),
     username: Type.String(),
     nombre: Type.String(),
     imagenURL: Nullable(Type.String()),

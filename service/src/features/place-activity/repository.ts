@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/database'
+import { DELETED_USER } from '../../people/released-names'
 import { toLocalDate } from '../../records'
 import { addDays, DAYS_SHOWN, localMidnight, type DayRange } from './range'
 import type { ActivityEntry, SummaryAnswer } from './schemas'
@@ -16,20 +17,22 @@ interface Bounds {
 // `k.status = 1` is written out, not bound, so that SQLite can use the partial index of
 // delivered coupons.
 const claimsIn = (b: Bounds) => sql`
-  SELECT 'reclamo' AS tipo, c.created_at AS fecha, c.id AS id, u.username AS username,
+  SELECT 'reclamo' AS tipo, c.created_at AS fecha, c.id AS id,
+    coalesce(u.username, ${DELETED_USER}) AS username,
     p.nombre AS experiencia, c.vendedor AS vendedor, c.puntos AS puntos
   FROM claims c
-  JOIN users u ON u.id = c.user_id
+  LEFT JOIN users u ON u.id = c.user_id
   JOIN products p ON p.idproducto = c.idproducto
   WHERE c.idlugar = ${b.idlugar} AND c.created_at >= ${b.from} AND c.created_at < ${b.to}`
 
 const deliveriesIn = (b: Bounds) => sql`
-  SELECT 'entrega' AS tipo, k.collected_at AS fecha, k.id AS id, u.username AS username,
+  SELECT 'entrega' AS tipo, k.collected_at AS fecha, k.id AS id,
+    coalesce(u.username, ${DELETED_USER}) AS username,
     p.nombre AS experiencia, s.vendedor AS vendedor, r.puntos AS puntos
   FROM products p
   JOIN coupons k ON k.idproducto = p.idproducto
   JOIN rewards r ON r.idproducto = k.idproducto
-  JOIN users u ON u.id = k.user_id
+  LEFT JOIN users u ON u.id = k.user_id
   LEFT JOIN place_staff s ON s.idlugar = p.idlugar AND s.user_id = k.delivered_by
   WHERE p.idlugar = ${b.idlugar} AND p.kind = 'reward' AND k.status = 1
     AND k.collected_at >= ${b.from} AND k.collected_at < ${b.to}`
