@@ -232,7 +232,7 @@ describe('deleting the account', () => {
   it('leaves no row or photo naming the person, and what others rely on true', async () => {
     const who = await newUser()
     const friend = await newUser('amigo')
-    const { dishes } = await lived(who, friend)
+    const { dishes, reward } = await lived(who, friend)
     expect((await photoFiles(who.idpersona)).length).toBeGreaterThan(0)
     const before = await service.sql.one<{ rating_total: number; rating_sum: number }>(
       'SELECT rating_total, rating_sum FROM products WHERE idproducto = ?',
@@ -240,6 +240,10 @@ describe('deleting the account', () => {
     )
 
     expect(await shownTo(friend, who)).toMatchObject({ feed: true, search: true })
+    const { id: couponId } = (await service.sql.one<{ id: number }>(
+      'SELECT id FROM coupons WHERE user_id = ?',
+      who.id,
+    ))!
 
     const answer = await deleteAccount(who)
     expect(answer.statusCode).toBe(200)
@@ -292,6 +296,15 @@ describe('deleting the account', () => {
         ['entrega', true],
       ]),
     )
+
+    const cashier = await service.tokenFor('caja.tere')
+    const atCounter = await service.get(`/api/negocios/cupones/${couponId}`, cashier)
+    expect(atCounter.statusCode).toBe(200)
+    expect(atCounter.json()).toMatchObject({
+      estado: 'entregado',
+      recompensa: { idproducto: reward },
+      cliente: { id: null, idpersona: null, username: 'Usuario eliminado', imagenURL: null },
+    })
 
     // The friend's feed and lists no longer show the person.
     expect(await shownTo(friend, who)).toEqual({ feed: false, search: false, ranking: false })
