@@ -54,6 +54,22 @@ function policyText(directives: Directives): string {
 /** The policy of the app's own page, sent with index.html. */
 export const APP_PAGE_POLICY = policyText(withSources(OWN_DIRECTIVES, MAP_SOURCES))
 
+/**
+ * The deletion page's policy, narrower than the one every answer gets: its own script, style and
+ * calls to the API, and no form action, so that a form sent before the script runs (or without
+ * it) never carries the password anywhere.
+ */
+export const DELETION_PAGE_POLICY = policyText({
+  'default-src': ["'none'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'"],
+  'img-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'frame-ancestors': ["'none'"],
+})
+
 /** The camera (QR codes, photos) and the position (nearby places) for the service's own pages only. */
 export const PERMISSIONS_POLICY =
   'camera=(self), geolocation=(self), microphone=(), payment=(), usb=()'

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { publicDir, serviceRoot, type Config } from './config'
 import { UPLOAD_ADDRESS } from './pictures/folders'
 import type { SharedPictureStore, StoredPicture } from './pictures/shared-store'
-import { APP_PAGE_POLICY } from './security'
+import { APP_PAGE_POLICY, DELETION_PAGE_POLICY } from './security'
 
 /** The service's own pages (the privacy policy). */
 export const siteDir = join(serviceRoot, 'site')
@@ -17,6 +17,10 @@ export const NOT_BUILT_TEXT =
 
 export const CONSOLE_NOT_BUILT_TEXT =
   'Tamzo Negocios todavía no está construido: ejecuta `npm run build` en la raíz del proyecto y vuelve a cargar esta página.\n'
+
+/** The page where a person deletes the account without the app (the address the stores list). */
+export const DELETION_PAGE = '/cuenta/eliminar'
+const DELETION_PAGE_FILE = join('cuenta', 'eliminar.html')
 
 /** Where the staff console is served, beside the app at the root. */
 export const CONSOLE_PREFIX = '/negocios/'
@@ -35,9 +39,9 @@ const COMPRESSED_TWIN = /\.(?:br|gz)$/
 
 /**
  * The site root: the built app, the staff console under `/negocios/`, the pictures of the data
- * folder (and those of the shared store, when uploads are kept in one) and the privacy page. The
- * pictures live in the data folder's own public folder, so the database file next to it is never
- * reachable.
+ * folder (and those of the shared store, when uploads are kept in one), the privacy page and the
+ * deletion page. The pictures live in the data folder's own public folder, so the database file
+ * next to it is never reachable.
  */
 export async function registerSite(
   app: FastifyInstance,
@@ -66,9 +70,16 @@ export async function registerSite(
     index: false,
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders: (response, path) =>
-      response.setHeader('Cache-Control', PICTURE.test(path) ? CACHE.picture : CACHE.revalidate),
+    setHeaders: (response, path) => {
+      response.setHeader('Cache-Control', PICTURE.test(path) ? CACHE.picture : CACHE.revalidate)
+      if (path.endsWith(sep + DELETION_PAGE_FILE)) {
+        response.setHeader('Content-Security-Policy', DELETION_PAGE_POLICY)
+      }
+    },
   })
+  for (const url of [DELETION_PAGE, `${DELETION_PAGE}/`]) {
+    app.get(url, async (_request, reply) => reply.sendFile(DELETION_PAGE_FILE, siteDir))
+  }
   if (pictures) registerStoredPictures(app, pictures, publicDir(config))
 }
 

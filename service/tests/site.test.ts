@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { gzipSync } from 'node:zlib'
-import { CONSOLE_NOT_BUILT_TEXT, NOT_BUILT_TEXT } from '../src/site'
+import { DELETION_PAGE_POLICY } from '../src/security'
+import { CONSOLE_NOT_BUILT_TEXT, DELETION_PAGE, NOT_BUILT_TEXT } from '../src/site'
 import { startTestService, type TestService } from './helpers/service'
 
 let built: TestService
@@ -143,5 +144,76 @@ describe('the staff console under /negocios/', () => {
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toMatch(/text\/plain/)
     expect(page.body).toBe(CONSOLE_NOT_BUILT_TEXT)
+  })
+})
+
+describe('the deletion page at /cuenta/eliminar', () => {
+  const addresses = [DELETION_PAGE, `${DELETION_PAGE}/`, '/cuenta/eliminar.html']
+  for (const url of addresses) {
+    it(`case: ${url} answers the page in Spanish, asked again every time, under its own narrow policy`, async () => {
+      for (const service of [built, unbuilt]) {
+        const page = await service.get(url)
+        expect(page.statusCode).toBe(200)
+        expect(page.headers['content-type']).toMatch(/text\/html/)
+        expect(page.headers['cache-control']).toBe('no-cache')
+        expect(page.headers['x-frame-options']).toBe('DENY')
+        expect(page.headers['content-security-policy']).toBe(DELETION_PAGE_POLICY)
+        expect(page.body).toContain('<html lang="es">')
+        expect(page.body).toContain('Eliminar mi cuenta')
+      }
+    })
+  }
+
+  it('loads nothing from other hosts, runs no inline code and sends no form anywhere', async () => {
+    const header = String((await built.get(DELETION_PAGE)).headers['content-security-policy'])
+    const policy = new Map(
+      header.split(';').map((part) => {
+        const [name, ...sources] = part.trim().split(/\s+/)
+        return [name, sources]
+      }),
+    )
+    expect(policy.get('default-src')).toEqual(["'none'"])
+    expect(policy.get('form-action')).toEqual(["'none'"])
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"])
+    for (const [name, sources] of policy) {
+      for (const source of sources) expect(["'self'", "'none'"], name).toContain(source)
+    }
+  })
+
+  it('keeps the general policy on every other page of the site folder', async () => {
+    const privacy = await built.get('/terms/privacidad.html')
+    expect(privacy.headers['content-security-policy']).not.toBe(DELETION_PAGE_POLICY)
+    expect(privacy.headers['content-security-policy']).toContain("form-action 'self'")
+  })
+
+  it('holds nothing its policy would refuse: every script and style is a file the site serves', async () => {
+    const page = (await built.get(DELETION_PAGE)).body
+    // Inline code or style would need the policy loosened.
+    expect(page).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/)
+    expect(page).not.toMatch(/<style|\sstyle=|\son[a-z]+=/i)
+    const files = [
+      { pattern: /<script[^>]*\ssrc="([^"]+)"/g, type: /javascript/ },
+      { pattern: /<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g, type: /text\/css/ },
+    ]
+    for (const file of files) {
+      const urls = [...page.matchAll(file.pattern)].map((match) => match[1] ?? '')
+      expect(urls.length).toBeGreaterThan(0)
+      for (const url of urls) {
+        // Addresses from the root: the page answers both with and without its last slash.
+        expect(url).toMatch(/^\/[^/]/)
+        const answer = await built.get(url)
+        expect(answer.statusCode, url).toBe(200)
+        expect(answer.headers['content-type'], url).toMatch(file.type)
+      }
+    }
+  })
+
+  it('names every field by a label and has one main heading', async () => {
+    const page = (await built.get(DELETION_PAGE)).body
+    expect(page.match(/<h1[\s>]/g)).toHaveLength(1)
+    expect(page).toMatch(/<main[\s>]/)
+    const inputs = [...page.matchAll(/<input[^>]*\sid="([^"]+)"/g)].map((match) => match[1])
+    expect(inputs).toEqual(['username', 'password'])
+    for (const id of inputs) expect(page).toContain(`<label for="${id}">`)
   })
 })
