@@ -50,8 +50,9 @@ export interface CounterCoupon {
   recompensa: { idproducto: number; nombre: string; imagenURL: string; puntos: number }
   lugar: { idlugar: number; nombre: string }
   cliente: {
-    id: number
-    idpersona: number
+    /** Null for an account deleted since. */
+    id: number | null
+    idpersona: number | null
     username: string
     nombre: string
     imagenURL: string | null

@@ -12,8 +12,11 @@ export function rewardPicture(recompensa: { idproducto: number; imagenURL: strin
 }
 
 /** A customer's photo, or the default one. Photos lie in the folder of the user's person record. */
-export function customerPhoto(cliente: { idpersona: number; imagenURL: string | null }): string {
-  return cliente.imagenURL
+export function customerPhoto(cliente: {
+  idpersona: number | null
+  imagenURL: string | null
+}): string {
+  return cliente.imagenURL && cliente.idpersona !== null
     ? address('profile', cliente.idpersona, `200X200${cliente.imagenURL}`)
     : `${window.location.origin}/profile/default.jpg`
 }
