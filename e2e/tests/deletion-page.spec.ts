@@ -88,8 +88,15 @@ test('turning back at the last confirmation keeps the account and ends the sessi
   expect(await statusWith(request, user.token)).toBe(200)
 })
 
+interface Failure {
+  name: string
+  /** The sign-in's answer, or null for a connection that fails. */
+  answer: { status: number; headers: Record<string, string>; body: object } | null
+  line: string
+}
+
 // Failures the service or the network give the sign-in, put in its place by the browser.
-const failures = [
+const failures: Failure[] = [
   {
     name: 'a locked sign-in names its minutes',
     answer: { status: 429, headers: { 'Retry-After': '900' }, body: { message: 'Bloqueado.' } },
