@@ -278,6 +278,6 @@ describe('the logo', () => {
     await choose(page, png)
     await choose(page, png)
     expect(sentKeys()).toEqual(['FICHA', 'LOGO_CHANGE'])
-    expect(page.get('.logo-actions button').text()).toBe('Subiendo…')
+    expect(page.get('[aria-labelledby="local-logo-titulo"] button').text()).toBe('Subiendo…')
   })
 })

@@ -265,8 +265,3 @@ export function eventStatusLine(draft: ExperienceDraft): string | null {
   const state = getEventHour(eventScheduleOf(draft))
   return state ? eventStatus(state) : null
 }
-
-/** The experience's picture, as the app's tiles show it. */
-export function experiencePicture(record: Pick<ConsoleExperience, 'idproducto' | 'imagenURL'>) {
-  return `${window.location.origin}/img-productos/${encodeURIComponent(String(record.idproducto))}/${encodeURIComponent(`300X400${record.imagenURL}`)}`
-}
