@@ -1,5 +1,7 @@
+import type { Selectable, SelectQueryBuilder } from 'kysely'
 import { recordAction } from '../../audit/audit-log'
 import type { Db, Query } from '../../db/database'
+import type { Tables } from '../../db/tables'
 import { HttpError, MESSAGES as ERRORS } from '../../errors'
 import { CURATION_MESSAGES } from './rules'
 import type { CategoryBody, CuratedCategory, CuratedSubcategory, SubcategoryBody } from './schemas'
@@ -27,6 +29,59 @@ const subcategoryColumns = [
   'experience_count',
 ] as const
 
+/** What the shared reads and writes below need to know of each table. */
+const TABLES = {
+  categories: {
+    id: 'idcategoria',
+    columns: categoryColumns,
+    target: 'category',
+    missing: NO_CATEGORY,
+  },
+  subcategories: {
+    id: 'idsubcat',
+    columns: subcategoryColumns,
+    target: 'subcategory',
+    missing: NO_SUBCATEGORY,
+  },
+} as const
+type Curated = keyof typeof TABLES
+type RowOf<T extends Curated> = Pick<
+  Selectable<Tables[T]>,
+  Extract<(typeof TABLES)[T]['columns'][number], keyof Selectable<Tables[T]>>
+>
+
+/** The columns the console reads of every row of `table`, for the caller to filter and order. */
+function rowsOf<T extends Curated>(trx: Query, table: T) {
+  const { columns }: (typeof TABLES)[Curated] = TABLES[table]
+  // Kysely types a query over a table chosen at run time as one over both tables: the cast
+  // gives back the one it reads.
+  return trx.selectFrom(table as Curated).select(columns) as unknown as SelectQueryBuilder<
+    Tables,
+    T,
+    RowOf<T>
+  >
+}
+
+/** The row `id` names, or a 404 with the table's own message. */
+async function rowOf<T extends Curated>(trx: Query, table: T, id: number): Promise<RowOf<T>> {
+  const row = await rowsOf(trx, table)
+    .where(trx.dynamic.ref(TABLES[table].id), '=', id)
+    .executeTakeFirst()
+  if (!row) throw new HttpError(404, TABLES[table].missing)
+  return row
+}
+
+/** Logs an operator's change to one row of `table`, as `category.create`, `subcategory.picture`… */
+function audit(
+  trx: Query,
+  table: Curated,
+  verb: 'create' | 'update' | 'picture',
+  entry: { targetId: number; actorId: number; details: Record<string, unknown> },
+) {
+  const { target } = TABLES[table]
+  return recordAction(trx, { ...entry, action: `${target}.${verb}`, targetKind: target })
+}
+
 /**
  * The app's categories and subcategories as operators keep them. The app's routes read them
  * fresh on every request, and a subcategory's move to another category steps the catalogue's
@@ -34,26 +89,6 @@ const subcategoryColumns = [
  */
 export function createCategoryCuration(db: Db) {
   const q = db.kysely
-
-  async function categoryRow(trx: Query, idcategoria: number) {
-    const row = await trx
-      .selectFrom('categories')
-      .select(categoryColumns)
-      .where('idcategoria', '=', idcategoria)
-      .executeTakeFirst()
-    if (!row) throw new HttpError(404, NO_CATEGORY)
-    return row
-  }
-
-  async function subcategoryRow(trx: Query, idsubcat: number) {
-    const row = await trx
-      .selectFrom('subcategories')
-      .select(subcategoryColumns)
-      .where('idsubcat', '=', idsubcat)
-      .executeTakeFirst()
-    if (!row) throw new HttpError(404, NO_SUBCATEGORY)
-    return row
-  }
 
   /** A subcategory's category must exist: a field error, since the operator chose it. */
   async function requireCategory(trx: Query, idcategoria: number) {
@@ -69,15 +104,7 @@ export function createCategoryCuration(db: Db) {
     }
   }
 
-  const toSubcategory = (row: {
-    idsubcat: number
-    idcategoria: number
-    nombrecat: string
-    descripcion: string
-    imagen_url: string
-    position: number
-    experience_count: number
-  }): CuratedSubcategory => ({
+  const toSubcategory = (row: RowOf<'subcategories'>): CuratedSubcategory => ({
     idsubcat: row.idsubcat,
     idcategoria: row.idcategoria,
     nombrecat: row.nombrecat,
@@ -99,22 +126,32 @@ export function createCategoryCuration(db: Db) {
     position: body.position,
   })
 
+  /** Records a row's new picture and gives the one it replaces. */
+  function setPicture(table: Curated, id: number, fileName: string, actorId: number) {
+    return db.write(async (trx) => {
+      const before = await rowOf(trx, table, id)
+      await trx
+        .updateTable(table)
+        .set({ imagen_url: fileName })
+        .where(trx.dynamic.ref(TABLES[table].id), '=', id)
+        .execute()
+      const details = { antes: before.imagen_url, despues: fileName }
+      await audit(trx, table, 'picture', { targetId: id, actorId, details })
+      return before.imagen_url
+    })
+  }
+
+  async function exists(table: Curated, id: number): Promise<boolean> {
+    await rowOf(q, table, id)
+    return true
+  }
+
   return {
     /** Every category in the app's order, each with its subcategories in theirs. */
     async list(): Promise<CuratedCategory[]> {
       const [categories, subcategories] = await Promise.all([
-        q
-          .selectFrom('categories')
-          .select(categoryColumns)
-          .orderBy('position')
-          .orderBy('idcategoria')
-          .execute(),
-        q
-          .selectFrom('subcategories')
-          .select(subcategoryColumns)
-          .orderBy('position')
-          .orderBy('idsubcat')
-          .execute(),
+        rowsOf(q, 'categories').orderBy('position').orderBy('idcategoria').execute(),
+        rowsOf(q, 'subcategories').orderBy('position').orderBy('idsubcat').execute(),
       ])
       return categories.map((row) => ({
         idcategoria: row.idcategoria,
@@ -137,11 +174,9 @@ export function createCategoryCuration(db: Db) {
           .values({ ...fields, imagen_url: '' })
           .returning('idcategoria')
           .executeTakeFirstOrThrow()
-        await recordAction(trx, {
-          actorId,
-          action: 'category.create',
-          targetKind: 'category',
+        await audit(trx, 'categories', 'create', {
           targetId: idcategoria,
+          actorId,
           details: fields,
         })
         return idcategoria
@@ -150,47 +185,22 @@ export function createCategoryCuration(db: Db) {
 
     async updateCategory(idcategoria: number, body: CategoryBody, actorId: number) {
       await db.write(async (trx) => {
-        const before = await categoryRow(trx, idcategoria)
+        const before = await rowOf(trx, 'categories', idcategoria)
         const fields = categoryFields(body)
         await trx
           .updateTable('categories')
           .set(fields)
           .where('idcategoria', '=', idcategoria)
           .execute()
-        await recordAction(trx, {
-          actorId,
-          action: 'category.update',
-          targetKind: 'category',
-          targetId: idcategoria,
-          details: changesOf({ ...before, status: Number(before.status) }, fields),
-        })
+        const details = changesOf({ ...before, status: Number(before.status) }, fields)
+        await audit(trx, 'categories', 'update', { targetId: idcategoria, actorId, details })
       })
     },
 
-    /** Records a category's new picture and gives the one it replaces. */
-    async setCategoryPicture(idcategoria: number, fileName: string, actorId: number) {
-      return db.write(async (trx) => {
-        const before = await categoryRow(trx, idcategoria)
-        await trx
-          .updateTable('categories')
-          .set({ imagen_url: fileName })
-          .where('idcategoria', '=', idcategoria)
-          .execute()
-        await recordAction(trx, {
-          actorId,
-          action: 'category.picture',
-          targetKind: 'category',
-          targetId: idcategoria,
-          details: { antes: before.imagen_url, despues: fileName },
-        })
-        return before.imagen_url
-      })
-    },
+    setCategoryPicture: (idcategoria: number, fileName: string, actorId: number) =>
+      setPicture('categories', idcategoria, fileName, actorId),
 
-    async categoryExists(idcategoria: number): Promise<boolean> {
-      await categoryRow(q, idcategoria)
-      return true
-    },
+    categoryExists: (idcategoria: number) => exists('categories', idcategoria),
 
     async createSubcategory(body: SubcategoryBody, actorId: number): Promise<number> {
       return db.write(async (trx) => {
@@ -201,11 +211,9 @@ export function createCategoryCuration(db: Db) {
           .values({ ...fields, imagen_url: '' })
           .returning('idsubcat')
           .executeTakeFirstOrThrow()
-        await recordAction(trx, {
-          actorId,
-          action: 'subcategory.create',
-          targetKind: 'subcategory',
+        await audit(trx, 'subcategories', 'create', {
           targetId: idsubcat,
+          actorId,
           details: fields,
         })
         return idsubcat
@@ -214,7 +222,7 @@ export function createCategoryCuration(db: Db) {
 
     async updateSubcategory(idsubcat: number, body: SubcategoryBody, actorId: number) {
       await db.write(async (trx) => {
-        const before = await subcategoryRow(trx, idsubcat)
+        const before = await rowOf(trx, 'subcategories', idsubcat)
         if (body.idcategoria !== before.idcategoria) await requireCategory(trx, body.idcategoria)
         const fields = subcategoryFields(body)
         await trx
@@ -222,39 +230,15 @@ export function createCategoryCuration(db: Db) {
           .set(fields)
           .where('idsubcat', '=', idsubcat)
           .execute()
-        await recordAction(trx, {
-          actorId,
-          action: 'subcategory.update',
-          targetKind: 'subcategory',
-          targetId: idsubcat,
-          details: changesOf(before, fields),
-        })
+        const details = changesOf(before, fields)
+        await audit(trx, 'subcategories', 'update', { targetId: idsubcat, actorId, details })
       })
     },
 
-    async setSubcategoryPicture(idsubcat: number, fileName: string, actorId: number) {
-      return db.write(async (trx) => {
-        const before = await subcategoryRow(trx, idsubcat)
-        await trx
-          .updateTable('subcategories')
-          .set({ imagen_url: fileName })
-          .where('idsubcat', '=', idsubcat)
-          .execute()
-        await recordAction(trx, {
-          actorId,
-          action: 'subcategory.picture',
-          targetKind: 'subcategory',
-          targetId: idsubcat,
-          details: { antes: before.imagen_url, despues: fileName },
-        })
-        return before.imagen_url
-      })
-    },
+    setSubcategoryPicture: (idsubcat: number, fileName: string, actorId: number) =>
+      setPicture('subcategories', idsubcat, fileName, actorId),
 
-    async subcategoryExists(idsubcat: number): Promise<boolean> {
-      await subcategoryRow(q, idsubcat)
-      return true
-    },
+    subcategoryExists: (idsubcat: number) => exists('subcategories', idsubcat),
 
     /** The category with its subcategories, as the list gives it. */
     async category(idcategoria: number): Promise<CuratedCategory> {
@@ -264,7 +248,7 @@ export function createCategoryCuration(db: Db) {
     },
 
     async subcategory(idsubcat: number): Promise<CuratedSubcategory> {
-      return toSubcategory(await subcategoryRow(q, idsubcat))
+      return toSubcategory(await rowOf(q, 'subcategories', idsubcat))
     },
   }
 }
