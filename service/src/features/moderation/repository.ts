@@ -28,6 +28,31 @@ interface Actor {
   reason: string
 }
 
+/** A kind of row operators hide and show, with its audit names and its refusals. */
+interface Hideable {
+  table: 'ratings' | 'feed_entries'
+  kind: string
+  actions: { hide: string; show: string }
+  alreadyHidden: string
+  alreadyShown: string
+}
+
+const COMMENTS: Hideable = {
+  table: 'ratings',
+  kind: 'rating',
+  actions: { hide: 'rating.hide', show: 'rating.show' },
+  alreadyHidden: MESSAGES.commentHidden,
+  alreadyShown: MESSAGES.commentShown,
+}
+
+const ENTRIES: Hideable = {
+  table: 'feed_entries',
+  kind: 'feed_entry',
+  actions: { hide: 'feed_entry.hide', show: 'feed_entry.show' },
+  alreadyHidden: MESSAGES.entryHidden,
+  alreadyShown: MESSAGES.entryShown,
+}
+
 const page = (n: number) => ({
   limit: MODERATION_PAGE_SIZE + 1,
   offset: (n - 1) * MODERATION_PAGE_SIZE,
@@ -104,22 +129,39 @@ export function createModerationRepository(db: Db) {
 
   /**
    * Sets or clears a row's hidden mark with a conditional update, so that of two operators
-   * acting at once only one changes it (and is audited); the other learns why nothing changed.
+   * acting at once only one changes it and is audited; the other learns why nothing changed.
    */
-  async function setHidden(
+  async function mark(
     trx: Query,
-    table: 'ratings' | 'feed_entries',
+    target: Hideable,
     id: number,
     reason: string | null,
+    actorId: number,
+    details: Record<string, unknown>,
     now: Date,
   ) {
+    const hide = reason !== null
     const changed = await trx
-      .updateTable(table)
-      .set({ hidden_at: reason === null ? null : now.toISOString(), hidden_reason: reason })
+      .updateTable(target.table)
+      .set({ hidden_at: hide ? now.toISOString() : null, hidden_reason: reason })
       .where('id', '=', id)
-      .where('hidden_at', reason === null ? 'is not' : 'is', null)
+      .where('hidden_at', hide ? 'is' : 'is not', null)
       .executeTakeFirst()
-    return Number(changed.numUpdatedRows) > 0
+    if (Number(changed.numUpdatedRows) === 0) {
+      throw new HttpError(409, hide ? target.alreadyHidden : target.alreadyShown)
+    }
+    await recordAction(
+      trx,
+      {
+        actorId,
+        action: hide ? target.actions.hide : target.actions.show,
+        targetKind: target.kind,
+        targetId: id,
+        reason,
+        details,
+      },
+      now,
+    )
   }
 
   async function commentOf(trx: Query, id: number) {
@@ -133,36 +175,20 @@ export function createModerationRepository(db: Db) {
     return row
   }
 
-  async function changeComment(id: number, who: Actor | null, actorId: number, now: Date) {
-    const hide = who !== null
+  async function changeComment(id: number, reason: string | null, actorId: number, now: Date) {
     await db.write(async (trx) => {
-      const rating = await commentOf(trx, id)
-      if (!(await setHidden(trx, 'ratings', id, who?.reason ?? null, now))) {
-        throw new HttpError(409, hide ? MESSAGES.commentHidden : MESSAGES.commentShown)
-      }
+      const { idproducto } = await commentOf(trx, id)
+      await mark(trx, COMMENTS, id, reason, actorId, { idproducto }, now)
       // The count of shown comments; the stars still count in the average either way.
       await trx
         .updateTable('products')
-        .set((eb) => ({ comment_count: eb('comment_count', hide ? '-' : '+', 1) }))
-        .where('idproducto', '=', rating.idproducto)
+        .set((eb) => ({ comment_count: eb('comment_count', reason === null ? '+' : '-', 1) }))
+        .where('idproducto', '=', idproducto)
         .execute()
-      await recordAction(
-        trx,
-        {
-          actorId,
-          action: hide ? 'rating.hide' : 'rating.show',
-          targetKind: 'rating',
-          targetId: id,
-          reason: who?.reason ?? null,
-          details: { idproducto: rating.idproducto },
-        },
-        now,
-      )
     })
   }
 
-  async function changeEntry(id: number, who: Actor | null, actorId: number, now: Date) {
-    const hide = who !== null
+  async function changeEntry(id: number, reason: string | null, actorId: number, now: Date) {
     await db.write(async (trx) => {
       const entry = await trx
         .selectFrom('feed_entries')
@@ -171,21 +197,7 @@ export function createModerationRepository(db: Db) {
         .executeTakeFirst()
       if (!entry) throw new HttpError(404, MESSAGES.noEntry)
       // The entry's timelines follow its mark by trigger (migration 078).
-      if (!(await setHidden(trx, 'feed_entries', id, who?.reason ?? null, now))) {
-        throw new HttpError(409, hide ? MESSAGES.entryHidden : MESSAGES.entryShown)
-      }
-      await recordAction(
-        trx,
-        {
-          actorId,
-          action: hide ? 'feed_entry.hide' : 'feed_entry.show',
-          targetKind: 'feed_entry',
-          targetId: id,
-          reason: who?.reason ?? null,
-          details: { tipo_feed: entry.tipo_feed },
-        },
-        now,
-      )
+      await mark(trx, ENTRIES, id, reason, actorId, { tipo_feed: entry.tipo_feed }, now)
     })
   }
 
@@ -271,10 +283,11 @@ export function createModerationRepository(db: Db) {
     },
 
     hideComment: (id: number, who: Actor, now = new Date()) =>
-      changeComment(id, who, who.actorId, now),
+      changeComment(id, who.reason, who.actorId, now),
     showComment: (id: number, actorId: number, now = new Date()) =>
       changeComment(id, null, actorId, now),
-    hideEntry: (id: number, who: Actor, now = new Date()) => changeEntry(id, who, who.actorId, now),
+    hideEntry: (id: number, who: Actor, now = new Date()) =>
+      changeEntry(id, who.reason, who.actorId, now),
     showEntry: (id: number, actorId: number, now = new Date()) =>
       changeEntry(id, null, actorId, now),
 
