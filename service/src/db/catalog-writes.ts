@@ -14,14 +14,21 @@ interface PlaceFacts {
   puntos: number
 }
 
+/** Place ids read at once: well below SQLite's bound on a statement's parameters. */
+const PLACES_AT_ONCE = 5000
+
 async function placeFacts(q: Query, ids: number[]): Promise<Map<number, PlaceFacts>> {
-  if (ids.length === 0) return new Map()
-  const rows = await q
-    .selectFrom('places')
-    .select(['idlugar', 'nombre', 'puntos'])
-    .where('idlugar', 'in', [...new Set(ids)])
-    .execute()
-  return new Map(rows.map((row) => [row.idlugar, row]))
+  const unique = [...new Set(ids)]
+  const facts = new Map<number, PlaceFacts>()
+  for (let at = 0; at < unique.length; at += PLACES_AT_ONCE) {
+    const rows = await q
+      .selectFrom('places')
+      .select(['idlugar', 'nombre', 'puntos'])
+      .where('idlugar', 'in', unique.slice(at, at + PLACES_AT_ONCE))
+      .execute()
+    for (const row of rows) facts.set(row.idlugar, row)
+  }
+  return facts
 }
 
 /**
