@@ -58,7 +58,16 @@ const ANY_FEATURE = String.raw`(^|/)features(/|$)`
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'artifacts/**', 'e2e/test-results/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      'artifacts/**',
+      'e2e/test-results/**',
+      // The native projects, and the web build their sync copies in.
+      'app/android/**',
+      'app/ios/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

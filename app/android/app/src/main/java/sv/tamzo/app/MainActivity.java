@@ -1,0 +1,5 @@
+package sv.tamzo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
