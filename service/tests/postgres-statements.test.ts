@@ -67,6 +67,17 @@ describe.skipIf(!onPostgres)('prepared statements on PostgreSQL', () => {
     expect(inTransaction).toBe('auto')
   })
 
+  it('compiles no query to machine code, on either pool and in transactions', async () => {
+    const { kysely, fixedPlans } = service.db
+    const jitOf = async (runner: Query) =>
+      (await sql<{ jit: string }>`SHOW jit`.execute(runner)).rows[0]?.jit
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => Promise.all([jitOf(fixedPlans), jitOf(kysely)])),
+    )
+    expect(new Set(answers.flat())).toEqual(new Set(['off']))
+    expect(await service.db.write((trx) => jitOf(trx))).toBe('off')
+  })
+
   it('opens no more connections than its two pools of DATABASE_POOL_SIZE each', async () => {
     const db = await prepareDatabase({ ...service.config, databasePoolSize: 2 })
     try {

@@ -30,6 +30,9 @@ function keepErrorsOfCheckedOutClients(client: pg.PoolClient): void {
 export function postgresPools(config: pg.PoolConfig, size: number) {
   const common: pg.PoolConfig = {
     ...config,
+    // Compiling a query costs milliseconds, more than any of the service's queries takes to run,
+    // and a kept plan's estimate for a list's page, made without its values, passes the threshold.
+    options: '-c jit=off',
     max: size,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     // A server gone without a word is noticed on an idle connection too.
@@ -37,7 +40,10 @@ export function postgresPools(config: pg.PoolConfig, size: number) {
   }
   const planning = new pg.Pool(common)
   // Set in the connection's start-up message: in force before its first query.
-  const keeping = new pg.Pool({ ...common, options: '-c plan_cache_mode=force_generic_plan' })
+  const keeping = new pg.Pool({
+    ...common,
+    options: `${common.options} -c plan_cache_mode=force_generic_plan`,
+  })
   for (const pool of [keeping, planning]) {
     // A connection lost while idle is dropped from the pool; the next query opens another.
     pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`))
