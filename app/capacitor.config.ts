@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { EXPERIENCE_LINK_PATH } from './src/platform/bridge/appLinks'
 
 // Read by the Capacitor command line when the Android and iOS projects are made and synced.
 const config: CapacitorConfig = {
@@ -11,6 +12,15 @@ const config: CapacitorConfig = {
       providers: { google: true, facebook: true, apple: true, twitter: false },
     },
   },
+}
+
+/**
+ * The links the phone projects claim: a shared experience's address on the site's public host.
+ * The site proves the claim with /.well-known/assetlinks.json and apple-app-site-association.
+ */
+export const experienceLink = {
+  host: process.env.APP_LINK_HOST || 'tamzo.sv',
+  pathPrefix: EXPERIENCE_LINK_PATH,
 }
 
 export default config

@@ -71,6 +71,8 @@ export function createBrowserBridge(): PhoneBridge {
     ready: () => Promise.resolve(),
     // The browser's own back button is handled by the shell through the page history.
     onBackButton: () => () => undefined,
+    // A shared link opens the site's page; only the phone hands links to the app.
+    onExperienceLink: () => () => undefined,
 
     getPosition(options) {
       return new Promise<Position>((resolve, reject) => {

@@ -26,6 +26,24 @@ const permissions = vi.hoisted(() => ({
   Geolocation: { checkPermissions: vi.fn(), requestPermissions: vi.fn() },
 }))
 
+const links = vi.hoisted(() => {
+  const state = {
+    launchUrl: undefined as string | undefined,
+    opened: null as ((event: { url: string }) => void) | null,
+    removed: 0,
+  }
+  return {
+    state,
+    App: {
+      getLaunchUrl: vi.fn(async () => (state.launchUrl ? { url: state.launchUrl } : undefined)),
+      addListener: vi.fn(async (_name: string, listener: (event: { url: string }) => void) => {
+        state.opened = listener
+        return { remove: async () => void state.removed++ }
+      }),
+    },
+  }
+})
+
 const transfer = vi.hoisted(() => ({ FileTransfer: { uploadFile: vi.fn() } }))
 const sharing = vi.hoisted(() => ({ Share: { share: vi.fn() } }))
 
@@ -37,6 +55,7 @@ vi.mock('@capacitor/camera', () => ({ Camera: permissions.Camera }))
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: permissions.Geolocation }))
 vi.mock('@capacitor/file-transfer', () => transfer)
 vi.mock('@capacitor/share', () => sharing)
+vi.mock('@capacitor/app', () => ({ App: links.App }))
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -243,5 +262,44 @@ describe('keeping a file', () => {
     await expect(createCapacitorBridge().keepFile(file)).rejects.toMatchObject({
       reason: 'cancelled',
     })
+  })
+})
+
+describe('shared experience links', () => {
+  beforeEach(() => {
+    links.state.launchUrl = undefined
+    links.state.opened = null
+    links.state.removed = 0
+  })
+
+  async function listen() {
+    const opened: number[] = []
+    const remove = createCapacitorBridge().onExperienceLink((id) => opened.push(id))
+    await vi.waitFor(() => expect(links.App.getLaunchUrl).toHaveBeenCalled())
+    await Promise.resolve()
+    return { opened, remove }
+  }
+
+  it('opens the experience of the link that started the app, then those of later links', async () => {
+    links.state.launchUrl = 'https://tamzo.sv/experiencia/5'
+    const { opened } = await listen()
+    links.state.opened?.({ url: 'https://tamzo.sv/experiencia/9' })
+    expect(opened).toEqual([5, 9])
+  })
+
+  it('passes over links that are not an experience’s', async () => {
+    links.state.launchUrl = 'https://tamzo.sv/cuenta/eliminar'
+    const { opened } = await listen()
+    links.state.opened?.({ url: 'https://tamzo.sv/' })
+    expect(opened).toEqual([])
+  })
+
+  it('stops listening once removed', async () => {
+    const { opened, remove } = await listen()
+    remove()
+    remove()
+    links.state.opened?.({ url: 'https://tamzo.sv/experiencia/9' })
+    await vi.waitFor(() => expect(links.state.removed).toBe(1))
+    expect(opened).toEqual([])
   })
 })

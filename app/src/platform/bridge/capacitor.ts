@@ -1,4 +1,5 @@
 import { Capacitor, type PermissionState } from '@capacitor/core'
+import { experienceIdOfLink } from './appLinks'
 import { toBridgeError } from './capacitorErrors'
 import { choosePicture, takePicture, upload } from './capacitorPictures'
 import { createCapacitorQrScanner } from './capacitorQrScanner'
@@ -130,6 +131,25 @@ export function createCapacitorBridge(): PhoneBridge {
         App.addListener('backButton', () => handler()),
       )
       let removed = false
+      return () => {
+        if (removed) return
+        removed = true
+        void listening.then((handle) => handle.remove()).catch(() => undefined)
+      }
+    },
+
+    onExperienceLink(handler) {
+      let removed = false
+      const open = (link: string | undefined) => {
+        const id = link ? experienceIdOfLink(link) : null
+        if (id !== null && !removed) handler(id)
+      }
+      const listening = import('@capacitor/app').then(async ({ App }) => {
+        const handle = await App.addListener('appUrlOpen', ({ url }) => open(url))
+        // A link that started the app came before anyone listened.
+        open((await App.getLaunchUrl())?.url)
+        return handle
+      })
       return () => {
         if (removed) return
         removed = true

@@ -113,6 +113,11 @@ export interface PhoneBridge {
   ready(): Promise<void>
   /** Runs the handler when the device's back button is pressed; returns a remover. */
   onBackButton(handler: () => void): () => void
+  /**
+   * Runs the handler with the experience of each shared link that opens the app, the one it was
+   * started by included; returns a remover. Never runs in a browser.
+   */
+  onExperienceLink(handler: (id: number) => void): () => void
 
   getPosition(options: PositionOptions): Promise<Position>
 
