@@ -88,6 +88,12 @@ export interface Config {
   pinKey: string
   /** The console's build, served at /negocios/. */
   consoleDist: string
+  /** The phone apps' package and bundle id, named in the files that prove their link claims. */
+  appPackageId: string
+  /** SHA-256 fingerprints of the Android app's signing certificates; none serves no assetlinks.json. */
+  androidCertFingerprints: string[]
+  /** The Apple team that signs the iOS app; none serves no apple-app-site-association. */
+  appleTeamId: string | null
 }
 
 type Env = Record<string, string | undefined>
@@ -202,6 +208,9 @@ export function loadConfig(env: Env = process.env): Config {
     pinStepSeconds: integer(env, 'PIN_STEP_SECONDS', 900, 30, 86_400),
     pinKey: pinKey(env),
     consoleDist: text(env, 'CONSOLE_DIST', join(repoRoot, 'console', 'dist')),
+    appPackageId: text(env, 'APP_PACKAGE_ID', 'sv.tamzo.app'),
+    androidCertFingerprints: list(env, 'ANDROID_CERT_SHA256', ''),
+    appleTeamId: text(env, 'APPLE_TEAM_ID', '') || null,
   }
 }
 

@@ -4,6 +4,7 @@ import { readFile, stat } from 'node:fs/promises'
 import { basename, join, relative, sep } from 'node:path'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { registerAppLinks } from './app-links'
 import { publicDir, serviceRoot, type Config } from './config'
 import { UPLOAD_ADDRESS } from './pictures/folders'
 import type { SharedPictureStore, StoredPicture } from './pictures/shared-store'
@@ -81,6 +82,7 @@ export async function registerSite(
     app.get(url, async (_request, reply) => reply.sendFile(DELETION_PAGE_FILE, siteDir))
   }
   if (pictures) registerStoredPictures(app, pictures, publicDir(config))
+  registerAppLinks(app, config)
 }
 
 /** The folders under the site root that uploads go to. */
