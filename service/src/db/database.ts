@@ -1,16 +1,8 @@
-import {
-  Kysely,
-  PostgresDialect,
-  sql,
-  SqliteDialect,
-  SqliteQueryCompiler,
-  type SqliteStatement,
-  type Transaction,
-} from 'kysely'
+import { Kysely, PostgresDialect, type Transaction } from 'kysely'
 import pg from 'pg'
 import { openSqliteFile, type SqliteHandle } from './connection'
 import { postgresPools } from './pg-pools'
-import { rowMaker } from './row-maker'
+import { LOCK_WAIT_MS, readingDialect, WriteLane, writingDialect } from './sqlite-driver'
 import type { Tables } from './tables'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -24,6 +16,11 @@ export type Query = Kysely<Tables>
  */
 export interface Db {
   readonly engine: Engine
+  /**
+   * Reads, and writes of one statement each. On SQLite the reads run on a query-only connection
+   * that never waits for a lock, and each write is a transaction of its own on the writing one;
+   * a transaction begun here is a read transaction.
+   */
   readonly kysely: Kysely<Tables>
   /**
    * For the reads whose plan never changes with their values (a page along its order's index,
@@ -31,12 +28,17 @@ export interface Db {
    * on SQLite, `kysely` itself.
    */
   readonly fixedPlans: Kysely<Tables>
-  /** SQLite's own handle, for the migrations' plain SQL files; null on PostgreSQL. */
+  /**
+   * SQLite's own writing handle, for the migrations' plain SQL files; null on PostgreSQL. It
+   * waits for no lock: what runs on it outside `write` must expect none to be held.
+   */
   readonly sqlite: SqliteHandle | null
   /**
    * Runs a write that reads first in one transaction that holds what it reads: on SQLite it
-   * takes the write lock at its start (BEGIN IMMEDIATE); on PostgreSQL `work` locks the rows it
-   * reads (`lockRows`) or writes with conditional statements.
+   * takes the write lock at its start (BEGIN IMMEDIATE), on the writing connection, one write at
+   * a time in the process; on PostgreSQL `work` locks the rows it reads (`lockRows`) or writes
+   * with conditional statements. `work` reads through `trx` to see its own writes: `kysely`
+   * meanwhile reads what is committed.
    */
   write<T>(work: (trx: Query) => Promise<T>): Promise<T>
   close(): Promise<void>
@@ -46,89 +48,41 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
   return typeof url === 'string' && /^postgres(ql)?:\/\//.test(url)
 }
 
-// Statements are prepared once per text: the dialect otherwise prepares every query anew.
-const STATEMENT_CACHE = 1000
-
-type Statement = ReturnType<SqliteHandle['prepare']>
-
-/** A reading statement whose rows are made by `rowMaker` from arrays of values. */
-function readingStatement(statement: Statement): SqliteStatement {
-  const names = statement.columns().map((column) => column.name)
-  statement.raw(true)
-  const toObject = rowMaker(names)
-  return {
-    reader: true,
-    all: (parameters) => (statement.all(parameters) as unknown[][]).map(toObject),
-    run: (parameters) => statement.run(parameters),
-    *iterate(parameters) {
-      for (const values of statement.iterate(parameters)) yield toObject(values as unknown[])
-    },
-  }
-}
-
-function cachingHandle(handle: SqliteHandle) {
-  const statements = new Map<string, SqliteStatement>()
-  return {
-    close: () => handle.close(),
-    get inTransaction() {
-      return handle.inTransaction
-    },
-    prepare(text: string): SqliteStatement {
-      let statement = statements.get(text)
-      if (!statement) {
-        if (statements.size >= STATEMENT_CACHE) statements.clear()
-        const prepared = handle.prepare(text)
-        statement = prepared.reader ? readingStatement(prepared) : prepared
-        statements.set(text, statement)
-      }
-      return statement
-    },
-  }
+export interface SqliteOptions {
+  /** How long a write waits for another process's write lock before it fails. */
+  lockWaitMs?: number
 }
 
 /**
- * Each value is bound as `+?`, the same value: SQLite compiles a statement anew whenever a
- * parameter it planned by (an indexed column's value, a LIKE pattern) is bound again, which
- * costs more than many a query itself.
- * `+?` is planned as any value, as PostgreSQL plans a prepared statement; a literal in the text
- * is still planned for by its value.
+ * SQLite with a reading and a writing connection (see `sqlite-driver.ts`): reads never wait
+ * for a write, and writes wait for another process's lock without stopping the event loop.
  */
-class SteadyPlanCompiler extends SqliteQueryCompiler {
-  protected override getCurrentParameterPlaceholder(): string {
-    return '+?'
-  }
-}
-
-class SteadyPlanDialect extends SqliteDialect {
-  override createQueryCompiler() {
-    return new SteadyPlanCompiler()
-  }
-}
-
-export function openSqlite(file: string): Db {
-  const handle = openSqliteFile(file)
-  const kysely = new Kysely<Tables>({
-    dialect: new SteadyPlanDialect({ database: cachingHandle(handle) }),
-  })
+export function openSqlite(file: string, options: SqliteOptions = {}): Db {
+  // The writing connection first: it makes the file and turns on WAL.
+  const writer = openSqliteFile(file, { busyTimeoutMs: 0 })
+  const reader = openSqliteFile(file, { queryOnly: true })
+  const lane = new WriteLane(writer, options.lockWaitMs ?? LOCK_WAIT_MS)
+  let closed: Promise<void> | null = null
+  const closeAll = () =>
+    (closed ??= lane.drain().then(() => {
+      reader.close()
+      writer.close()
+    }))
+  const kysely = new Kysely<Tables>({ dialect: readingDialect(reader, lane, closeAll) })
+  // The queries of the write under way: on the writing connection, inside its transaction.
+  const inWrite = new Kysely<Tables>({ dialect: writingDialect(lane) })
   return {
     engine: 'sqlite',
     kysely,
     fixedPlans: kysely,
-    sqlite: handle,
-    // One connection, handed out one task at a time: the transaction holds it throughout.
-    write: (work) =>
-      kysely.connection().execute(async (connection) => {
-        await sql`BEGIN IMMEDIATE`.execute(connection)
-        try {
-          const result = await work(connection)
-          await sql`COMMIT`.execute(connection)
-          return result
-        } catch (error) {
-          if (handle.inTransaction) await sql`ROLLBACK`.execute(connection)
-          throw error
-        }
-      }),
-    close: () => kysely.destroy(),
+    sqlite: writer,
+    write: (work) => lane.transaction(() => work(inWrite)),
+    // Kysely closes its driver only once it has run a query: a database written only through
+    // `write` would keep its handles (and its file's locks) open.
+    close: async () => {
+      await kysely.destroy()
+      await closeAll()
+    },
   }
 }
 

@@ -18,6 +18,17 @@ function pendingFiles(dir: string, applied: Set<string>): string[] {
 }
 
 function migrateSqlite(handle: SqliteHandle, dir: string): string[] {
+  // Before the service answers, a migration may wait for another process's write.
+  const busyTimeout = handle.pragma('busy_timeout', { simple: true })
+  handle.pragma('busy_timeout = 5000')
+  try {
+    return migrateSqliteFiles(handle, dir)
+  } finally {
+    handle.pragma(`busy_timeout = ${Number(busyTimeout)}`)
+  }
+}
+
+function migrateSqliteFiles(handle: SqliteHandle, dir: string): string[] {
   // An early migration fills the folded columns with these; later ones work without them.
   registerLegacyTextFunctions(handle)
   handle.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
