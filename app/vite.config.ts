@@ -1,9 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { earlyScript } from './earlyScript.ts'
 import { precompress } from './precompress.ts'
 import { preloadStartup } from './preloadStartup.ts'
+import { installFiles } from './src/pwa/icons.ts'
 
 const src = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -29,6 +31,27 @@ export default defineConfig({
     earlyScript('src/startup.ts'),
     // Start-up waits for the phone bridge before it shows the first page.
     preloadStartup(['src/platform/bridge/browser.ts']),
+    // The web manifest and its icons, drawn from the logo.
+    installFiles(src('./src/assets/logo.svg')),
+    // The offline worker: the shell precached, the user's last answers kept (src/pwa/sw.ts). The
+    // app registers it itself after the first screen and offers a new version, never forces it.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/pwa',
+      filename: 'sw.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      // The manifest is written by installFiles and linked from index.html.
+      manifest: false,
+      injectManifest: {
+        // A classic worker: every browser that runs one runs this.
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: ['**/node_modules/**', '.vite/**'],
+      },
+      // Off in development unless asked: a worker there would keep stale code between edits.
+      devOptions: { enabled: Boolean(process.env.VITE_PWA_DEV), type: 'module' },
+    }),
     precompress(),
   ],
   resolve: {

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_FACEBOOK_CLIENT_TOKEN?: string
   /** Google's client id of the iOS app. */
   readonly VITE_GOOGLE_IOS_CLIENT_ID?: string
+  /** Any value turns the offline worker on in development (it is always on in a build). */
+  readonly VITE_PWA_DEV?: string
 }
 
 interface ImportMeta {

@@ -10,6 +10,7 @@ import { ionicConfig } from './platform/ionicConfig'
 import { goBack } from './shell/goBack'
 import { createAppStore } from './store'
 import { registerFilters } from './filters'
+import { registerWorkerLater } from './pwa/start'
 import App from './shell/App.vue'
 import './theme'
 
@@ -41,6 +42,9 @@ async function start(): Promise<void> {
 
   // 6. The root screen, which chooses the first page.
   app.mount('#app')
+
+  // 7. The offline worker, once the first screen has loaded and been painted.
+  registerWorkerLater()
 }
 
 void start()

@@ -2,6 +2,7 @@ import { commonFailure } from '@/api/reactions'
 import { request } from '@/api/request'
 import { confirmBox } from '@/platform/overlays'
 import { reloadApp, removeStored } from '@/platform/storage'
+import { forgetKeptAnswers } from '@/pwa/keptCache'
 
 export const SIGN_OUT_QUESTION = '¿Seguro que quieres cerrar sesión?'
 
@@ -17,6 +18,7 @@ export async function signOut(): Promise<void> {
     commonFailure(failure)
   } finally {
     removeStored('token')
+    await forgetKeptAnswers()
     reloadApp()
   }
 }
