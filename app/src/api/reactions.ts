@@ -34,6 +34,23 @@ function cancelableAlert(message: string): void {
   void showAlert(message, { cancelable: true })
 }
 
+/**
+ * Whether no answer came at all (no connection): a list or page that needs the network then shows
+ * its offline state rather than a reaction. Anything but a request failure is thrown on.
+ */
+export function unanswered(failure: unknown): boolean {
+  return !asRequestFailure(failure).answered
+}
+
+/**
+ * A load that a page needs to show anything: no answer turns on the page's offline state, which
+ * says so and offers to try again; any other failure takes the common reaction.
+ */
+export function loadFailure(failure: unknown, offline: { value: boolean }): void {
+  if (unanswered(failure)) offline.value = true
+  else commonFailure(failure)
+}
+
 /** The toast for a request that got no answer at all. */
 export function noAnswerToast(): void {
   void showToast(NO_ANSWER_MESSAGE, NO_ANSWER_TOAST_MS)

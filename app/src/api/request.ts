@@ -5,6 +5,7 @@ import {
   type EndpointKey,
   type HttpMethod,
 } from '@/const/endpoints'
+import { noteAnswer, noteNoAnswer } from '@/platform/connection'
 import { readStored } from '@/platform/storage'
 import { failureOf, NOT_JSON, parsedJson, RequestFailure } from './failure'
 
@@ -120,8 +121,10 @@ export async function request<T>(
   try {
     response = await fetch(address, init)
   } catch (cause) {
+    noteNoAnswer()
     throw RequestFailure.noAnswer(cause)
   }
+  noteAnswer()
 
   if (!response.ok) throw await failureOf(response)
   if (options.answer === 'file') {

@@ -1,8 +1,10 @@
 import { ref, type Ref } from 'vue'
 import { request } from '@/api/request'
-import { commonFailure } from '@/api/reactions'
+import { commonFailure, unanswered } from '@/api/reactions'
 import type { FeedEntry, PageEnvelope } from '@/const/records'
+import { connectionOnline } from '@/platform/connection'
 import { release, type InfiniteScrollSignal } from './scrollSignal'
+import { useReconnectRefresh } from './useReconnectRefresh'
 
 /** How often the feed goes back to its first page while its tab is shown. */
 export const FEED_REFRESH_MS = 60_000
@@ -13,6 +15,8 @@ export interface FeedPages {
   last_page: Ref<number | null>
   /** A feed page is awaited. */
   loading: Ref<boolean>
+  /** The last first page got no answer at all: the feed says it needs the network. */
+  offline: Ref<boolean>
   /** The next page after the ones shown; the infinite scroll passes its signal. */
   loadPage: (signal?: InfiniteScrollSignal) => Promise<void>
   /** Empties the list and loads page 1 again. */
@@ -33,6 +37,8 @@ export function useFeedPages(): FeedPages {
   const actual_page = ref(0)
   const last_page = ref<number | null>(null)
   const loading = ref(false)
+  const offline = ref(false)
+  const online = connectionOnline()
   let clean = false
   let generation = 0
   const awaited = new Set<number>()
@@ -61,11 +67,15 @@ export function useFeedPages(): FeedPages {
     try {
       const answer = await request<PageEnvelope<FeedEntry>>('FEED', { append: `?page=${page}` })
       if (sentFor !== generation) return
+      offline.value = false
       items.value.push(...(answer.data ?? []))
       last_page.value = answer.last_page
       actual_page.value += 1
     } catch (failure) {
-      commonFailure(failure)
+      // A first page with no answer is told by the feed's offline state rather than a toast.
+      if (page === 1 && unanswered(failure)) {
+        if (sentFor === generation) offline.value = true
+      } else commonFailure(failure)
     } finally {
       if (sentFor === generation) {
         awaited.delete(page)
@@ -89,14 +99,18 @@ export function useFeedPages(): FeedPages {
   function startRefreshing(): void {
     stopRefreshing()
     refresh()
-    timer = setInterval(refresh, FEED_REFRESH_MS)
+    // Offline, the entries on show stay rather than give way to a page that cannot come.
+    timer = setInterval(() => online.value && refresh(), FEED_REFRESH_MS)
   }
+
+  useReconnectRefresh(refresh, () => timer !== undefined)
 
   return {
     items,
     actual_page,
     last_page,
     loading,
+    offline,
     loadPage,
     refresh,
     startRefreshing,

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { usePagedList } from './usePagedList'
+import { RequestFailure } from '@/api/failure'
+import { noteAnswer, noteNoAnswer, resetConnection } from '@/platform/connection'
 import type { PageEnvelope } from '@/const/records'
 
 interface Pending {
@@ -163,5 +165,56 @@ describe('usePagedList', () => {
     await first
     expect(list.results.value).toBeNull()
     expect(list.noresults.value).toBe(false)
+  })
+
+  describe('without a connection', () => {
+    afterEach(resetConnection)
+
+    it.each([
+      {
+        name: 'no answer at all shows the offline state and no reaction',
+        failure: RequestFailure.noAnswer(new TypeError('Failed to fetch')),
+        offline: true,
+        reacted: false,
+      },
+      {
+        name: 'an answered failure takes the reaction and is not offline',
+        failure: RequestFailure.answer(500, null),
+        offline: false,
+        reacted: true,
+      },
+    ])('a first page failing with $name', async ({ failure, offline, reacted }) => {
+      const { list, sent, onFailure } = pagedList()
+      const first = list.firstPage()
+      sent[0]!.reject(failure)
+      await first
+      expect(list.offline.value).toBe(offline)
+      expect(list.loading.value).toBe(false)
+      expect(list.results.value).toBeNull()
+      expect(onFailure).toHaveBeenCalledTimes(reacted ? 1 : 0)
+    })
+
+    it('asks for the first page again, once, when the connection comes back', async () => {
+      const { list, sent } = pagedList()
+      const first = list.firstPage()
+      noteNoAnswer()
+      sent[0]!.reject(RequestFailure.noAnswer(new TypeError('Failed to fetch')))
+      await first
+
+      noteAnswer()
+      noteAnswer()
+      expect(sent.map(({ page }) => page)).toEqual([undefined, undefined])
+      expect(list.offline.value).toBe(false)
+      sent[1]!.resolve(envelope(['a', 'b'], 1))
+      await Promise.resolve()
+      expect(list.results.value).toEqual(['a', 'b'])
+    })
+
+    it('never asks for a list that was never asked for', () => {
+      const { sent } = pagedList()
+      noteNoAnswer()
+      noteAnswer()
+      expect(sent).toHaveLength(0)
+    })
   })
 })

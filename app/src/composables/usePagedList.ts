@@ -1,6 +1,8 @@
 import { ref, type Ref } from 'vue'
+import { unanswered } from '@/api/reactions'
 import type { PageEnvelope } from '@/const/records'
 import { release, type InfiniteScrollSignal } from './scrollSignal'
+import { useReconnectRefresh } from './useReconnectRefresh'
 
 // Kept in a module of their own: the feed tab, on the first screen, releases its scroll without
 // loading the paged list.
@@ -27,6 +29,8 @@ export interface PagedList<T> {
   updating: Ref<boolean>
   /** The last first page held no rows. */
   noresults: Ref<boolean>
+  /** The last first page got no answer at all: the list says it needs the network. */
+  offline: Ref<boolean>
   /** Empties the list and asks for page 1 again. */
   firstPage: () => Promise<void>
   /** The infinite scroll's handler: asks for the page after the ones shown, if any. */
@@ -44,6 +48,9 @@ export interface PagedList<T> {
  * a page of an earlier order or search never mixes into the list on show; a dropped answer still
  * releases its scroll signal. While a first page is awaited there is no list to extend, so the
  * scroll is released at once and nothing is sent.
+ *
+ * A first page that got no answer leaves the list `offline`; when the connection comes back the
+ * list on show asks for its first page again.
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const results = ref<T[] | null>(null) as Ref<T[] | null>
@@ -52,6 +59,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   const updating = ref(false)
   const noresults = ref(false)
+  const offline = ref(false)
 
   let generation = 0
 
@@ -61,6 +69,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loading.value = false
     updating.value = false
     noresults.value = false
+    offline.value = false
     actual_page.value = 1
   }
 
@@ -79,9 +88,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } catch (failure) {
       if (sentFor !== generation) return
       loading.value = false
-      options.onFailure(failure)
+      // No answer at all: the list shows its offline state, which is message enough.
+      if (unanswered(failure)) offline.value = true
+      else options.onFailure(failure)
     }
   }
+
+  // Back online, the list on show asks for its first page again, once it had been asked for.
+  useReconnectRefresh(
+    () => void firstPage(),
+    () => results.value !== null || offline.value,
+  )
 
   const beyondLastPage = () => last_page.value !== null && actual_page.value >= last_page.value
 
@@ -114,6 +131,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loading,
     updating,
     noresults,
+    offline,
     firstPage,
     nextPage,
     clear,

@@ -81,10 +81,18 @@ export function usePhotoChange() {
       void showToast(refusal ?? PHOTO_MESSAGES.failed, MESSAGE_MS)
       return
     }
+    const before = new_image.value
     new_image.value = picture
     const form = new FormData()
     form.append('imagen', picture.blob)
-    await upload(() => request<UserRecord>('UPDATE_USER_INFO', { body: form }), formFailure)
+    await upload(
+      () => request<UserRecord>('UPDATE_USER_INFO', { body: form }),
+      (failure) => {
+        // Nothing was changed: the photo on show goes back to the stored one.
+        new_image.value = before
+        formFailure(failure)
+      },
+    )
   }
 
   async function changePhoto(): Promise<void> {

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { h } from 'vue'
 import Categorias from './Categorias.vue'
 import { request } from '@/api/request'
-import { commonFailure } from '@/api/reactions'
+import { loadFailure } from '@/api/reactions'
 import { RequestFailure } from '@/api/failure'
 import type { CategoryRecord, UserRecord } from '@/const/records'
 import { useNavigatorStore, type PageDescription } from '@/store/navigator'
@@ -23,7 +23,7 @@ const { stubPage } = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
-vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn() }))
+vi.mock('@/api/reactions', () => ({ loadFailure: vi.fn() }))
 vi.mock('@/platform/overlays', () => ({ showAlert: vi.fn(async () => {}) }))
 vi.mock('./SubCategorias.vue', () => stubPage('SubCategorias'))
 vi.mock('./ExperienciasTop10.vue', () => stubPage('ExperienciasTop10'))
@@ -45,7 +45,7 @@ beforeEach(() => {
   window.innerWidth = PHONE_WIDTH
   vi.mocked(request).mockReset()
   sent = holdRequests()
-  vi.mocked(commonFailure).mockReset()
+  vi.mocked(loadFailure).mockReset()
 })
 
 afterEach(() => {
@@ -111,13 +111,29 @@ describe('the category request', () => {
     expect(tiles()).toHaveLength(0)
   })
 
-  it('that fails ends the busy circle, takes the common reaction and offers to try again', async () => {
+  it('that gets no answer says so and asks again on "Reintentar"', async () => {
+    vi.mocked(loadFailure).mockImplementation((_failure, offline) => (offline.value = true))
+    const { wrapper, tiles, entry } = await mountPage()
+    answer().reject(RequestFailure.noAnswer(new TypeError('Failed to fetch')))
+    await flushPromises()
+    expect(wrapper.text()).toContain('Sin conexión. Revisa tu internet e intenta de nuevo.')
+    expect(wrapper.text()).not.toContain('No pudimos cargar las categorías.')
+
+    await entry('Reintentar').trigger('click')
+    expect(request).toHaveBeenCalledTimes(2)
+    answer().resolve([category(1)])
+    await flushPromises()
+    expect(tiles()).toHaveLength(1)
+    expect(wrapper.find('[data-testid="offline-state"]').exists()).toBe(false)
+  })
+
+  it('that fails ends the busy circle, takes the load reaction and offers to try again', async () => {
     const { wrapper, tiles, entry } = await mountPage()
     const failure = RequestFailure.answer(500, null)
     answer().reject(failure)
     await flushPromises()
 
-    expect(commonFailure).toHaveBeenCalledWith(failure)
+    expect(loadFailure).toHaveBeenCalledWith(failure, expect.objectContaining({ value: false }))
     expect(shownParts(wrapper)).toEqual({
       busy: false,
       greeting: false,

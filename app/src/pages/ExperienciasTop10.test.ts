@@ -12,7 +12,12 @@ import { holdRequests, type SentRequest } from '@/testing/requests'
 import { usePhone } from '@/testing/phone'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
-vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
+// The reactions are watched; telling no answer apart stays the real rule.
+vi.mock('@/api/reactions', async (original) => ({
+  unanswered: (await original<typeof import('@/api/reactions')>()).unanswered,
+  commonFailure: vi.fn(),
+  saveFailure: vi.fn(),
+}))
 
 let sent: SentRequest[]
 /** The last request sent, answered when the test says so. */

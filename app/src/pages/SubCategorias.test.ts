@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { h } from 'vue'
 import SubCategorias from './SubCategorias.vue'
 import { RequestFailure } from '@/api/failure'
-import { commonFailure, saveFailure } from '@/api/reactions'
+import { commonFailure, loadFailure, saveFailure } from '@/api/reactions'
 import type { EndpointKey } from '@/const/endpoints'
 import type { ExperienceRecord, SubcategoryRecord } from '@/const/records'
 import { showToast } from '@/platform/overlays'
@@ -28,7 +28,13 @@ const { stubPage } = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
-vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), saveFailure: vi.fn() }))
+// The reactions are watched; telling no answer apart stays the real rule.
+vi.mock('@/api/reactions', async (original) => ({
+  unanswered: (await original<typeof import('@/api/reactions')>()).unanswered,
+  commonFailure: vi.fn(),
+  saveFailure: vi.fn(),
+  loadFailure: vi.fn(),
+}))
 vi.mock('@/platform/overlays', () => ({ showToast: vi.fn(async () => {}) }))
 vi.mock('./GridExperiencias.vue', () =>
   stubPage('GridExperiencias', ['title', 'categoria', 'subcategoria']),
@@ -177,13 +183,13 @@ describe('opening the page', () => {
     expect(first.get('img').attributes('src')).toMatch(/app\/img\/subcategorias\/50X50sub-9\.jpg$/)
   })
 
-  it('that fails ends the busy circle and takes the common reaction', async () => {
+  it('that fails ends the busy circle and takes the load reaction', async () => {
     await mountPage()
     const failure = RequestFailure.answer(500, null)
     sentFor('GET_SUBCATEGORIES')[0]!.reject(failure)
     await flushPromises()
     expect(busy()).toBe(false)
-    expect(commonFailure).toHaveBeenCalledWith(failure)
+    expect(loadFailure).toHaveBeenCalledWith(failure, expect.objectContaining({ value: false }))
   })
 
   it('asks the position once and toasts the hint when it is refused', async () => {
@@ -393,11 +399,21 @@ describe('the no-results text', () => {
   it('shows after a failed search, once typing has paused', async () => {
     await pageWithTiles()
     await searchFor('zz')
-    const failure = RequestFailure.noAnswer(new Error('offline'))
+    const failure = RequestFailure.answer(500, null)
     lastSearch().reject(failure)
     await flushPromises()
     expect(commonFailure).toHaveBeenCalledWith(failure)
     expect(shows(NO_RESULTS)).toBe(true)
+  })
+
+  it('gives way to the offline state after a search with no answer', async () => {
+    await pageWithTiles()
+    await searchFor('zz')
+    lastSearch().reject(RequestFailure.noAnswer(new Error('offline')))
+    await flushPromises()
+    expect(commonFailure).not.toHaveBeenCalled()
+    expect(shows(NO_RESULTS)).toBe(false)
+    expect(shows('Sin conexión. Revisa tu internet e intenta de nuevo.')).toBe(true)
   })
 
   it('never shows while the field is empty, even after a search with an empty text', async () => {

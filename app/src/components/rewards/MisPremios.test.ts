@@ -11,7 +11,12 @@ import { holdRequests, type SentRequest } from '@/testing/requests'
 import { couponRecord } from '@/testing/rewards'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
-vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), couponsFirstPageFailure: vi.fn() }))
+// The reactions are watched; telling no answer apart stays the real rule.
+vi.mock('@/api/reactions', async (original) => ({
+  unanswered: (await original<typeof import('@/api/reactions')>()).unanswered,
+  commonFailure: vi.fn(),
+  couponsFirstPageFailure: vi.fn(),
+}))
 vi.mock('@/shell/pages', () => ({ openPage: vi.fn(), openTab: vi.fn() }))
 // The drawing library stands in as a component that shows what it was asked to draw.
 vi.mock('qrcode.vue', () => ({

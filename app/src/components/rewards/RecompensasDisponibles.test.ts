@@ -3,14 +3,14 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import RecompensasDisponibles from './RecompensasDisponibles.vue'
 import { RequestFailure } from '@/api/failure'
-import { commonFailure } from '@/api/reactions'
+import { loadFailure } from '@/api/reactions'
 import { openPage } from '@/shell/pages'
 import { useRecompensasStore } from '@/store/recompensas'
 import { holdRequests, type SentRequest } from '@/testing/requests'
 import { rewardRecord } from '@/testing/rewards'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
-vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn() }))
+vi.mock('@/api/reactions', () => ({ loadFailure: vi.fn() }))
 vi.mock('@/shell/pages', () => ({ openPage: vi.fn() }))
 
 let sent: SentRequest[]
@@ -66,12 +66,24 @@ describe('RecompensasDisponibles', () => {
     await flushPromises()
     expect(wrapper!.find('ion-spinner').exists()).toBe(true)
     expect(labels()).toEqual(['Bronce'])
+    vi.mocked(loadFailure).mockImplementation((_failure, offline) => (offline.value = true))
     const failure = RequestFailure.noAnswer(new Error('offline'))
     sent[0]!.reject(failure)
     await flushPromises()
-    expect(commonFailure).toHaveBeenCalledWith(failure)
+    expect(loadFailure).toHaveBeenCalledWith(failure, expect.anything())
     expect(wrapper!.find('ion-spinner').exists()).toBe(false)
     expect(labels()).toEqual(['Bronce'])
+    expect(wrapper!.find('[data-testid="offline-state"]').exists()).toBe(false)
+  })
+
+  it('says it needs the network, not "No hay recompensas", when the first list gets no answer', async () => {
+    vi.mocked(loadFailure).mockImplementation((_failure, offline) => (offline.value = true))
+    mountTab()
+    sent[0]!.reject(RequestFailure.noAnswer(new Error('offline')))
+    await flushPromises()
+    expect(wrapper!.text()).not.toContain('No hay recompensas')
+    await wrapper!.get('[data-testid="offline-state"] button').trigger('click')
+    expect(sent).toHaveLength(2)
   })
 
   it('says "No hay recompensas" for an empty catalogue', async () => {
