@@ -37,8 +37,13 @@ describe.skipIf(onPostgres)('plans of the social lists', () => {
   const cases = [
     {
       name: 'a deep page of the feed, along the reader’s timeline',
-      query: feedPageQuery(1, 50),
+      query: feedPageQuery('sqlite', 1, 50),
       uses: /SEARCH t USING PRIMARY KEY \(reader_id=\?\)/,
+    },
+    {
+      name: 'a deep page of the feed merged with two pulled authors’ entries, each along its key',
+      query: feedPageQuery('sqlite', 1, 50, [2, 3]),
+      uses: /SEARCH p USING PRIMARY KEY \(author_id=\?\)/,
     },
     {
       name: 'whom a user follows',

@@ -23,17 +23,72 @@ type FeedPageRow = Selectable<FeedEntriesTable>
 /**
  * One page of the feed's rows, newest first, plus one row to tell whether more follow. The
  * user's timeline (the entries of the user and of the people followed, kept by triggers) is
- * read along its key, and only the page's entries are read: the same plan for every reader.
+ * read along its key; the entries of the pulled authors the user follows (`pulled`, widely
+ * followed people whose entries are kept once, on their side) are merged in by the same key.
+ * Each part is read along its key and the merge stops at the page's end: the work is bounded by
+ * the page, whatever the number of entries or followers.
  */
-export function feedPageQuery(userId: number, page: number) {
+export function feedPageQuery(
+  engine: Engine,
+  userId: number,
+  page: number,
+  pulled: readonly number[] = [],
+) {
+  const offset = (page - 1) * FEED_PAGE_SIZE
+  const timeline = sql`SELECT t.created_at, t.entry_id FROM feed_timeline t
+    WHERE t.reader_id = ${userId}`
+  let lines
+  if (pulled.length === 0) {
+    lines = sql`${timeline} ORDER BY t.created_at DESC, t.entry_id DESC`
+  } else {
+    const authors = pulled.map(
+      (authorId) => sql`SELECT p.created_at, p.entry_id FROM feed_pulled_entries p
+        WHERE p.author_id = ${authorId}`,
+    )
+    // SQLite merges the parts of a UNION ALL under an ORDER BY, each along its key. PostgreSQL
+    // merges only parts that come ordered, so each part is ordered and cut at the page's depth.
+    const depth = offset + FEED_PAGE_SIZE + 1
+    const parts =
+      engine === 'sqlite'
+        ? [timeline, ...authors]
+        : [timeline, ...authors].map(
+            (part, i) => sql`SELECT * FROM (${part}
+              ORDER BY created_at DESC, entry_id DESC LIMIT ${depth}) ${sql.raw(`part${i}`)}`,
+          )
+    lines = sql`SELECT l.created_at, l.entry_id FROM (${sql.join(parts, sql` UNION ALL `)}) l
+      ORDER BY l.created_at DESC, l.entry_id DESC`
+  }
   return sql<FeedPageRow>`SELECT f.id, f.tipo_feed, f.user_id, f.user2_id, f.idproducto,
       f.amount, f.created_at
-    FROM (SELECT t.created_at, t.entry_id FROM feed_timeline t
-      WHERE t.reader_id = ${userId}
-      ORDER BY t.created_at DESC, t.entry_id DESC
-      LIMIT ${FEED_PAGE_SIZE + 1} OFFSET ${(page - 1) * FEED_PAGE_SIZE}) t
+    FROM (${lines}
+      LIMIT ${FEED_PAGE_SIZE + 1} OFFSET ${offset}) t
     JOIN feed_entries f ON f.id = t.entry_id
     ORDER BY t.created_at DESC, t.entry_id DESC`
+}
+
+/** The pulled authors the user follows, whose entries the user's page merges in. */
+export function feedPullsQuery(userId: number) {
+  return sql<{ author_id: number }>`SELECT s.author_id FROM feed_pulls s
+    WHERE s.reader_id = ${userId} ORDER BY s.author_id`
+}
+
+/**
+ * The page's rows. Most readers follow no pulled author: the timeline's page is read beside
+ * the list of pulls and kept when that list is empty, so that they wait for one round trip.
+ */
+async function pageRows(
+  q: Query,
+  engine: Engine,
+  userId: number,
+  page: number,
+): Promise<FeedPageRow[]> {
+  const [pulls, plain] = await Promise.all([
+    feedPullsQuery(userId).execute(q),
+    feedPageQuery(engine, userId, page).execute(q),
+  ])
+  if (pulls.rows.length === 0) return plain.rows
+  const pulled = pulls.rows.map((row) => row.author_id)
+  return (await feedPageQuery(engine, userId, page, pulled).execute(q)).rows
 }
 
 interface RewardPrice {
@@ -75,7 +130,7 @@ export function createFeedRepository(db: Db, catalogue: Catalogue) {
   return {
     /** A page of what the user and the people the user follows did, newest first. */
     async page(userId: number, page: number): Promise<PageEnvelope<FeedEntry>> {
-      const { rows: all } = await feedPageQuery(userId, page).execute(db.fixedPlans)
+      const all = await pageRows(db.fixedPlans, db.engine, userId, page)
       const { rows, last_page } = lookAheadPage(all, page, FEED_PAGE_SIZE)
       const userIds = rows.flatMap((r) =>
         r.user2_id === null ? [r.user_id] : [r.user_id, r.user2_id],
