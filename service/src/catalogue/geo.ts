@@ -59,3 +59,79 @@ export function boundingBox(center: Position, radiusKm: number): BoundingBox {
   }
   return { minLat, maxLat, minLng: center.longitude - dLng, maxLng: center.longitude + dLng }
 }
+
+/** The latitudes and longitudes of a box on the map, in degrees (west may lie east of 180). */
+export interface MapBox {
+  south: number
+  north: number
+  west: number
+  east: number
+}
+
+/** The distances between which every point of a box lies from the phone, in kilometres. */
+export interface Reach {
+  near: number
+  far: number
+}
+
+const ANYWHERE: Reach = { near: 0, far: Infinity }
+// Covers the rounding of `distanceKm`, whose terms the bounds take at other latitudes.
+const ROUNDING = 1e-9
+
+/** The meridian radius and the radius of a parallel (per radian), at `latitude`. */
+function radiiAt(latitude: number): { meridian: number; parallel: number } {
+  const phi = radians(latitude)
+  const sin = Math.sin(phi)
+  const w = Math.sqrt(1 - ECCENTRICITY_SQUARED * sin * sin)
+  return {
+    meridian: (EQUATORIAL_RADIUS_KM * (1 - ECCENTRICITY_SQUARED)) / (w * w * w),
+    parallel: (EQUATORIAL_RADIUS_KM / w) * Math.cos(phi),
+  }
+}
+
+// Both radii at every hundredth of a degree from the equator, for bounds: a latitude's radii
+// lie between those of its neighbours in the table, since each changes one way towards a pole.
+const STEPS_PER_DEGREE = 100
+const MERIDIAN = new Float64Array(90 * STEPS_PER_DEGREE + 2)
+const PARALLEL = new Float64Array(90 * STEPS_PER_DEGREE + 2)
+for (let i = 0; i < MERIDIAN.length; i++) {
+  const radii = radiiAt(Math.min(90, i / STEPS_PER_DEGREE))
+  MERIDIAN[i] = radii.meridian
+  PARALLEL[i] = Math.max(0, radii.parallel)
+}
+/** The table's step at or below a latitude from the equator (degrees, 0 to 90). */
+const stepBelow = (latitude: number) => Math.floor(latitude * STEPS_PER_DEGREE)
+
+/** The least distance from zero of the values between `low` and `high`. */
+const leastFromZero = (low: number, high: number) =>
+  low <= 0 && high >= 0 ? 0 : Math.min(Math.abs(low), Math.abs(high))
+const mostFromZero = (low: number, high: number) => Math.max(Math.abs(low), Math.abs(high))
+
+/**
+ * Bounds of `distanceKm` from `position` over a box, of any size: each of its two steps is
+ * bounded apart, with the radii at the mean latitudes that make it least and greatest. A box
+ * that reaches round the far side of the world from the phone, where a longitude step turns,
+ * may lie anywhere.
+ */
+export function reachOfBox(box: MapBox, position: Position): Reach {
+  const westStep = box.west - position.longitude
+  const west = westStep - 360 * Math.floor((westStep + 180) / 360)
+  const east = west + (box.east - box.west)
+  if (east >= 180) return ANYWHERE
+  const north = box.north - position.latitude
+  const south = box.south - position.latitude
+  const meanNorth = (box.north + position.latitude) / 2
+  const meanSouth = (box.south + position.latitude) / 2
+  // The meridian radius grows towards a pole, a parallel's shrinks.
+  const least = stepBelow(leastFromZero(meanSouth, meanNorth))
+  const most = stepBelow(mostFromZero(meanSouth, meanNorth)) + 1
+  const near = Math.hypot(
+    (MERIDIAN[least] as number) * radians(leastFromZero(south, north)),
+    (PARALLEL[most] as number) * radians(leastFromZero(west, east)),
+  )
+  const far = Math.hypot(
+    (MERIDIAN[most] as number) * radians(mostFromZero(south, north)),
+    (PARALLEL[least] as number) * radians(mostFromZero(west, east)),
+  )
+  return { near: near * (1 - ROUNDING), far: far * (1 + ROUNDING) }
+}

@@ -2,6 +2,7 @@ import { LRUCache } from 'lru-cache'
 import type { PlaceRecord } from '../records'
 import type { BoundingBox } from './geo'
 import { cellOf } from './map-cells'
+import { PlaceTree } from './place-tree'
 
 /** A place with its position, and how many of a list's experiences it holds. */
 export interface PlaceCount {
@@ -70,11 +71,11 @@ export class CountedPlaces {
     return found
   }
 
-  /** How many of the list's experiences the cell holds. */
-  countAt(cell: number): number {
-    let n = 0
-    for (const place of this.byCell.get(cell) ?? []) n += place.n
-    return n
+  private squares: PlaceTree | undefined
+
+  /** The places in squares, for the order by distance; cut on the first page that needs them. */
+  get tree(): PlaceTree {
+    return (this.squares ??= new PlaceTree(this.places))
   }
 }
 

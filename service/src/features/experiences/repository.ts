@@ -1,6 +1,5 @@
 import type { Catalogue, Reading } from '../../catalogue/catalogue'
 import type { Position } from '../../catalogue/geo'
-import { cellOf } from '../../catalogue/map-cells'
 import type { CountedPlaces } from '../../catalogue/snapshot'
 import type { Db } from '../../db/database'
 import {
@@ -9,7 +8,6 @@ import {
   type ExperienceRecord,
   type PageEnvelope,
 } from '../../records'
-import { reachForDensity } from './distance/cells'
 import { distancePage } from './distance/distance-order'
 import { distanceSource } from './distance/sources'
 import { listingsOf } from './listings'
@@ -91,12 +89,7 @@ export function createExperiencesRepository(db: Db, catalogue: Catalogue, pageSi
       let data: ExperienceRecord[]
       if (field === 'distance' && request.position) {
         const { position } = request
-        // The first box is sized from how densely the phone's own cell holds the grid.
-        const here = counted.countAt(cellOf(position.latitude, position.longitude))
-        const firstReachKm = reachForDensity(here, window.offset + window.limit, position)
-        data = await byDistance(reading, 'grid', filter, counted, position, direction, window, {
-          firstReachKm,
-        })
+        data = await byDistance(reading, 'grid', filter, counted, position, direction, window)
       } else {
         // Without a position there is no distance: the order by distance is by name.
         const stored = field === 'distance' ? 'name' : field

@@ -1,32 +1,8 @@
-import { cellReach, planCells } from './cells'
+import { cellReach } from './cells'
 import type { PlaceCount } from '../../../catalogue/snapshot'
 import type { DistanceRow, DistanceSource, PlaceDistance } from './distance-order'
 import { distanceKm, type Position } from '../../../catalogue/geo'
 import { pageOf } from './place-page'
-
-/**
- * A page found among the cells: the places of the cells it may fall in are read, and those
- * keyed below the plan's bounds are only counted before the page.
- */
-export async function cellPage(
-  source: DistanceSource,
-  cells: NonNullable<DistanceSource['cells']>,
-  position: Position,
-  sign: 1 | -1,
-  page: { limit: number; offset: number },
-): Promise<DistanceRow[]> {
-  const plan = planCells(await cells.counts(), position, sign, page)
-  if (!plan || plan.read.length === 0) return []
-  let before = plan.before
-  const held: PlaceDistance[] = []
-  for (const place of await cells.places(plan.read)) {
-    const at = placeAt(place, position)
-    const key = sign * at.distance
-    if (key < plan.low) before += place.n
-    else if (key <= plan.high && place.n > 0) held.push(at)
-  }
-  return pageOf(source, held, { limit: page.limit, offset: page.offset - before }, sign)
-}
 
 /**
  * A page farthest first, found among cells whose counts are only bounds: cells are taken from

@@ -1,8 +1,7 @@
-import { CELL_DEGREES, cellCorner, cellOf } from '../../../catalogue/map-cells'
+import { CELL_DEGREES, cellCorner } from '../../../catalogue/map-cells'
 import { distanceKm, type Position } from '../../../catalogue/geo'
-import type { CellCount } from '../../../catalogue/snapshot'
 
-// Where a page by distance falls among the cells of the map that count a list's experiences.
+// Where a page by distance falls among parts of the map that count a list's experiences.
 
 /** The distances between which every point of a cell lies from the phone, in kilometres. */
 export interface CellReach {
@@ -42,86 +41,88 @@ const at = (position: Position, latitude: number, east: number) =>
   distanceKm({ latitude, longitude: position.longitude + east }, position)
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value))
 
-/**
- * Where a page falls among the cells. Each cell's experiences have keys (the distance, or minus
- * the distance for farthest first) between two bounds. Every experience keyed below `low` comes
- * before the page, and so does every one beyond `high`'s share after it: only the cells whose
- * bounds meet [low, high] are `read`; `before` counts the experiences of the cells wholly below.
- * Null when the page lies past the end of the list.
- */
-export interface CellPlan {
-  before: number
-  read: number[]
+/** Something that holds `n` of a list's experiences, keyed between `low` and `high`. */
+export interface KeyRange<T> {
+  item: T
+  n: number
   low: number
   high: number
 }
 
-export function planCells(
-  cells: readonly CellCount[],
-  position: Position,
-  sign: 1 | -1,
+/**
+ * Where a page falls among ranges that hold a list's experiences, each keyed (the distance, or
+ * minus the distance for farthest first) between two bounds. Every experience keyed below `low`
+ * comes before the page, and so does every one beyond `high`'s share after it: only the ranges
+ * whose bounds meet [low, high] are `read`; `before` counts the experiences of those wholly
+ * below. Null when the page lies past the end of the list. `reachesHigh` tells the ranges whose
+ * experiences all belong to the list (a bounded list may drop some of the others').
+ */
+export interface RangePlan<T> {
+  before: number
+  read: T[]
+  low: number
+  high: number
+}
+
+export function planRanges<T>(
+  ranges: readonly KeyRange<T>[],
   page: { limit: number; offset: number },
-): CellPlan | null {
-  const ranges = cells
-    .filter((cell) => cell.n > 0)
-    .map((cell) => {
-      const { near, far } = cellReach(cell.cell, position)
-      const [low, high] = sign === 1 ? [near, far] : [-far, -near]
-      return { cell: cell.cell, n: cell.n, low, high }
-    })
-  // The lowest key some experience past the offset may have: fewer than the offset lie below.
-  let low: number | undefined
-  let below = 0
-  for (const range of [...ranges].sort((a, b) => a.low - b.low)) {
-    if (below + range.n > page.offset) {
-      low = range.low
-      break
-    }
-    below += range.n
-  }
+  reachesHigh: (range: KeyRange<T>) => boolean = () => true,
+): RangePlan<T> | null {
+  // The lowest key some experience past the offset may have: at most the offset lie below.
+  const low = leastKeyHolding(
+    ranges.map((range) => range.low),
+    ranges.map((range) => range.n),
+    page.offset + 1,
+  )
   if (low === undefined) return null
   // A key that at least the page's reach of experiences lie at or below.
-  let high = Infinity
-  let within = 0
-  for (const range of [...ranges].sort((a, b) => a.high - b.high)) {
-    within += range.n
-    if (within >= page.offset + page.limit) {
-      high = range.high
-      break
-    }
-  }
+  const high =
+    leastKeyHolding(
+      ranges.map((range) => range.high),
+      ranges.map((range) => (reachesHigh(range) ? range.n : 0)),
+      page.offset + page.limit,
+    ) ?? Infinity
   let before = 0
-  const read: number[] = []
+  const read: T[] = []
   for (const range of ranges) {
     if (range.high < low) before += range.n
-    else if (range.low <= high) read.push(range.cell)
+    else if (range.low <= high) read.push(range.item)
   }
   return { before, read, low, high }
 }
 
-/** A first box holds this many times the page, when experiences lie as densely as assumed. */
-const FIRST_BOX_SHARE = 1.5
-
 /**
- * How far a first box around the phone should reach to hold `needed` experiences, if they lie
- * around it as densely as in its own cell, which holds `here` of them; none for an empty cell.
+ * The least of `keys` at or below which the `weights` add up to `goal`; none when they never
+ * do. Found by partitioning about one key after another (as quickselect does), without sorting.
  */
-export function reachForDensity(
-  here: number,
-  needed: number,
-  position: Position,
+export function leastKeyHolding(
+  keys: readonly number[],
+  weights: readonly number[],
+  goal: number,
 ): number | undefined {
-  if (here <= 0) return undefined
-  const { south, west } = cellCorner(cellOf(position.latitude, position.longitude))
-  const middle = south + CELL_DEGREES / 2
-  const height = distanceKm(
-    { latitude: south, longitude: west },
-    { latitude: south + CELL_DEGREES, longitude: west },
-  )
-  const width = distanceKm(
-    { latitude: middle, longitude: west },
-    { latitude: middle, longitude: west + CELL_DEGREES },
-  )
-  const density = here / (width * height)
-  return Math.sqrt((needed * FIRST_BOX_SHARE) / (Math.PI * density))
+  let order = keys.map((_, i) => i)
+  let wanted = goal
+  while (order.length > 0) {
+    const pivot = keys[order[order.length >> 1] as number] as number
+    const below: number[] = []
+    const above: number[] = []
+    let weightBelow = 0
+    let weightAt = 0
+    for (const i of order) {
+      const key = keys[i] as number
+      if (key < pivot) {
+        below.push(i)
+        weightBelow += weights[i] as number
+      } else if (key > pivot) above.push(i)
+      else weightAt += weights[i] as number
+    }
+    if (weightBelow >= wanted) order = below
+    else if (weightBelow + weightAt >= wanted) return pivot
+    else {
+      wanted -= weightBelow + weightAt
+      order = above
+    }
+  }
+  return undefined
 }

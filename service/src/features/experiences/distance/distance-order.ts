@@ -1,5 +1,7 @@
-import { cellPage, farthestCountedPage } from './cell-pages'
+import { farthestCountedPage } from './cell-pages'
+import { treePage } from './tree-page'
 import { boundingBox, distanceKm, type BoundingBox, type Position } from '../../../catalogue/geo'
+import type { PlaceSquare } from '../../../catalogue/place-tree'
 import type { CellCount, PlaceCount } from '../../../catalogue/snapshot'
 import type { Direction } from '../order'
 import { pageOf } from './place-page'
@@ -27,10 +29,10 @@ export interface DistanceSource {
     held: number,
     shown: number,
   ): Promise<{ idproducto: number; idlugar: number }[]>
-  /** For a list counted by cell: how many experiences each cell holds, and a cell's places. */
-  cells?: {
-    counts(): Promise<readonly CellCount[]>
-    places(cells: number[]): Promise<readonly PlaceCount[]>
+  /** For a list whose experiences are counted ahead: its squares of places (place-tree.ts). */
+  tree?: {
+    readonly root: PlaceSquare | undefined
+    placesOf(leaves: readonly PlaceSquare[]): readonly PlaceCount[]
   }
   /**
    * For a list whose experiences cannot be counted ahead (a search): at most how many each cell
@@ -47,57 +49,46 @@ export interface DistanceRow {
   distance: number
 }
 
-// The first box reaches this far. Each next one reaches as far as the page needs if the list's
-// experiences lie as densely beyond as within (with a margin), and at least twice as far, up to
-// the last, after which every place is taken.
+// A search's first box reaches this far. Each next one reaches as far as the page needs if the
+// list's experiences lie as densely beyond as within (with a margin), and at least twice as far,
+// up to the last, after which every place is taken.
 const FIRST_REACH_KM = 2
 const MIN_GROWTH = 2
 const GROWTH_MARGIN = 1.25
 const LAST_REACH_KM = 8192
-/**
- * From this many experiences into a list counted by cell, its page is found among the cells:
- * the boxes would read every place nearer than the page.
- */
-export const CELLS_FROM = 300
 
 export interface DistanceBounds {
   /** Bounds the list (the nearby list's radius). */
   maxKm?: number
-  /** See CELLS_FROM. */
-  cellsFrom?: number
-  /** How far the first box reaches, when the list knows better than FIRST_REACH_KM. */
-  firstReachKm?: number
+  /** See WALKED_UP_TO. */
+  walkedUpTo?: number
 }
 
 /**
  * One page of a list in the order of distance (ties by id), without working out the distance
- * of every experience: the distance is a place's, worked out for the places of a box around the
- * phone (searched on their position index), the box growing until the places within its reach
- * hold the page (every place nearer than the reach lies in its box, so the page is the same as
- * over the whole list). Only the experiences of the places the page falls on are read.
- * Farthest first, or far into a list, the page is found among the map's cells instead.
+ * of every experience: the distance is a place's. A list counted ahead finds its page among its
+ * squares of places (tree-page.ts). A search works it out for the places of a box around the
+ * phone, the box growing until the places within its reach hold the page (every place nearer
+ * than the reach lies in its box, so the page is the same as over the whole list), or farthest
+ * first among the map's cells. Only the experiences of the places the page falls on are read.
  */
 export async function distancePage(
   source: DistanceSource,
   position: Position,
   direction: Direction,
   page: { limit: number; offset: number },
-  { maxKm = Infinity, cellsFrom = CELLS_FROM, firstReachKm = FIRST_REACH_KM }: DistanceBounds = {},
+  { maxKm = Infinity, walkedUpTo }: DistanceBounds = {},
 ): Promise<DistanceRow[]> {
   const needed = page.offset + page.limit
   const sign = direction === 'ASC' ? 1 : -1
-  if (maxKm === Infinity) {
-    if (source.cells && (sign === -1 || needed >= cellsFrom)) {
-      return cellPage(source, source.cells, position, sign, page)
-    }
-    // Nearest first, a search's boxes count it at their places, or for many places in one pass
-    // by place, which costs less than counting cell after cell.
-    if (source.countedCells && sign === -1) {
-      return farthestCountedPage(source, source.countedCells, position, page)
-    }
+  if (source.tree) return treePage(source, source.tree, position, sign, page, maxKm, walkedUpTo)
+  // Nearest first, a search's boxes count it at their places (or for many places in one pass
+  // by place), which costs less than counting cell after cell.
+  if (source.countedCells && sign === -1 && maxKm === Infinity) {
+    return farthestCountedPage(source, source.countedCells, position, page)
   }
-  // A bounded list (the nearby one) is searched in one box of its whole reach at once.
-  let reach = direction === 'DESC' ? Infinity : Number.isFinite(maxKm) ? maxKm : firstReachKm
+  // A bounded list is searched in one box of its whole reach at once.
+  let reach = direction === 'DESC' ? Infinity : Number.isFinite(maxKm) ? maxKm : FIRST_REACH_KM
   for (;;) {
     const whole = reach > LAST_REACH_KM
     const box = whole ? null : boundingBox(position, reach)

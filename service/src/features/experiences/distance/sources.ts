@@ -65,10 +65,8 @@ export function distanceSource(
         for (const row of rows as unknown as RatedExperienceRow[]) records.set(row.idproducto, row)
       return rows
     },
-    cells:
-      scope === 'grid'
-        ? { counts: async () => counted.cells, places: async (cells) => counted.inCells(cells) }
-        : undefined,
+    // A grid's and the nearby list's counts are the snapshot's: their squares are kept with it.
+    tree: inCategory ? undefined : counted.tree,
     // Words looked up in the text index are few: one count of them by place serves every box.
     countedCells:
       inCategory && filter.lookUp === false
