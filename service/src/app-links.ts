@@ -1,8 +1,35 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from './config'
+import { notFound } from './errors'
+import { APP_PAGE_POLICY } from './security'
 
 /** The path of a shared experience's link, `/experiencia/<id>`, which the phone apps claim. */
 export const EXPERIENCE_LINK_PATH = '/experiencia/'
+
+/** An experience's id as its link carries it: digits only, so nothing else reaches the page. */
+const LINK_ID = /^\d{1,15}$/
+
+/**
+ * A shared experience's address answers the app's own page, as the site root does: the browser
+ * (or the installed web app) starts the app, which reads the experience from the address. The
+ * phone apps open the same address themselves, through the links they claim.
+ */
+export function registerExperiencePage(app: FastifyInstance, config: Config): void {
+  // As the root's page, it exists only once the app is built, and a new build needs a restart.
+  if (!existsSync(join(config.appDist, 'index.html'))) return
+  app.get<{ Params: { idproducto: string } }>(
+    `${EXPERIENCE_LINK_PATH}:idproducto`,
+    async (request, reply) => {
+      if (!LINK_ID.test(request.params.idproducto)) return notFound(request, reply)
+      // The site's static files decorate `sendFile`; its headers mark the page to be asked again.
+      return reply
+        .header('Content-Security-Policy', APP_PAGE_POLICY)
+        .sendFile('index.html', config.appDist)
+    },
+  )
+}
 
 /**
  * The files by which the site lets the phone apps open its shared experience links: Android's
@@ -10,6 +37,7 @@ export const EXPERIENCE_LINK_PATH = '/experiencia/'
  * setting is given, since a file without the certificate or the team proves nothing.
  */
 export function registerAppLinks(app: FastifyInstance, config: Config): void {
+  registerExperiencePage(app, config)
   const { appPackageId, androidCertFingerprints, appleTeamId } = config
   if (androidCertFingerprints.length > 0) {
     const statement = [

@@ -145,6 +145,12 @@ describe('whole numbers past the largest id answer the same on both engines', ()
     },
     { name: 'a place of id 2^31', method: 'GET', url: '/api/lugar/2147483648', status: 400 },
     {
+      name: 'an experience of id 2^31',
+      method: 'GET',
+      url: '/api/experiencia/2147483648',
+      status: 400,
+    },
+    {
       name: 'the subcategories of category 2^31',
       method: 'GET',
       url: '/api/categoria/2147483648',
@@ -225,6 +231,13 @@ describe('the largest id itself is a row that does not exist', () => {
       url: '/api/lugar/2147483647',
       status: 404,
       message: MESSAGES.notFound,
+    },
+    {
+      name: 'an experience of the largest id',
+      method: 'GET',
+      url: '/api/experiencia/2147483647',
+      status: 404,
+      message: 'No encontramos esa experiencia.',
     },
     {
       name: 'the follows of the largest id',

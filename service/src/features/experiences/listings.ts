@@ -1,9 +1,14 @@
-import type { Reading } from '../../catalogue/catalogue'
+import type { Catalogue, Reading } from '../../catalogue/catalogue'
 import { distanceKm, type Position } from '../../catalogue/geo'
 import type { Db } from '../../db/database'
 import { toListingRecordAt, type ExperienceRecord } from '../../records'
 import { ratingEntries } from './listing-ratings'
-import { experienceRecordsQuery, type IdRow, type RatedExperienceRow } from './queries'
+import {
+  experienceRecordsQuery,
+  listedExperienceQuery,
+  type IdRow,
+  type RatedExperienceRow,
+} from './queries'
 
 /**
  * The records of `rows`, in their order, each with its distance from `position` and its newest
@@ -37,4 +42,20 @@ export async function listingsOf(
     listed.push(toListingRecordAt(record, place.record, ratingEntries(record.ratings), distance))
   }
   return listed
+}
+
+/**
+ * One experience's record as the lists give it (without a distance), or null when the lists would
+ * not show it: no such id, not an experience, retired, or of a suspended place.
+ */
+export function listedExperience(
+  db: Db,
+  catalogue: Catalogue,
+  idproducto: number,
+): Promise<ExperienceRecord | null> {
+  return catalogue.read(async (reading) => {
+    const rows = (await listedExperienceQuery(idproducto).execute(db.fixedPlans)).rows
+    const [record] = await listingsOf(db, reading, rows, null)
+    return record ?? null
+  })
 }

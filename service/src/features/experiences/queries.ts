@@ -117,3 +117,9 @@ export function mostSavedQuery(limit: number): RawBuilder<IdRow> {
     ORDER BY e.saves_count DESC, e.idproducto
     LIMIT ${limit}`
 }
+
+/** One experience by id, when it is one that the lists show. */
+export function listedExperienceQuery(idproducto: number): RawBuilder<IdRow> {
+  return sql<IdRow>`SELECT e.idproducto FROM products e
+    WHERE e.idproducto = ${idproducto} AND e.kind = 'experience' AND e.listed = true`
+}

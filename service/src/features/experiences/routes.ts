@@ -4,13 +4,18 @@ import type { ServiceContext } from '../../context'
 import { searchWords } from '../../db/text-fold'
 import { HttpError, MESSAGES } from '../../errors'
 import { experiencePageSerializer } from '../../schemas/experience-page-json'
-import { ExperiencePage } from '../../schemas/records'
+import { ExperiencePage, ExperienceRecord, FailureAnswer } from '../../schemas/records'
+import { ExperienceParams } from '../../schemas/params'
 import type { Position } from '../../catalogue/geo'
+import { listedExperience } from './listings'
 import { listOrder } from './order'
 import { createExperiencesRepository, type ListRequest } from './repository'
 import { GridBody, NearMeParams, SearchBody } from '../../schemas/lists'
 
 const pageAnswer = { 200: ExperiencePage }
+
+/** What a shared link finds when its experience is gone or no longer shown. */
+export const EXPERIENCE_NOT_FOUND = 'No encontramos esa experiencia.'
 
 /** A position only when both coordinates came. */
 function positionOf(latitude?: number | null, longitude?: number | null): Position | null {
@@ -29,7 +34,10 @@ function listRequest(body: GridBody | SearchBody, defaultCode: number): ListRequ
   }
 }
 
-/** The experience grid, the search within a category, the nearby and the most-saved lists. */
+/**
+ * The experience grid, the search within a category, the nearby and the most-saved lists, and one
+ * experience as they show it (what a shared link opens).
+ */
 export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
   return async (fastify) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -74,6 +82,25 @@ export function experienceRoutes(ctx: ServiceContext): FastifyPluginAsync {
           throw new HttpError(400, MESSAGES.malformed)
         }
         return experiences.nearMe({ latitude, longitude }, ctx.config.nearMeRadiusKm)
+      },
+    )
+
+    app.get(
+      '/experiencia/:idproducto',
+      {
+        schema: {
+          params: ExperienceParams,
+          response: { 200: ExperienceRecord, 404: FailureAnswer },
+        },
+      },
+      async (request) => {
+        const record = await listedExperience(
+          ctx.db,
+          ctx.catalogue,
+          Number(request.params.idproducto),
+        )
+        if (!record) throw new HttpError(404, EXPERIENCE_NOT_FOUND)
+        return record
       },
     )
 
