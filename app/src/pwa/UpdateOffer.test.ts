@@ -24,16 +24,21 @@ describe('the update offer', () => {
     expect(apply).toHaveBeenCalledTimes(1)
   })
 
-  it('steps aside while a field has the focus, and comes back after', async () => {
+  it('steps aside once the person types in a field, and comes back when the field is left', async () => {
     const { wrapper } = offer()
     const field = document.createElement('input')
     document.body.append(field)
+    const shown = () => wrapper.find('[data-testid="nueva-version"]').isVisible()
     field.focus()
     await wrapper.vm.$nextTick()
-    expect(wrapper.find('[data-testid="nueva-version"]').isVisible()).toBe(false)
+    expect(shown()).toBe(true)
+    field.value = 'a'
+    field.dispatchEvent(new Event('input', { bubbles: true }))
+    await wrapper.vm.$nextTick()
+    expect(shown()).toBe(false)
     field.blur()
     await wrapper.vm.$nextTick()
-    expect(wrapper.find('[data-testid="nueva-version"]').isVisible()).toBe(true)
+    expect(shown()).toBe(true)
     field.remove()
   })
 
