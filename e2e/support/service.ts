@@ -39,8 +39,11 @@ async function waitUntilUp(baseUrl: string, child: ChildProcess, log: () => stri
   throw new Error(`The service did not start within a minute:\n${log()}`)
 }
 
-/** Starts the real service on a free port with a fresh, seeded data folder. */
-export async function startService(): Promise<ServiceState> {
+/**
+ * Starts the real service on a free port with a fresh, seeded data folder; `env` adds settings
+ * (a story's own copy of the built app, as `APP_DIST`).
+ */
+export async function startService(env: Record<string, string> = {}): Promise<ServiceState> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tamzo-e2e-'))
   let output = ''
@@ -56,6 +59,7 @@ export async function startService(): Promise<ServiceState> {
         DATA_DIR: dataDir,
         // Small pages, so that the seed's lists run over several of them.
         LIST_PAGE_SIZE: '4',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
