@@ -5,6 +5,7 @@ import { request } from '@/api/request'
 import type { EditorInput } from '@/components/profile/fieldEditors'
 import { confirmBox } from '@/platform/overlays'
 import { leaveSignInNotice, reloadApp, removeStored } from '@/platform/storage'
+import { forgetKeptAnswers } from '@/pwa/keptCache'
 
 export const ACCOUNT_DELETED = 'Tu cuenta fue eliminada.'
 
@@ -99,6 +100,7 @@ export function useAccountDeletion() {
       deleted = true
       leaveSignInNotice(answer?.message || ACCOUNT_DELETED)
       removeStored('token')
+      await forgetKeptAnswers()
       reloadApp()
     } catch (failure) {
       refused(failure)
