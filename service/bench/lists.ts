@@ -22,6 +22,7 @@ import { createProfileRepository } from '../src/features/profile/repository'
 import { createUsersRepository } from '../src/people/repository'
 import { growRealistic } from './catalogue'
 import { growFeed } from './feed'
+import { benchWrites } from './writes'
 import { createFeedRepository } from '../src/features/feed/repository'
 import { createFollowsRepository } from '../src/features/follows/repository'
 import { freePort, processTreeCpuMicros, timeDirect, waitUntilUp } from './support'
@@ -35,6 +36,8 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? loadConfig({}).workers)
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4)
 /** Only these lists (names, comma-separated), when set. */
 const ONLY = process.env.BENCH_LISTS?.split(',').filter(Boolean)
+/** Then reads beside 64 users saving (bench/writes.ts). */
+const WRITES = process.argv.includes('--writes')
 /** San Salvador's centre. */
 const PHONE = { latitude: 13.6929, longitude: -89.2182 }
 
@@ -313,6 +316,17 @@ async function benchEngine(
             rereads: after.rereads - before.rereads,
             loads: after.loads - before.loads,
           },
+        })
+      }
+      if (WRITES) {
+        const read = (name: string) => cases.find((c) => c.name === name)!
+        await benchWrites({
+          engine,
+          db,
+          base,
+          token,
+          grid: read('grid_page1'),
+          saved: read('saved_list'),
         })
       }
     } finally {

@@ -158,6 +158,31 @@ describe.skipIf(onPostgres)('SQLite writes beside reads', () => {
     })
   }
 
+  it('keeps the writes given together apart: one that fails undoes only its own', async () => {
+    const db = open()
+    const hold = holdLock(open())
+    await hold.locked
+    // Given while the lock is taken, the three wait and then run in one turn.
+    const add = (what: string, fail = false) =>
+      db.write(async (q) => {
+        await sql`INSERT INTO events (what) VALUES (${what})`.execute(q)
+        await sql`UPDATE tally SET n = n + 1 WHERE id = 1`.execute(q)
+        if (fail) throw new Error(`refused ${what}`)
+        return what
+      })
+    const given = [add('first'), add('second', true), add('third')]
+    hold.release()
+    const settled = await Promise.allSettled(given)
+    expect(settled.map((s) => (s.status === 'fulfilled' ? s.value : String(s.reason)))).toEqual([
+      'first',
+      'Error: refused second',
+      'third',
+    ])
+    const rows = await sql<{ what: string }>`SELECT what FROM events ORDER BY id`.execute(db.kysely)
+    expect(rows.rows.map((row) => row.what)).toEqual(['first', 'third'])
+    expect(await tally(db)).toBe(2)
+  })
+
   it("reads inside a write see its changes; the handle's other reads see the committed state", async () => {
     const db = open()
     const inside: unknown[] = []

@@ -90,26 +90,32 @@ export function isLockBusy(error: unknown): boolean {
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY')
 }
 
-/** One task after another; a task that fails lets the next one run. */
-class Turns {
-  private last: Promise<unknown> = Promise.resolve()
+/** Writes waiting in one process are done together, at most this many in one transaction. */
+const BATCH = 32
 
-  take<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.last.then(task)
-    this.last = result.catch(() => undefined)
-    return result
-  }
+interface Task {
+  work: () => Promise<unknown>
+  resolve: (value: unknown) => void
+  reject: (error: unknown) => void
 }
 
-/** The writing connection: its transactions, one at a time within the process. */
+/**
+ * The writing connection. The writes waiting in the process when it takes the lock run one
+ * after another in that one transaction, each in a savepoint of its own: a write that fails
+ * undoes only its own changes, and every write is answered only once the transaction has
+ * committed. Taking the lock once for many writes is what keeps saves quick while other
+ * processes wait for it too.
+ */
 export class WriteLane {
-  private readonly turns = new Turns()
   private readonly statement: (text: string) => Statement
   private readonly begin: Statement
   private readonly commit: Statement
   private readonly rollback: Statement
-  /** Tries of BEGIN IMMEDIATE that found the lock taken, since the lane opened. */
-  busyTries = 0
+  private readonly savepoint: Statement
+  private readonly release: Statement
+  private readonly undo: Statement
+  private readonly waiting: Task[] = []
+  private running: Promise<void> | null = null
 
   constructor(
     readonly handle: SqliteHandle,
@@ -119,31 +125,86 @@ export class WriteLane {
     this.begin = this.statement('BEGIN IMMEDIATE')
     this.commit = this.statement('COMMIT')
     this.rollback = this.statement('ROLLBACK')
+    this.savepoint = this.statement('SAVEPOINT one_write')
+    this.release = this.statement('RELEASE one_write')
+    this.undo = this.statement('ROLLBACK TO one_write')
   }
 
-  /** Runs `work` in one transaction that holds the write lock from its start. */
+  /** Runs `work` in a transaction that holds the write lock from its start. */
   transaction<T>(work: () => Promise<T>): Promise<T> {
-    return this.turns.take(async () => {
-      await this.lock()
-      try {
-        const result = await work()
-        this.commit.run([])
-        return result
-      } catch (error) {
-        if (this.handle.inTransaction) this.rollback.run([])
-        throw error
-      }
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject })
+      this.start()
     })
   }
 
-  /** A write on its own, as its own transaction. */
+  private start(): void {
+    if (this.running) return
+    this.running = this.run().finally(() => {
+      this.running = null
+      // A write given while the last turn was ending.
+      if (this.waiting.length > 0) this.start()
+    })
+  }
+
+  /** A write on its own. */
   write(text: string, parameters: readonly unknown[]): Promise<QueryResult<unknown>> {
     return this.transaction(async () => execute(this.statement(text), parameters))
   }
 
   /** Waits for the writes under way. */
   async drain(): Promise<void> {
-    await this.turns.take(async () => undefined)
+    while (this.running) await this.running
+  }
+
+  private async run(): Promise<void> {
+    while (this.waiting.length > 0) {
+      const batch = this.waiting.splice(0, BATCH)
+      try {
+        await this.lock()
+      } catch (error) {
+        for (const task of batch) task.reject(error)
+        continue
+      }
+      await this.runTogether(batch)
+      // Let the event loop turn before taking the lock again, so that other processes waiting
+      // for it have their chance.
+      if (this.waiting.length > 0) await nextTurn()
+    }
+  }
+
+  private async runTogether(batch: Task[]): Promise<void> {
+    const done: { task: Task; value: unknown }[] = []
+    const lost = (error: unknown) => {
+      for (const { task } of done) task.reject(error)
+    }
+    for (let i = 0; i < batch.length; i++) {
+      const task = batch[i]!
+      this.savepoint.run([])
+      try {
+        done.push({ task, value: await task.work() })
+        this.release.run([])
+      } catch (error) {
+        task.reject(error)
+        if (!this.handle.inTransaction) {
+          // SQLite rolled the whole transaction back (a full disk, say): the writes done in it
+          // are lost, and those not begun wait for the next one.
+          lost(error)
+          this.waiting.unshift(...batch.slice(i + 1))
+          return
+        }
+        this.undo.run([])
+        this.release.run([])
+      }
+    }
+    try {
+      this.commit.run([])
+    } catch (error) {
+      if (this.handle.inTransaction) this.rollback.run([])
+      lost(error)
+      return
+    }
+    for (const { task, value } of done) task.resolve(value)
   }
 
   private async lock(): Promise<void> {
@@ -154,7 +215,6 @@ export class WriteLane {
         return
       } catch (error) {
         if (!isLockBusy(error) || performance.now() >= deadline) throw error
-        this.busyTries++
       }
       const pause = PAUSES_MS[Math.min(tries, PAUSES_MS.length - 1)]!
       // Unequal pauses, so that processes waiting together do not try together again.
@@ -194,6 +254,10 @@ class ReadTransactions {
     this.release()
   }
 
+  get open(): boolean {
+    return this.held !== null
+  }
+
   async none(): Promise<void> {
     while (this.held) await this.held
   }
@@ -228,7 +292,7 @@ class ReadingDriver implements Driver {
           if (inTransaction) throw new Error('A read transaction writes nothing: use db.write.')
           return (await this.lane.write(query.sql, query.parameters)) as QueryResult<R>
         }
-        if (!inTransaction) await this.transactions.none()
+        if (!inTransaction && this.transactions.open) await this.transactions.none()
         return execute(statement, query.parameters) as QueryResult<R>
       },
       streamQuery: <R>(query: CompiledQuery) => this.stream<R>(connection, query),
