@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
-import { EXPERIENCE_LINK_PATH } from './src/platform/bridge/appLinks'
+import { DEFAULT_LINK_HOST, EXPERIENCE_LINK_PATH } from './src/platform/bridge/appLinks'
 
 // Read by the Capacitor command line when the Android and iOS projects are made and synced.
 const config: CapacitorConfig = {
@@ -19,7 +19,7 @@ const config: CapacitorConfig = {
  * The site proves the claim with /.well-known/assetlinks.json and apple-app-site-association.
  */
 export const experienceLink = {
-  host: process.env.APP_LINK_HOST || 'tamzo.sv',
+  host: process.env.APP_LINK_HOST || DEFAULT_LINK_HOST,
   pathPrefix: EXPERIENCE_LINK_PATH,
 }
 

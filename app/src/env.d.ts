@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_PACKAGE_ID?: string
   /** The store page of the app; built from the package id when unset. */
   readonly VITE_STORE_URL?: string
+  /** The site's public host in shared experience links; the same as the phone projects' APP_LINK_HOST. */
+  readonly VITE_APP_LINK_HOST?: string
   /** Facebook's app id and client token, for the sign-in on the phone. */
   readonly VITE_FACEBOOK_APP_ID?: string
   readonly VITE_FACEBOOK_CLIENT_TOKEN?: string

@@ -8,6 +8,7 @@ import { bridge, installBridge } from './platform/bridge'
 import { registerAppIcons } from './platform/icons'
 import { ionicConfig } from './platform/ionicConfig'
 import { goBack } from './shell/goBack'
+import { keepSharedLinks } from './shell/sharedLink'
 import { createAppStore } from './store'
 import { registerFilters } from './filters'
 import { registerWorkerLater } from './pwa/start'
@@ -27,8 +28,9 @@ async function start(): Promise<void> {
   registerAppIcons()
   const app = createApp(App)
 
-  // 3. The store.
+  // 3. The store; then the shared experience link that opened the app, kept for the main screen.
   app.use(createAppStore())
+  keepSharedLinks()
 
   // 4. The screen framework, with one look on every platform; the device back button once the
   //    phone is ready.

@@ -8,15 +8,18 @@ import { APP_PAGE_POLICY } from './security'
 /** The path of a shared experience's link, `/experiencia/<id>`, which the phone apps claim. */
 export const EXPERIENCE_LINK_PATH = '/experiencia/'
 
-/** An experience's id as its link carries it: digits only, so nothing else reaches the page. */
-const LINK_ID = /^\d{1,15}$/
+/**
+ * An experience's id as its link carries it and the app reads it: digits, no leading zero, at
+ * most ten; nothing else reaches the page.
+ */
+const LINK_ID = /^[1-9]\d{0,9}$/
 
 /**
  * A shared experience's address answers the app's own page, as the site root does: the browser
  * (or the installed web app) starts the app, which reads the experience from the address. The
  * phone apps open the same address themselves, through the links they claim.
  */
-export function registerExperiencePage(app: FastifyInstance, config: Config): void {
+function registerExperiencePage(app: FastifyInstance, config: Config): void {
   // As the root's page, it exists only once the app is built, and a new build needs a restart.
   if (!existsSync(join(config.appDist, 'index.html'))) return
   app.get<{ Params: { idproducto: string } }>(
@@ -32,9 +35,10 @@ export function registerExperiencePage(app: FastifyInstance, config: Config): vo
 }
 
 /**
- * The files by which the site lets the phone apps open its shared experience links: Android's
- * Digital Asset Links and Apple's app site association. Each is served only once its signing
- * setting is given, since a file without the certificate or the team proves nothing.
+ * The site's side of the shared experience links: the address itself answers the app's page, and
+ * the files by which the phone apps may open it, Android's Digital Asset Links and Apple's app
+ * site association. Each file is served only once its signing setting is given, since a file
+ * without the certificate or the team proves nothing.
  */
 export function registerAppLinks(app: FastifyInstance, config: Config): void {
   registerExperiencePage(app, config)

@@ -131,7 +131,8 @@ describe('GET /experiencia/:id, the address a share carries', () => {
       { name: 'markup', url: '/experiencia/%3Cscript%3E' },
       { name: 'an encoded step up', url: '/experiencia/..%2Findex.html' },
       { name: 'a further segment', url: '/experiencia/12/index.html' },
-      { name: 'more digits than an id has', url: `/experiencia/${'9'.repeat(16)}` },
+      { name: 'a zero-led id', url: '/experiencia/012' },
+      { name: 'more digits than an id has', url: `/experiencia/${'9'.repeat(11)}` },
       { name: 'no id', url: '/experiencia/' },
     ]
     for (const c of cases) {

@@ -156,3 +156,13 @@ export function refusedAccountLine(failure: unknown): string | null {
 export function couponsFirstPageFailure(failure: unknown): void {
   if (asRequestFailure(failure).status !== 401) commonFailure(failure)
 }
+
+/**
+ * Opening what a shared link names: a link to something gone or malformed alerts the service's
+ * message (404, 400); the rest takes the common reaction.
+ */
+export function linkFailure(failure: unknown): void {
+  const { status, body } = asRequestFailure(failure)
+  if (status !== 404 && status !== 400) return commonFailure(failure)
+  cancelableAlert(escapeHtml(answerText(body, 'message') ?? GENERAL_ERROR_MESSAGE))
+}

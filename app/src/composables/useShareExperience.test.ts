@@ -3,7 +3,6 @@ import { ref } from 'vue'
 import type { ExperienceRecord, PlaceRecord } from '@/const/records'
 import { BridgeError } from '@/platform/bridge'
 import { confirmBox } from '@/platform/overlays'
-import { storeUrl } from '@/platform/settings'
 import { plainTextOf, SHARE_ITEMS, shareText, useShareExperience } from './useShareExperience'
 import { usePhone } from '@/testing/phone'
 
@@ -68,7 +67,8 @@ describe('sharing on a network', () => {
     expect(share).toHaveBeenCalledExactlyOnceWith('whatsapp', {
       text: shareText(experience, place),
       imageUrl: expect.stringMatching(/img-productos\/41\/600X800pupusa\.jpg$/),
-      url: storeUrl,
+      // The experience's own address on the site's host, which the phone apps claim.
+      url: 'https://tamzo.sv/experiencia/41',
     })
   })
 

@@ -4,7 +4,8 @@ import type { ExperienceRecord, PlaceRecord } from '@/const/records'
 import { bridge, type ShareContent, type ShareNetwork } from '@/platform/bridge'
 import { logger } from '@/platform/logger'
 import { confirmBox } from '@/platform/overlays'
-import { storeUrl } from '@/platform/settings'
+import { experienceLinkOf } from '@/platform/bridge/appLinks'
+import { settings } from '@/platform/settings'
 
 export interface ShareItem {
   /** The name the dial and the confirm box show. */
@@ -65,7 +66,10 @@ export function shareText(
   ].join('\n')
 }
 
-/** What goes to the network: the message, the photo and the app's page in the store. */
+/**
+ * What goes to the network: the message, the photo and the experience's own address, which opens
+ * it in the app (the phone apps claim it; elsewhere the site answers the web app).
+ */
 export function shareContent(
   result: ExperienceRecord,
   lugar: Pick<PlaceRecord, 'nombre'>,
@@ -73,7 +77,7 @@ export function shareContent(
   return {
     text: shareText(result, lugar),
     imageUrl: experiencePicture(result, '600X800'),
-    url: storeUrl,
+    url: experienceLinkOf(result.idproducto, settings.appLinkHost),
   }
 }
 

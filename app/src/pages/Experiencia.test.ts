@@ -8,7 +8,6 @@ import type { EndpointKey } from '@/const/endpoints'
 import type { ExperienceRecord, PlaceRecord, SavedPlace } from '@/const/records'
 import { getEventHour, type EventSchedule, type EventState } from '@/rules/schedule'
 import { confirmBox, showAlert, showToast } from '@/platform/overlays'
-import { storeUrl } from '@/platform/settings'
 import { reloadApp, removeStored } from '@/platform/storage'
 import { useCommentsStore } from '@/store/comments'
 import { useGuardadosStore } from '@/store/guardados'
@@ -412,7 +411,8 @@ describe('sharing', () => {
         'Estoy descubriendo experiencias increíbles en El Salvador, unite tu también a Tamzo, te recomendamos:\n' +
         'Pupusas de loroco\n la puedes encontrar en La Ceiba\nHechas a mano\n',
       imageUrl: expect.stringMatching(/img-productos\/41\/600X800pupusa\.jpg$/),
-      url: storeUrl,
+      // The experience's own address on the site's host, which the phone apps claim.
+      url: 'https://tamzo.sv/experiencia/41',
     })
     expect(has('share-whatsapp')).toBe(false)
   })

@@ -1,4 +1,4 @@
-import { alertController, toastController } from '@ionic/core/components'
+import { alertController, loadingController, toastController } from '@ionic/core/components'
 import { defineOnFirstUse, plainText, type OverlayElement } from './overlayElements'
 
 /**
@@ -95,6 +95,19 @@ export async function confirmBox(options: ConfirmOptions): Promise<boolean> {
   await alert.present()
   const { role } = await alert.onDidDismiss()
   return role === 'confirm'
+}
+
+/**
+ * A spinner over the whole screen, with its text, while something the user waits for loads;
+ * resolves to what takes it away. Without its element (the network is gone) nothing is shown.
+ */
+export async function showLoading(message: string): Promise<() => Promise<void>> {
+  if (!(await ready('ion-loading'))) return async () => undefined
+  const loading = await loadingController.create({ message, spinner: 'crescent' })
+  await loading.present()
+  return async () => {
+    await loading.dismiss()
+  }
 }
 
 /** What the back gesture needs of an Ionic overlay element. */

@@ -1,3 +1,5 @@
+import { DEFAULT_LINK_HOST } from './bridge/appLinks'
+
 /** Build settings, read once. Each has a default so that a plain `vite build` works. */
 
 function withTrailingSlash(address: string): string {
@@ -14,6 +16,8 @@ export const settings = {
   googleMapsKey: import.meta.env.VITE_GOOGLE_MAPS_KEY ?? '',
   googleWebClientId: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '',
   appPackageId: import.meta.env.VITE_APP_PACKAGE_ID || 'sv.tamzo.app',
+  /** The site's public host, whose experience links the phone apps claim (`APP_LINK_HOST`). */
+  appLinkHost: import.meta.env.VITE_APP_LINK_HOST || DEFAULT_LINK_HOST,
 } as const
 
 /** The app's page in the Google Play store, in Salvadoran Spanish. */
