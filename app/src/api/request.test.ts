@@ -9,6 +9,7 @@ import {
   type RequestOptions,
 } from './request'
 import type { EndpointKey } from '@/const/endpoints'
+import { connectionOnline, resetConnection } from '@/platform/connection'
 
 vi.mock('@/platform/settings', () => ({ settings: { serviceBaseUrl: 'https://svc.test/' } }))
 vi.mock('@/platform/storage', () => ({ readStored: vi.fn() }))
@@ -237,6 +238,45 @@ describe('the answer', () => {
       })
     })
   }
+})
+
+describe('the connection state', () => {
+  it.each<{ name: string; answers: (() => Promise<Response>)[]; online: boolean }>([
+    {
+      name: 'no answer at all',
+      answers: [async () => Promise.reject(new TypeError('Failed to fetch'))],
+      online: false,
+    },
+    {
+      name: 'an answer after one with none',
+      answers: [
+        async () => Promise.reject(new TypeError('Failed to fetch')),
+        async () => answer(500, '{}'),
+      ],
+      online: true,
+    },
+    {
+      name: "the worker's kept answer after one with none",
+      answers: [
+        async () => Promise.reject(new TypeError('Failed to fetch')),
+        async () => answer(200, '{}', { 'X-Kept-Answer': '1' }),
+      ],
+      online: false,
+    },
+    {
+      name: "the worker's kept answer alone",
+      answers: [async () => answer(200, '{}', { 'X-Kept-Answer': '1' })],
+      online: false,
+    },
+  ])('follows $name', async ({ answers, online }) => {
+    resetConnection()
+    for (const next of answers) {
+      fetchMock.mockImplementationOnce(next)
+      await request('GET_USER_INFO').catch(() => null)
+    }
+    expect(connectionOnline().value).toBe(online)
+    resetConnection()
+  })
 })
 
 describe('the wait a refusal asks for', () => {

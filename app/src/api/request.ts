@@ -6,6 +6,7 @@ import {
   type HttpMethod,
 } from '@/const/endpoints'
 import { noteAnswer, noteNoAnswer } from '@/platform/connection'
+import { KEPT_ANSWER_HEADER } from '@/pwa/keptCache'
 import { readStored } from '@/platform/storage'
 import { failureOf, NOT_JSON, parsedJson, RequestFailure } from './failure'
 
@@ -124,7 +125,9 @@ export async function request<T>(
     noteNoAnswer()
     throw RequestFailure.noAnswer(cause)
   }
-  noteAnswer()
+  // An answer the worker kept from an earlier visit means the service is still out of reach.
+  if (response.headers.has(KEPT_ANSWER_HEADER)) noteNoAnswer()
+  else noteAnswer()
 
   if (!response.ok) throw await failureOf(response)
   if (options.answer === 'file') {

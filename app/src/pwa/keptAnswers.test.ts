@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { ENDPOINT_METHODS, ENDPOINTS, type EndpointKey } from '@/const/endpoints'
 import { answerKept, KEPT_ADDRESSES, keptKey } from './keptAnswers'
+import { KEPT_ANSWER_HEADER } from './keptCache'
 
 const ORIGIN = 'https://tamzo.test'
 
@@ -137,7 +138,10 @@ describe('answering with the network first', () => {
     const online = worker(cache, async () => json({ username: 'ana' }))
     expect(await (await online(apiRequest('auth/user'))).json()).toEqual({ username: 'ana' })
     const noSignal = worker(cache, offline)
-    expect(await (await noSignal(apiRequest('auth/user'))).json()).toEqual({ username: 'ana' })
+    const kept = await noSignal(apiRequest('auth/user'))
+    expect(await kept.json()).toEqual({ username: 'ana' })
+    // The page learns that this one came from what was kept, not from the service.
+    expect(kept.headers.get(KEPT_ANSWER_HEADER)).toBe('1')
   })
 
   it('gives another session nothing of the first, and a new session forgets the first', async () => {

@@ -1,4 +1,4 @@
-import { KEPT_CACHE } from './keptCache'
+import { KEPT_ANSWER_HEADER, KEPT_CACHE } from './keptCache'
 
 /**
  * The signed-in user's own answers that the worker keeps for a visit without signal: the record,
@@ -97,7 +97,7 @@ export async function answerKept(request: Request, deps: KeptAnswerDeps): Promis
     response = await deps.send(request)
   } catch (failure) {
     const kept = await (await deps.openCache()).match(key)
-    if (kept) return kept
+    if (kept) return markedKept(kept)
     throw failure
   }
   const cache = await deps.openCache()
@@ -109,6 +109,13 @@ export async function answerKept(request: Request, deps: KeptAnswerDeps): Promis
     await forgetSessions(cache, (session) => session === sessionOf(key))
   }
   return response
+}
+
+/** The kept answer, marked so that the page still knows the service is out of reach. */
+function markedKept(kept: Response): Response {
+  const headers = new Headers(kept.headers)
+  headers.set(KEPT_ANSWER_HEADER, '1')
+  return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers })
 }
 
 /** Whether the worker should answer this request itself: the kept addresses only. */
