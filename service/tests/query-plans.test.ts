@@ -15,9 +15,10 @@ import {
 } from '../src/features/experiences/queries'
 import {
   countsAtPlacesQuery,
+  orderedPageQuery,
   searchCountQuery,
-  searchPageQuery,
-  searchSampleQuery,
+  searchWalkQuery,
+  textIndexQuery,
 } from '../src/features/experiences/search/queries'
 import { onPostgres } from './helpers/database'
 import { startTestService, type TestService } from './helpers/service'
@@ -124,68 +125,38 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     })
   }
 
-  // The search reads the category's experiences from one covering index and sorts only those
-  // that hold the words.
-  const searches = ['search', 'searchWords'].flatMap((name) => {
-    const { filter } = FILTERS[name] as { filter: ListFilter }
-    return [
-      { name: `${name} count`, query: searchCountQuery(filter) },
-      { name: `${name} by distance`, query: countsAtPlacesQuery(filter, [1, 2, 3], 'sqlite') },
-      ...STORED_ORDERS.map((field) => ({
-        name: `${name} page and total by ${field}`,
-        query: searchPageQuery(field, 'ASC', filter, window, null),
-      })),
-    ]
-  })
-  for (const c of searches) {
-    it(`case: ${c.name} looks its words up in the trigram index and reads no table whole`, () => {
-      const plan = planOf(c.query)
-      expect(details(plan).join('\n')).toMatch(/SCAN products_search VIRTUAL TABLE INDEX/)
-      expect(fullScans(plan)).toEqual([])
-    })
-  }
-
-  // Common words are tested on the category's experiences instead, read by subcategory along an
-  // index; the sample that decides it reads them so too, and only a bounded number of rows.
-  const tested = { ...(FILTERS.searchWords as { filter: ListFilter }).filter, lookUp: false }
-  const testedCases = [
-    { name: 'the sample of the words', query: searchSampleQuery(tested) },
-    ...STORED_ORDERS.map((field) => ({
-      name: `page and total by ${field}`,
-      query: searchPageQuery(field, 'DESC', tested, window, [1, 2]),
-    })),
-  ]
-  for (const c of testedCases) {
-    it(`case: ${c.name}, for common words, reads the category by subcategory only`, () => {
-      const plan = planOf(c.query)
-      expect(details(plan).join('\n')).toMatch(
-        /SEARCH e USING .*INDEX \w+ \(idsubcat=\? AND kind=\? AND listed=\?\)/,
-      )
+  // The search's steps: each bounded by the page, none sorts what the text index gives.
+  const { filter: words } = FILTERS.searchWords as { filter: ListFilter }
+  const PART_SORTS = ['USE TEMP B-TREE FOR ORDER BY', 'USE TEMP B-TREE FOR ORDER BY']
+  const walks = STORED_ORDERS.flatMap((field) =>
+    DIRECTIONS.map((direction) => ({ field, direction })),
+  )
+  for (const c of walks) {
+    it(`case: the search walks each subcategory along its order's index, by ${c.field} ${c.direction}`, () => {
+      const plan = planOf(searchWalkQuery(c.field, c.direction, words, 11, [1, 2], { rows: 500 }))
+      const reads = details(plan).filter((detail) => detail.startsWith('SEARCH e'))
+      const index = `products_by_${c.field}${c.direction === 'DESC' ? '_desc' : ''}`
+      expect(reads.map((detail) => detail.replace('COVERING ', ''))).toEqual([
+        `SEARCH e USING INDEX ${index} (idsubcat=? AND kind=? AND listed=?)`,
+        `SEARCH e USING INDEX ${index} (idsubcat=? AND kind=? AND listed=?)`,
+      ])
       expect(details(plan).join('\n')).not.toMatch(/products_search/)
       expect(fullScans(plan)).toEqual([])
+      // Only the few rows each walk gave are ordered, for the merge of the two.
+      expect(sorts(plan)).toEqual(PART_SORTS)
     })
   }
 
-  it("reads common words in name order along each subcategory's name index, stopping at the page", () => {
-    const plan = planOf(searchPageQuery('name', 'ASC', tested, window, [1, 2]))
-    const reads = details(plan).filter((detail) => detail.startsWith('SEARCH e'))
-    expect(reads).toEqual([
-      'SEARCH e USING COVERING INDEX products_by_name (idsubcat=? AND kind=? AND listed=?)',
-      'SEARCH e USING COVERING INDEX products_by_name (idsubcat=? AND kind=? AND listed=?)',
-    ])
-    // Only the few rows the subcategories gave are ordered: at most once for each.
-    expect(sorts(plan).length).toBeLessThanOrEqual(2)
-    expect(new Set(sorts(plan))).toEqual(new Set(['USE TEMP B-TREE FOR ORDER BY']))
-  })
-
-  const fromStarts = [
+  const walksOn = [
     { direction: 'ASC', index: 'products_by_name', range: 'sort_name>?' },
     { direction: 'DESC', index: 'products_by_name_desc', range: 'sort_name<?' },
   ] as const
-  for (const c of fromStarts) {
-    it(`reads common words from where their matches start, ${c.direction}`, () => {
-      const starts = new Map([[1, { key: 'ceviche', id: 10 }]])
-      const plan = planOf(searchPageQuery('name', c.direction, tested, window, [1, 2], starts))
+  for (const c of walksOn) {
+    it(`case: a walk goes on from where it stopped along the index, ${c.direction}`, () => {
+      const from = new Map([[0, { key: 'ceviche', id: 10 }]])
+      const plan = planOf(
+        searchWalkQuery('name', c.direction, words, 11, [1, 2], { rows: null, from }),
+      )
       const reads = details(plan)
         .filter((detail) => detail.startsWith('SEARCH e'))
         .map((detail) => detail.replace('COVERING ', ''))
@@ -193,6 +164,39 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
         `SEARCH e USING INDEX ${c.index} (idsubcat=? AND kind=? AND listed=? AND ${c.range})`,
         `SEARCH e USING INDEX ${c.index} (idsubcat=? AND kind=? AND listed=?)`,
       ])
+      expect(sorts(plan)).toEqual(PART_SORTS)
     })
   }
+
+  const lookUps = ['search', 'searchWords'].flatMap((name) => {
+    const { filter } = FILTERS[name] as { filter: ListFilter }
+    return [
+      { name: `${name}: the matches of subcategories`, query: textIndexQuery(filter, [1, 2], 200) },
+      { name: `${name}: the capped count`, query: searchCountQuery(filter, [1, 2]) },
+    ]
+  })
+  for (const c of lookUps) {
+    it(`case: ${c.name} are read from the trigram index first, each row by id, and not sorted`, () => {
+      const plan = planOf(c.query)
+      expect(details(plan).join('\n')).toMatch(
+        /SCAN f VIRTUAL TABLE INDEX[^\n]*\n.*SEARCH e USING INTEGER PRIMARY KEY \(rowid=\?\)/,
+      )
+      expect(fullScans(plan)).toEqual([])
+      expect(sorts(plan)).toEqual([])
+    })
+  }
+
+  it('orders the few experiences found, by id', () => {
+    const plan = planOf(orderedPageQuery('name', 'ASC', [3, 1, 2], window, 'sqlite'))
+    expect(details(plan).join('\n')).toMatch(/SEARCH e USING INTEGER PRIMARY KEY \(rowid=\?\)/)
+    expect(details(plan).join('\n')).not.toMatch(/products_search/)
+    expect(fullScans(plan)).toEqual([])
+  })
+
+  it('counts a search by distance at its places through the trigram index', () => {
+    const { filter } = FILTERS.searchWords as { filter: ListFilter }
+    const plan = planOf(countsAtPlacesQuery(filter, [1, 2, 3], 'sqlite'))
+    expect(details(plan).join('\n')).toMatch(/SCAN products_search VIRTUAL TABLE INDEX/)
+    expect(fullScans(plan)).toEqual([])
+  })
 })

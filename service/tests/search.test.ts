@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertProduct, renamePlace, updateProductText } from '../src/db/catalog-writes'
 import { foldText, markupToText, searchWords } from '../src/db/text-fold'
 import { DIRECTIONS, ORDER_FIELDS, type OrderField } from '../src/features/experiences/order'
-import { searchPageQuery } from '../src/features/experiences/search/queries'
 import {
-  startsOnFirstPage,
-  type SearchPartRow,
-  type SearchStart,
-} from '../src/features/experiences/search/starts'
+  orderedPageQuery,
+  searchWalkQuery,
+  textIndexQuery,
+} from '../src/features/experiences/search/queries'
+import { walkOutcome } from '../src/features/experiences/search/walk'
 import {
   addDiscoveryFixture,
   addSubcategory,
@@ -158,7 +158,7 @@ describe('the folded search text follows every write through the catalogue write
   it('finds and orders a renamed experience by its new name', async () => {
     const rename = (nombre: string) =>
       updateProductText(service.db.kysely, fixture.x.x4, { nombre })
-    // Asked before, so that where its matches start is kept: the new name comes before them.
+    // Asked before: nothing it found then decides where the search looks now.
     await search('a', { filtro: 1 })
     await rename('Ábaco de dulces')
     try {
@@ -210,9 +210,9 @@ describe('a search asked again', () => {
   })
 })
 
-describe('the search finds the same page with and without its text index', () => {
-  // Common words are tested on each row of the category rather than looked up: the answer must
-  // not depend on which way was taken.
+describe('each way the search finds a page gives the page that ordering every match gives', () => {
+  // Walks of three rows run out in every subcategory here: the page is then found by walking on
+  // from where each stopped, or by the text index, and both must give the same rows.
   const texts = ['cafe', 'arbol cafe', 'nandu', '100%', '_', 'paquete', 'a', 'xyzzy']
   const cases = texts.flatMap((text) =>
     ORDER_FIELDS.filter((field) => field !== 'distance').flatMap((field) =>
@@ -221,46 +221,45 @@ describe('the search finds the same page with and without its text index', () =>
   )
   for (const c of cases) {
     it(`case: "${c.text}" by ${c.field} ${c.direction}`, async () => {
-      const pageOf = async (lookUp: boolean, offset: number) => {
-        const filter = {
-          categoria: FIXTURE_CATEGORY,
-          words: searchWords(c.text),
-          engine: service.db.engine,
-          lookUp,
-        }
-        const field = c.field as Exclude<OrderField, 'distance'>
+      const q = service.db.kysely
+      const engine = service.db.engine
+      const field = c.field as Exclude<OrderField, 'distance'>
+      const filter = { categoria: FIXTURE_CATEGORY, words: searchWords(c.text), engine }
+      const subcategories = (
+        await q
+          .selectFrom('subcategories')
+          .select('idsubcat')
+          .where('idcategoria', '=', FIXTURE_CATEGORY)
+          .orderBy('idsubcat')
+          .execute()
+      ).map((row) => row.idsubcat)
+      for (const offset of [0, 10, 30]) {
         const window = { limit: 11, offset }
-        const subcategories = (
-          await service.db.kysely
-            .selectFrom('subcategories')
-            .select('idsubcat')
-            .where('idcategoria', '=', FIXTURE_CATEGORY)
-            .execute()
-        ).map((row) => row.idsubcat)
-        const page = searchPageQuery(
-          field,
-          c.direction,
-          filter,
-          window,
-          lookUp ? null : subcategories,
-          starts,
-        )
-        const rows = (await page.execute(service.db.kysely)).rows as SearchPartRow[]
-        if (!lookUp && offset === 0 && !starts)
-          starts = startsOnFirstPage(rows, subcategories, window.limit)
-        return rows.map((row) => row.idproducto)
+        const reach = offset + window.limit
+        const ordered = async (ids: number[]) =>
+          ids.length === 0
+            ? []
+            : (await orderedPageQuery(field, c.direction, ids, window, engine).execute(q)).rows.map(
+                (row) => row.idproducto,
+              )
+        const first = await searchWalkQuery(field, c.direction, filter, reach, subcategories, {
+          rows: 3,
+        }).execute(q)
+        const { found, ranOut } = walkOutcome(first.rows, reach, 3)
+        const short = [...ranOut.keys()].map((part) => subcategories[part]!)
+        const walkedOn = await searchWalkQuery(field, c.direction, filter, reach, short, {
+          rows: null,
+          from: new Map([...ranOut.values()].entries()),
+        }).execute(q)
+        const indexed = await textIndexQuery(filter, short, 1000).execute(q)
+        const everything = await textIndexQuery(filter, subcategories, 1000).execute(q)
+        const expected = await ordered(everything.rows.map((row) => row.idproducto))
+        const ids = (rows: { idproducto: number }[]) => [
+          ...new Set([...found, ...rows.map((row) => row.idproducto)]),
+        ]
+        expect(await ordered(ids(walkedOn.rows)), `walked on, from ${offset}`).toEqual(expected)
+        expect(await ordered(ids(indexed.rows)), `looked up, from ${offset}`).toEqual(expected)
       }
-      // Tested along the order from each subcategory's first row, then from the starts that
-      // the first page showed.
-      let starts: Map<number, SearchStart | null> | undefined
-      const samePages = async () => {
-        for (const offset of [0, 10, 30]) {
-          expect(await pageOf(false, offset)).toEqual(await pageOf(true, offset))
-        }
-      }
-      await samePages()
-      expect(starts).toBeDefined()
-      await samePages()
     })
   }
 })

@@ -1,4 +1,3 @@
-import { LRUCache } from 'lru-cache'
 import type { PlaceRecord } from '../records'
 import type { BoundingBox } from './geo'
 import { cellOf } from './map-cells'
@@ -96,9 +95,6 @@ export interface SnapshotRows {
   counts: { idsubcat: number; idlugar: number; n: number }[]
 }
 
-/** How many values worked out at one version (a search's sample, its starts) a snapshot keeps. */
-const WORKED_OUT_KEPT = 1000
-
 /**
  * The catalogue's places and counts at one version of the database, the same for every list:
  * while the version stays the same, none of it changes.
@@ -113,8 +109,6 @@ export class Snapshot {
     number,
     { subcategories: number[]; places: CountedPlaces }
   >()
-  private readonly workedOut = new LRUCache<string, Promise<unknown>>({ max: WORKED_OUT_KEPT })
-  private readonly remembered = new LRUCache<string, object>({ max: WORKED_OUT_KEPT })
   private readonly placed = new Map<number, Promise<readonly PlacedExperience[]>>()
 
   constructor(rows: SnapshotRows) {
@@ -173,21 +167,6 @@ export class Snapshot {
   }
 
   /**
-   * A value worked out from the catalogue as it stands at this version (`key` names what it
-   * depends on), worked out once for every request that asks for it at the same time.
-   */
-  workOut<T>(key: string, work: () => Promise<T>): Promise<T> {
-    let kept = this.workedOut.get(key) as Promise<T> | undefined
-    if (!kept) {
-      kept = work()
-      this.workedOut.set(key, kept)
-      // A failure is not kept: the next request works it out again.
-      kept.catch(() => this.workedOut.delete(key))
-    }
-    return kept
-  }
-
-  /**
    * The experiences at each of `places`, as `read` gives them for the places not read yet at
    * this snapshot (once for every request that asks at the same time). Rows read at another
    * version serve their request only.
@@ -219,15 +198,6 @@ export class Snapshot {
       for (const row of rows) found.push(row)
     }
     return found
-  }
-
-  /** What a request learnt of the catalogue at this version, for the next ones (see `remember`). */
-  recalled<T extends object>(key: string): T | undefined {
-    return this.remembered.get(key) as T | undefined
-  }
-
-  remember(key: string, value: object): void {
-    this.remembered.set(key, value)
   }
 }
 

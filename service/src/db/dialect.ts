@@ -67,15 +67,24 @@ export function holdsAll(
   const matches = words.map((word) =>
     lookUp ? holds(column, word) : holdsFolded(engine, column, word),
   )
-  const long = words.filter((word) => word.length >= TRIGRAM)
-  if (engine === 'sqlite' && lookUp && long.length > 0) {
-    const phrase = long.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND ')
+  const phrase = trigramPhrase(words)
+  if (engine === 'sqlite' && lookUp && phrase !== null) {
     matches.unshift(
       sql<boolean>`e.idproducto IN (SELECT rowid FROM products_search
         WHERE products_search MATCH ${phrase})`,
     )
   }
   return sql<boolean>`${sql.join(matches, sql` AND `)}`
+}
+
+/**
+ * The query of SQLite's trigram index (`products_search MATCH`) for the rows that hold every one
+ * of the `words` of three letters or more; null when none is that long.
+ */
+export function trigramPhrase(words: readonly string[]): string | null {
+  const long = words.filter((word) => word.length >= TRIGRAM)
+  if (long.length === 0) return null
+  return long.map((word) => `"${word.replace(/"/g, '""')}"`).join(' AND ')
 }
 
 /**

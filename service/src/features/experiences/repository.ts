@@ -20,18 +20,20 @@ import {
   type ListFilter,
   type RatedExperienceRow,
 } from './queries'
-import { searchCountQuery, searchPageQuery, searchSampleQuery } from './search/queries'
-import { startsKey, startsOnFirstPage, type KeptStarts, type SearchPartRow } from './search/starts'
+import {
+  orderedPageQuery,
+  SEARCH_COUNT_CAP,
+  searchCountQuery,
+  searchWalkQuery,
+  textIndexQuery,
+  WALKED_ROWS,
+} from './search/queries'
+import { walkOutcome } from './search/walk'
 
 /** The nearby list is one page of at most this many experiences. */
 export const NEAR_ME_LIMIT = 50
 /** The most-saved list: the screen is the top ten. */
 export const TOP_SAVES_LIMIT = 10
-/**
- * Words that one in this many of a category's sampled experiences holds are tested on each of
- * its rows: merging their trigrams' long lists in the text index costs more.
- */
-const COMMON_WORDS_SHARE = 100
 
 export interface ListRequest {
   categoria: number
@@ -102,38 +104,48 @@ export function createExperiencesRepository(db: Db, catalogue: Catalogue, pageSi
       return toPageEnvelope(data, counted.total, pageSize)
     })
 
-  /** Whether the search looks its words up in the text index, from a sample of the category. */
-  const looksUp = (reading: Reading, filter: ListFilter): Promise<boolean> =>
-    reading.snapshot.workOut(
-      JSON.stringify(['looks up', filter.categoria, filter.words]),
-      async () => {
-        const sample = (await searchSampleQuery(filter).execute(q)).rows[0]
-        return Number(sample?.found ?? 0) * COMMON_WORDS_SHARE < Number(sample?.sampled ?? 0)
-      },
-    )
-
   /**
-   * A page of common words, tested along each subcategory's order: from where the search's
-   * matches start in each, as its first page showed them at the reading's snapshot.
+   * The ids of a page of the search in a stored order. Each subcategory is walked along the
+   * order's index for its first WALKED_ROWS rows, which common words fill the page from. Where
+   * walks ran out, the text index gives those subcategories' matches when they are few (see
+   * lookUpLimit); more, and the words are common but come late in the order: each such walk goes
+   * on from where it stopped, up to the page. The few rows found are then ordered.
    */
-  const commonWordsPage = async (
+  const searchIds = async (
     reading: Reading,
     field: Exclude<OrderField, 'distance'>,
     direction: Direction,
     filter: ListFilter,
     window: Window,
   ): Promise<IdRow[]> => {
-    const { snapshot } = reading
-    const key = startsKey(filter, field, direction)
-    const starts = key ? snapshot.recalled<KeptStarts>(key) : undefined
-    const subcategories = starts ? [...starts.keys()] : snapshot.subcategoriesOf(filter.categoria)
-    const page = searchPageQuery(field, direction, filter, window, subcategories, starts)
-    const rows = (await page.execute(q)).rows as SearchPartRow[]
-    for (const row of rows) reading.saw(row.version)
-    if (key && !starts && window.offset === 0) {
-      snapshot.remember(key, startsOnFirstPage(rows, subcategories, window.limit))
+    const subcategories = reading.snapshot.subcategoriesOf(filter.categoria)
+    const reach = window.offset + window.limit
+    const walk = async (of: readonly number[], how: Parameters<typeof searchWalkQuery>[5]) => {
+      const query = searchWalkQuery(field, direction, filter, reach, of, how)
+      const rows = (await query.execute(q)).rows
+      for (const row of rows) reading.saw(row.version)
+      return rows
     }
-    return rows
+    const { found, ranOut } = walkOutcome(
+      await walk(subcategories, { rows: WALKED_ROWS }),
+      reach,
+      WALKED_ROWS,
+    )
+    if (ranOut.size === 0) {
+      return found.slice(window.offset, reach).map((idproducto) => ({ idproducto }))
+    }
+    const short = [...ranOut.keys()].map((part) => subcategories[part]!)
+    const few = lookUpLimit(reach, reading.snapshot.category(filter.categoria).total)
+    const indexed = (await textIndexQuery(filter, short, few + 1).execute(q)).rows
+    const more =
+      indexed.length <= few
+        ? indexed
+        : await walk(short, { rows: null, from: new Map([...ranOut.values()].entries()) })
+    const ids = [...new Set([...found, ...more.map((row) => row.idproducto)])]
+    if (ids.length === 0) return []
+    const page = await orderedPageQuery(field, direction, ids, window, db.engine).execute(q)
+    for (const row of page.rows) reading.saw(row.version)
+    return page.rows
   }
 
   /**
@@ -148,35 +160,37 @@ export function createExperiencesRepository(db: Db, catalogue: Catalogue, pageSi
     const window = windowOf(request.page, pageSize + 1)
     const { field, direction } = request.order
     const stored = field === 'distance' ? 'name' : field
-    const found =
-      filter.lookUp === false
-        ? await commonWordsPage(reading, stored, direction, filter, window)
-        : (await searchPageQuery(stored, direction, filter, window, null).execute(q)).rows
+    const found = await searchIds(reading, stored, direction, filter, window)
     const { rows, last_page } = lookAheadPage(found, request.page, pageSize)
     return { data: await listings(reading, rows, request.position), last_page }
   }
 
-  /** A page of a search by distance from `position`, with its capped total. */
+  /**
+   * A page of a search by distance from `position`, with its capped total. Words that fewer than
+   * SEARCH_COUNT_CAP experiences of the category hold are looked up in the text index; more are
+   * tested on the experiences of the places around the phone.
+   */
   const searchByDistance = async (
     reading: Reading,
     request: ListRequest,
     position: Position,
     filter: ListFilter,
   ): Promise<PageEnvelope<ExperienceRecord>> => {
-    const counted = reading.snapshot.category(filter.categoria)
-    const [count, data] = await Promise.all([
-      searchCountQuery(filter).execute(q),
-      byDistance(
-        reading,
-        'search',
-        filter,
-        counted,
-        position,
-        request.order.direction,
-        windowOf(request.page),
-      ),
-    ])
-    return toPageEnvelope(data, Number(count.rows[0]?.total ?? 0), pageSize)
+    const { snapshot } = reading
+    const counted = snapshot.category(filter.categoria)
+    const subcategories = snapshot.subcategoriesOf(filter.categoria)
+    const count = await searchCountQuery(filter, subcategories).execute(q)
+    const total = Number(count.rows[0]?.total ?? 0)
+    const data = await byDistance(
+      reading,
+      'search',
+      { ...filter, lookUp: total < SEARCH_COUNT_CAP },
+      counted,
+      position,
+      request.order.direction,
+      windowOf(request.page),
+    )
+    return toPageEnvelope(data, total, pageSize)
   }
 
   return {
@@ -187,8 +201,7 @@ export function createExperiencesRepository(db: Db, catalogue: Catalogue, pageSi
     /** A page of the category's experiences holding every one of the folded `words`. */
     search: (request: ListRequest & { words: string[] }) =>
       catalogue.read(async (reading) => {
-        const words = { categoria: request.categoria, words: request.words, engine: db.engine }
-        const filter = { ...words, lookUp: await looksUp(reading, words) }
+        const filter = { categoria: request.categoria, words: request.words, engine: db.engine }
         return request.order.field === 'distance' && request.position
           ? searchByDistance(reading, request, request.position, filter)
           : searchPage(reading, request, filter)
@@ -221,6 +234,19 @@ export function createExperiencesRepository(db: Db, catalogue: Catalogue, pageSi
         return { data: await listings(reading, rows, null), last_page: 1 }
       }),
   }
+}
+
+/** A row given by the text index costs about as much as this many rows walked along an order. */
+const LOOKED_UP_ROW_COST = 20
+
+/**
+ * How many matches the text index gives a search at most, for a page reaching `reach` rows of a
+ * category of `rows` experiences: about where reading them costs what walking on to the page's
+ * matches would, were there that many spread over the category.
+ */
+export function lookUpLimit(reach: number, rows: number): number {
+  const even = Math.ceil(Math.sqrt((reach * rows) / LOOKED_UP_ROW_COST))
+  return Math.min(SEARCH_COUNT_CAP, Math.max(reach, even))
 }
 
 const recordsById = (rows: readonly RatedExperienceRow[]) =>

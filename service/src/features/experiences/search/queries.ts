@@ -1,92 +1,131 @@
 import { sql, type RawBuilder } from 'kysely'
-import { catalogueVersionSql } from '../../../catalogue/queries'
+import { catalogueVersionSql, type Versioned } from '../../../catalogue/queries'
 import type { Engine } from '../../../db/database'
-import { holdsAll, holdsFolded, isOneOf } from '../../../db/dialect'
+import { holds, holdsAll, isOneOf, trigramPhrase } from '../../../db/dialect'
 import { orderByClause, SORT_KEYS, type Direction, type OrderField } from '../order'
 import { scopeSql, type IdRow, type ListFilter } from '../queries'
-import type { SearchPartRow, SearchStart } from './starts'
+import type { SearchStart, WalkedRow } from './walk'
 
-// The SQL of the search in a category, the same for both engines.
+// The SQL of the search in a category, the same for both engines. A page is found in up to three
+// steps, each bounded (see repository.ts): a short walk along each subcategory's order, the text
+// index for the subcategories where that walk ran out, and a walk on from where it stopped.
 
 /**
  * The search's total is counted up to this many experiences (a hundred pages of ten), so that
- * a common word does not cost a count of the whole category on every page.
+ * a common word does not cost a count of the whole category on every page. The text index gives
+ * at most this many matches to be ordered.
  */
 export const SEARCH_COUNT_CAP = 1000
 
+/** How many of each subcategory's first rows in the list's order the search tests its words on. */
+export const WALKED_ROWS = 500
+
+type StoredField = Exclude<OrderField, 'distance'>
+
+/** The search's words, longest first: it rules out most rows. */
+const wordsOf = (filter: ListFilter) =>
+  [...(filter.words ?? [])].sort((a, b) => b.length - a.length)
+
 /**
- * One page of the search in a stored order (`page.limit` may ask one row past it). Words looked
- * up in the text index at once (`subcategories` null) leave few rows, which are ordered.
- * Otherwise each of the category's `subcategories` gives its first rows that hold the words in
- * the list's order, stopping once it has given the page's reach, and the page is taken from
- * those few rows: common words are tested along the order's index, no pass over the category
- * (PostgreSQL's planner weighs its text index for each subcategory on its own). Each is read
- * from its start where one is known (see starts.ts), and left out where none holds the
- * words; its rows say which part they came from, with the catalogue's version.
+ * Each of `subcategories` walked along the list's order from its start (or from just after
+ * `from`, its part's row), testing the words on each row: its first `reach` rows that hold them.
+ * With `rows`, each walk stops after that many rows and its last row read comes too (`walked`
+ * says how many were read up to each row, `hit` whether it holds the words): where fewer than
+ * `reach` hold them before it, the walk ran out. Read along each order's index, nothing sorted
+ * but the few rows the walks give.
  */
-export function searchPageQuery(
-  field: Exclude<OrderField, 'distance'>,
+export function searchWalkQuery(
+  field: StoredField,
   direction: Direction,
   filter: ListFilter,
-  page: { limit: number; offset: number },
-  subcategories: readonly number[] | null,
-  starts?: ReadonlyMap<number, SearchStart | null>,
-): RawBuilder<IdRow & Partial<SearchPartRow>> {
-  const order = sql.raw(orderByClause(field, direction))
-  const window = sql`LIMIT ${page.limit} OFFSET ${page.offset}`
-  if (subcategories === null) {
-    const { from, where } = scopeSql('search', filter)
-    return sql<IdRow>`SELECT e.idproducto FROM ${from} WHERE ${where} ${order} ${window}`
-  }
-  const words = [...(filter.words ?? [])].sort((a, b) => b.length - a.length)
-  const holdsWords = holdsAll(filter.engine ?? 'sqlite', words, false)
+  reach: number,
+  subcategories: readonly number[],
+  { rows, from }: { rows: number | null; from?: ReadonlyMap<number, SearchStart> },
+): RawBuilder<WalkedRow> {
+  const engine = filter.engine ?? 'sqlite'
+  const holdsWords = holdsAll(engine, wordsOf(filter), false)
   const key = sql.raw(`e.${SORT_KEYS[field]}`)
-  const reach = page.offset + page.limit
-  const parts = subcategories.flatMap((idsubcat, i) => {
-    const start = starts?.get(idsubcat)
-    if (start === null) return []
-    const from = start ? sql`AND ${fromStart(key, direction, start)}` : sql``
-    return [
-      sql`SELECT * FROM (SELECT e.idproducto, ${key} AS sort_key, ${sql.raw(String(i))} AS part,
-        ${catalogueVersionSql} AS version
-      FROM products e
-      WHERE e.idsubcat = ${idsubcat} AND e.kind = 'experience' AND e.listed = true ${from} AND ${holdsWords}
-      ${order} LIMIT ${reach}) AS ${sql.raw(`p${i}`)}`,
-    ]
+  const order = sql.raw(orderByClause(field, direction))
+  const parts = subcategories.map((idsubcat, i) => {
+    const start = from?.get(i)
+    const after = start ? sql`AND ${pastStart(key, direction, start)}` : sql``
+    const scope = sql`e.idsubcat = ${idsubcat} AND e.kind = 'experience' AND e.listed = true ${after}`
+    const alias = sql.raw(`p${i}`)
+    const part = sql.raw(String(i))
+    if (rows === null) {
+      return sql`SELECT * FROM (SELECT e.idproducto, ${key} AS sort_key, ${part} AS part,
+        1 AS hit, 0 AS walked, ${catalogueVersionSql} AS version
+        FROM products e WHERE ${scope} AND ${holdsWords} ${order} LIMIT ${reach}) AS ${alias}`
+    }
+    return sql`SELECT * FROM (SELECT w.idproducto, w.sort_key, w.part, w.hit, w.walked, w.version
+      FROM (SELECT e.idproducto, ${key} AS sort_key, ${part} AS part,
+          CASE WHEN ${holdsWords} THEN 1 ELSE 0 END AS hit,
+          row_number() OVER (${order}) AS walked, ${catalogueVersionSql} AS version
+        FROM products e WHERE ${scope} ${order} LIMIT ${rows}) AS w
+      WHERE w.hit = 1 OR w.walked = ${rows} LIMIT ${reach + 1}) AS ${alias}`
   })
-  if (parts.length === 0) return sql<IdRow>`SELECT idproducto FROM products WHERE 1 = 0`
-  return sql<IdRow & SearchPartRow>`SELECT found.* FROM (${sql.join(parts, sql` UNION ALL `)})
-    AS found ORDER BY found.sort_key ${sql.raw(direction)}, found.idproducto ${window}`
+  if (parts.length === 0) {
+    return sql<WalkedRow>`SELECT idproducto, 0 AS sort_key, 0 AS part, 0 AS hit, 0 AS walked,
+      0 AS version FROM products WHERE 1 = 0`
+  }
+  return sql<WalkedRow>`SELECT found.* FROM (${sql.join(parts, sql` UNION ALL `)}) AS found
+    ORDER BY found.sort_key ${sql.raw(direction)}, found.idproducto`
 }
 
-/** The rows at and after `start` in the order by `key` (ties by id), along the order's index. */
-function fromStart(key: RawBuilder<unknown>, direction: Direction, start: SearchStart) {
+/** The rows after `start` in the order by `key` (ties by id), along the order's index. */
+function pastStart(key: RawBuilder<unknown>, direction: Direction, start: SearchStart) {
   const [past, atOrPast] = direction === 'ASC' ? ['>', '>='] : ['<', '<=']
   return sql`${key} ${sql.raw(atOrPast)} ${start.key}
-    AND (${key} ${sql.raw(past)} ${start.key} OR e.idproducto >= ${start.id})`
+    AND (${key} ${sql.raw(past)} ${start.key} OR e.idproducto > ${start.id})`
 }
 
-/** The rows of a category that the search's sample of its words reads. */
-export const SEARCH_SAMPLE_ROWS = 2000
-
 /**
- * How many of the category's first SEARCH_SAMPLE_ROWS experiences (in its index's order) were
- * read, and how many of those hold every one of the words: a cheap estimate of how common the
- * words are, from which the search decides whether to look them up in the text index.
+ * Up to `limit` of the experiences of `subcategories` that hold the words, as the text index
+ * finds them (in no order): SQLite's trigram index is read first and each row it gives is
+ * tested, so that the read stops at `limit`; PostgreSQL's planner weighs its trigram index.
  */
-export function searchSampleQuery(filter: ListFilter) {
-  const holdsEvery = sql.join(
-    (filter.words ?? []).map((word) =>
-      holdsFolded(filter.engine ?? 'sqlite', sql.ref('w.search_text'), word),
-    ),
+export function textIndexQuery(
+  filter: ListFilter,
+  subcategories: readonly number[],
+  limit: number,
+): RawBuilder<IdRow> {
+  const engine = filter.engine ?? 'sqlite'
+  const words = wordsOf(filter)
+  const column = sql.ref<string>('e.search_text')
+  const tests = sql.join(
+    words.map((word) => holds(column, word)),
     sql` AND `,
   )
-  return sql<{ sampled: number; found: number | null }>`SELECT count(*) AS sampled,
-    sum(CASE WHEN ${holdsEvery} THEN 1 ELSE 0 END) AS found
-    FROM (SELECT e.search_text FROM products e
-      WHERE e.idsubcat IN (SELECT s.idsubcat FROM subcategories s
-        WHERE s.idcategoria = ${filter.categoria})
-      AND e.kind = 'experience' AND e.listed = true LIMIT ${SEARCH_SAMPLE_ROWS}) AS w`
+  const scope = sql`${isOneOf(engine, 'e.idsubcat', subcategories)}
+    AND e.kind = 'experience' AND e.listed = true AND ${tests}`
+  const phrase = trigramPhrase(words)
+  if (engine === 'sqlite' && phrase !== null) {
+    return sql<IdRow>`SELECT e.idproducto FROM products_search f
+      JOIN products e ON e.idproducto = f.rowid
+      WHERE products_search MATCH ${phrase} AND ${scope} LIMIT ${limit}`
+  }
+  return sql<IdRow>`SELECT e.idproducto FROM products e WHERE ${scope} LIMIT ${limit}`
+}
+
+/**
+ * The page (`limit` rows from `offset`) of the experiences `ids` in the list's order, with the
+ * catalogue's version: the few the search found, looked up by id and ordered.
+ */
+export function orderedPageQuery(
+  field: StoredField,
+  direction: Direction,
+  ids: readonly number[],
+  page: { limit: number; offset: number },
+  engine: Engine,
+): RawBuilder<IdRow & Versioned> {
+  // One parameter for the ids on both engines: a deep page's may pass SQLite's bound on them.
+  const among =
+    engine === 'postgres'
+      ? isOneOf(engine, 'e.idproducto', ids)
+      : sql`e.idproducto IN (SELECT value FROM json_each(${JSON.stringify(ids)}))`
+  return sql<IdRow & Versioned>`SELECT e.idproducto, ${catalogueVersionSql} AS version
+    FROM products e WHERE ${among}
+    ${sql.raw(orderByClause(field, direction))} LIMIT ${page.limit} OFFSET ${page.offset}`
 }
 
 /** How many of the search's experiences each of `places` (each place, for null) holds. */
@@ -97,9 +136,14 @@ export function countsAtPlacesQuery(filter: ListFilter, places: number[] | null,
     WHERE ${at}${where} GROUP BY e.idlugar`
 }
 
-/** How many experiences of the category hold the search's words, up to SEARCH_COUNT_CAP. */
-export function searchCountQuery(filter: ListFilter): RawBuilder<{ total: number }> {
-  const { from, where } = scopeSql('search', filter)
+/**
+ * How many experiences of `subcategories` (the category's) hold the search's words, up to
+ * SEARCH_COUNT_CAP, as the text index finds them.
+ */
+export function searchCountQuery(
+  filter: ListFilter,
+  subcategories: readonly number[],
+): RawBuilder<{ total: number }> {
   return sql<{ total: number }>`SELECT count(*) AS total FROM (
-    SELECT 1 AS found FROM ${from} WHERE ${where} LIMIT ${SEARCH_COUNT_CAP}) AS matches`
+    ${textIndexQuery(filter, subcategories, SEARCH_COUNT_CAP)}) AS matches`
 }
