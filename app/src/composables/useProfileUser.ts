@@ -1,9 +1,10 @@
 import { computed, ref, type Ref } from 'vue'
 import { request } from '@/api/request'
-import { commonFailure } from '@/api/reactions'
+import { commonFailure, loadFailure } from '@/api/reactions'
 import type { UserRecord } from '@/const/records'
 import { usePerfilStore } from '@/store/perfil'
 import { useRegisterStore } from '@/store/register'
+import { useReconnectRefresh } from './useReconnectRefresh'
 
 interface FollowAnswer {
   status: number
@@ -19,6 +20,8 @@ export function useProfileUser(userid: Readonly<Ref<number | null>>) {
   const register = useRegisterStore()
   const usuario = ref<UserRecord | null>(null)
   const loading_follow = ref(false)
+  /** The last load got no answer at all. */
+  const offline = ref(false)
   const own = computed(() => userid.value === null)
   const user = computed(() => (own.value ? perfil.perfil : usuario.value))
   /** Another user's profile that is not the signed-in user's own, reached through a list. */
@@ -28,6 +31,7 @@ export function useProfileUser(userid: Readonly<Ref<number | null>>) {
 
   /** Loads the user; an account not yet completed opens the registration modal each time. */
   async function load(): Promise<void> {
+    offline.value = false
     try {
       if (userid.value === null) {
         const record = await request<UserRecord>('GET_USER_INFO')
@@ -39,9 +43,12 @@ export function useProfileUser(userid: Readonly<Ref<number | null>>) {
         })
       }
     } catch (failure) {
-      commonFailure(failure)
+      loadFailure(failure, offline)
     }
   }
+
+  // The page on show loads the user again when the connection comes back.
+  useReconnectRefresh(() => void load())
 
   /** Switches the follow of the shown user; taps while a switch is under way are ignored. */
   async function toggleFollow(): Promise<void> {
@@ -59,5 +66,5 @@ export function useProfileUser(userid: Readonly<Ref<number | null>>) {
     }
   }
 
-  return { user, usuario, own, followable, loading_follow, load, toggleFollow }
+  return { user, usuario, own, followable, loading_follow, offline, load, toggleFollow }
 }

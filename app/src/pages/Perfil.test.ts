@@ -11,12 +11,14 @@ import { useRegisterStore } from '@/store/register'
 import { useFollowsTabbarStore } from '@/store/follows_tabbar'
 import { usePhone } from '@/testing/phone'
 import { answerRequests, holdRequests, sentKeys } from '@/testing/requests'
-import { commonFailure } from '@/api/reactions'
+import { commonFailure, loadFailure } from '@/api/reactions'
+import { RequestFailure } from '@/api/failure'
+import { noteAnswer, noteNoAnswer, resetConnection } from '@/platform/connection'
 import { request } from '@/api/request'
 import Perfil from './Perfil.vue'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
-vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn() }))
+vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn(), loadFailure: vi.fn() }))
 vi.mock('@/shell/pages', () => ({ openPage: vi.fn() }))
 
 const user = (id: number, nombre: string, extra: Partial<UserRecord> = {}) =>
@@ -77,6 +79,27 @@ const button = (text: string) => {
 }
 
 describe('the profile page', () => {
+  it('of another user that gets no answer says so, and loads again on show once the connection is back', async () => {
+    vi.mocked(loadFailure).mockImplementation((_failure, offline) => (offline.value = true))
+    answerRequests({
+      GET_USER_INFO: RequestFailure.noAnswer(new TypeError('offline')),
+      GET_SAVED: [],
+    })
+    const { wrapper } = mountPage(9, true)
+    await settle()
+    expect(wrapper.find('[data-testid="offline-state"]').exists()).toBe(true)
+    const loadsOffline = userLoads().length
+
+    noteNoAnswer()
+    answerRequests({ GET_USER_INFO: user(9, 'Beto'), GET_SAVED: [] })
+    noteAnswer()
+    await settle()
+    expect(userLoads()).toHaveLength(loadsOffline + 1)
+    expect(wrapper.find('[data-testid="offline-state"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('Beto')
+    resetConnection()
+  })
+
   it('as a hidden tab loads the user once when built, and reloads the own record each time it is shown', async () => {
     answerRequests({ GET_USER_INFO: user(7, 'Ana'), GET_SAVED: [] })
     const { wrapper, shown } = mountPage(null, false)
