@@ -250,9 +250,16 @@ describe.skipIf(!onPostgres)('the plan of a merged page on PostgreSQL', () => {
     await plans.sql.run('ANALYZE feed_pulled_entries')
     const page = 5
     const query = feedPageQuery('postgres', reader!, page, authors).compile(plans.db.kysely)
-    const { rows } = await plans.db.kysely.executeQuery<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(
-      CompiledQuery.raw(`EXPLAIN (ANALYZE, FORMAT JSON) ${query.sql}`, [...query.parameters]),
-    )
+    // One plan for every value, as the service's connections keep it (db.fixedPlans).
+    const rows = await plans.db.kysely.transaction().execute(async (trx) => {
+      await trx.executeQuery(CompiledQuery.raw('SET LOCAL plan_cache_mode = force_generic_plan'))
+      await trx.executeQuery(CompiledQuery.raw(`PREPARE merged_page AS ${query.sql}`))
+      const values = query.parameters.map(Number).join(', ')
+      const explained = await trx.executeQuery<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(
+        CompiledQuery.raw(`EXPLAIN (ANALYZE, FORMAT JSON) EXECUTE merged_page(${values})`),
+      )
+      return explained.rows
+    })
     const nodes = nodesOf(rows[0]!['QUERY PLAN'][0].Plan)
     const plan = JSON.stringify(nodes.map((n) => [n['Node Type'], n['Relation Name']]))
     expect(

@@ -60,13 +60,15 @@ CREATE TRIGGER feed_entries_removed AFTER DELETE ON feed_entries BEGIN
   DELETE FROM feed_pulled_entries WHERE entry_id = OLD.id;
 END;
 
+-- The followers are read only for an author not pulled: the test is made once, in the key looked
+-- up, rather than for each follow of the author.
 CREATE TRIGGER feed_entries_to_timelines AFTER INSERT ON feed_entries BEGIN
   INSERT INTO feed_timeline (reader_id, created_at, entry_id)
     SELECT NEW.user_id, NEW.created_at, NEW.id
     UNION ALL
     SELECT w.follower_id, NEW.created_at, NEW.id FROM follows w
-    WHERE w.followed_id = NEW.user_id
-      AND NOT EXISTS (SELECT 1 FROM feed_pulled_authors a WHERE a.author_id = NEW.user_id);
+    WHERE w.followed_id = (SELECT NEW.user_id WHERE NOT EXISTS
+      (SELECT 1 FROM feed_pulled_authors a WHERE a.author_id = NEW.user_id));
   INSERT INTO feed_pulled_entries (author_id, created_at, entry_id)
     SELECT NEW.user_id, NEW.created_at, NEW.id
     WHERE EXISTS (SELECT 1 FROM feed_pulled_authors a WHERE a.author_id = NEW.user_id);
@@ -108,8 +110,8 @@ CREATE TRIGGER feed_entries_shown AFTER UPDATE OF hidden_at ON feed_entries
     SELECT NEW.user_id, NEW.created_at, NEW.id WHERE NEW.hidden_at IS NULL
     UNION ALL
     SELECT w.follower_id, NEW.created_at, NEW.id FROM follows w
-    WHERE w.followed_id = NEW.user_id AND NEW.hidden_at IS NULL
-      AND NOT EXISTS (SELECT 1 FROM feed_pulled_authors a WHERE a.author_id = NEW.user_id);
+    WHERE w.followed_id = (SELECT NEW.user_id WHERE NEW.hidden_at IS NULL AND NOT EXISTS
+      (SELECT 1 FROM feed_pulled_authors a WHERE a.author_id = NEW.user_id));
   INSERT OR IGNORE INTO feed_pulled_entries (author_id, created_at, entry_id)
     SELECT NEW.user_id, NEW.created_at, NEW.id
     WHERE NEW.hidden_at IS NULL
