@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely'
+import { inChunks } from './chunks'
 import type { Query } from './database'
 import type { ProductsTable } from './tables'
 import { foldedProductText } from './text-fold'
@@ -14,21 +15,15 @@ interface PlaceFacts {
   puntos: number
 }
 
-/** Place ids read at once: well below SQLite's bound on a statement's parameters. */
-const PLACES_AT_ONCE = 5000
-
 async function placeFacts(q: Query, ids: number[]): Promise<Map<number, PlaceFacts>> {
-  const unique = [...new Set(ids)]
-  const facts = new Map<number, PlaceFacts>()
-  for (let at = 0; at < unique.length; at += PLACES_AT_ONCE) {
-    const rows = await q
+  const rows = await inChunks([...new Set(ids)], (slice) =>
+    q
       .selectFrom('places')
       .select(['idlugar', 'nombre', 'puntos'])
-      .where('idlugar', 'in', unique.slice(at, at + PLACES_AT_ONCE))
-      .execute()
-    for (const row of rows) facts.set(row.idlugar, row)
-  }
-  return facts
+      .where('idlugar', 'in', slice)
+      .execute(),
+  )
+  return new Map(rows.map((row) => [row.idlugar, row]))
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Db, Query } from '../database'
 import type { Tables } from '../tables'
 import { refreshAggregates } from '../activity-writes'
 import { withFoldedText } from '../catalog-writes'
+import { chunksOf } from '../chunks'
 import type { ActivitySeed, CatalogSeed } from './rows'
 import { STAFF } from './staff'
 
@@ -15,23 +16,19 @@ export interface SeedSecrets {
   staffPasswordHashes: string[]
 }
 
-// Rows per INSERT: well within both engines' limits on bound values.
-const CHUNK_VALUES = 30_000
-
-/** Inserts `rows` into `table`, many rows per statement. */
+/** Inserts `rows` into `table`, as many rows per statement as keep it below the bound of values. */
 export async function insertAll<T extends keyof Tables>(
   q: Query,
   table: T,
   rows: readonly Insertable<Tables[T]>[],
 ): Promise<void> {
-  const first = rows[0]
-  if (!first) return
-  const size = Math.max(1, Math.floor(CHUNK_VALUES / Object.keys(first).length))
-  for (let start = 0; start < rows.length; start += size) {
+  // A statement carries every column that any of its rows names.
+  const columns = new Set(rows.flatMap((row) => Object.keys(row)))
+  for (const slice of chunksOf(rows, columns.size)) {
     // Table names come from our own code; the values are bound.
     await q
       .insertInto(table)
-      .values(rows.slice(start, start + size) as never)
+      .values(slice as never)
       .execute()
   }
 }

@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { chunksOf } from '../../db/chunks'
 import type { Db, Query } from '../../db/database'
 import { lockUser } from '../../db/dialect'
 import { reserveName } from '../../people/released-names'
@@ -41,15 +42,16 @@ async function removeSaved(q: Query, userId: number): Promise<void> {
     .returning('idproducto')
     .execute()
   const products = [...new Set(removed.map((row) => row.idproducto))]
-  if (products.length === 0) return
-  await q
-    .updateTable('products')
-    .set({
-      saves_count: sql<number>`(SELECT count(DISTINCT s.user_id) FROM saved s
-        WHERE s.idproducto = products.idproducto)`,
-    })
-    .where('idproducto', 'in', products)
-    .execute()
+  for (const slice of chunksOf(products)) {
+    await q
+      .updateTable('products')
+      .set({
+        saves_count: sql<number>`(SELECT count(DISTINCT s.user_id) FROM saved s
+          WHERE s.idproducto = products.idproducto)`,
+      })
+      .where('idproducto', 'in', slice)
+      .execute()
+  }
 }
 
 /**

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Catalogue } from '../../catalogue/catalogue'
 import { catalogueVersionSql, type Versioned } from '../../catalogue/queries'
+import { inChunks } from '../../db/chunks'
 import type { Db, Engine, Query } from '../../db/database'
 import { isOneOf, lockUser } from '../../db/dialect'
 import { HttpError } from '../../errors'
@@ -46,9 +47,11 @@ async function experienceRows(
   engine: Engine,
   ids: readonly number[],
 ): Promise<Map<number, ExperienceRow>> {
-  if (ids.length === 0) return new Map()
-  const { rows } = await sql<ExperienceRow>`SELECT ${sql.raw(EXPERIENCE_COLUMNS)}
-    FROM products e WHERE ${isOneOf(engine, 'e.idproducto', ids)}`.execute(q)
+  const rows = await inChunks(ids, async (slice) => {
+    const { rows } = await sql<ExperienceRow>`SELECT ${sql.raw(EXPERIENCE_COLUMNS)}
+      FROM products e WHERE ${isOneOf(engine, 'e.idproducto', slice)}`.execute(q)
+    return rows
+  })
   return new Map(rows.map((row) => [row.idproducto, row]))
 }
 
