@@ -17,9 +17,9 @@ import { repoRoot } from '../support/paths'
 import { decodeQr } from '../support/qrDecode'
 import { startService, stopService } from '../support/service'
 
-// A reward of the catalogue's lowest level, and enough gems for it.
-const REWARD = 'Clase de salsa para dos'
-const GEMS = 1000
+// A reward that no other story buys, with stock for every run of these (the seed holds 25).
+const REWARD = 'Dos pupusas gratis'
+const GEMS = 200
 
 async function asUser<T>(
   request: APIRequestContext,
