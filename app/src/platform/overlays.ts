@@ -60,11 +60,15 @@ export interface AlertOptions {
   buttons?: string[]
 }
 
+/** What a screen reader names an alert or a confirmation shown without a title. */
+const UNTITLED_NAME = { alert: 'Aviso', confirm: 'Confirmación' }
+
 /** An alert with an empty title. The message may hold the small markup Ionic allows (b, br). */
 export async function showAlert(message: string, options: AlertOptions = {}): Promise<void> {
   if (!(await ready('ion-alert'))) return window.alert(plainText(message))
   const alert = await alertController.create({
     header: '',
+    htmlAttributes: { 'aria-label': UNTITLED_NAME.alert },
     message,
     backdropDismiss: options.cancelable ?? true,
     buttons: options.buttons ?? ['OK'],
@@ -86,6 +90,8 @@ export async function confirmBox(options: ConfirmOptions): Promise<boolean> {
   }
   const alert = await alertController.create({
     header: options.title ?? '',
+    // A title names the box itself (Ionic labels it by its header).
+    htmlAttributes: options.title ? {} : { 'aria-label': UNTITLED_NAME.confirm },
     message: options.message,
     buttons: [
       { text: options.cancel ?? 'Cancelar', role: 'cancel' },
