@@ -137,6 +137,33 @@ describe('a search in a large category gives the page that ordering every match 
   }
 })
 
+describe('where matches start, kept with the catalogue snapshot', () => {
+  it('follows a write made in plain SQL on the next request', async () => {
+    const mango = () =>
+      listPage(service, '/api/search/experiencias', token, {
+        categoria: CATEGORY,
+        search: 'mango',
+        filtro: 1,
+        orden: 'ASC',
+      })
+    // Asked first, so that where each subcategory's matches start is kept.
+    expect(idsOf(await mango())).toEqual(await expectedPage(['mango'], 1, 'ASC', 1))
+    const early = await service.db.kysely
+      .selectFrom('products')
+      .select('idproducto')
+      .where('idsubcat', '=', SUBCATEGORIES[1]!)
+      .where('sort_name', 'like', 'atol%')
+      .orderBy('sort_name')
+      .executeTakeFirstOrThrow()
+    // Before every kept start, and found by no write helper of the service.
+    await sql`UPDATE products SET sort_name = 'atol mango', search_text = 'atol mango'
+      WHERE idproducto = ${early.idproducto}`.execute(service.db.kysely)
+    const page = idsOf(await mango())
+    expect(page[0]).toBe(early.idproducto)
+    expect(page).toEqual(await expectedPage(['mango'], 1, 'ASC', 1))
+  })
+})
+
 describe('the outcome of the first walks', () => {
   const row = (part: number, idproducto: number, hit: 0 | 1, walked: number): WalkedRow => ({
     idproducto,

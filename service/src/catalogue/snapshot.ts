@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache'
 import type { PlaceRecord } from '../records'
 import type { BoundingBox } from './geo'
 import { cellOf } from './map-cells'
@@ -95,6 +96,9 @@ export interface SnapshotRows {
   counts: { idsubcat: number; idlugar: number; n: number }[]
 }
 
+/** How many values learnt at one version (where a search's matches start) a snapshot keeps. */
+const LEARNT_KEPT = 1000
+
 /**
  * The catalogue's places and counts at one version of the database, the same for every list:
  * while the version stays the same, none of it changes.
@@ -110,6 +114,7 @@ export class Snapshot {
     { subcategories: number[]; places: CountedPlaces }
   >()
   private readonly placed = new Map<number, Promise<readonly PlacedExperience[]>>()
+  private readonly learnt = new LRUCache<string, object>({ max: LEARNT_KEPT })
 
   constructor(rows: SnapshotRows) {
     this.version = rows.version
@@ -198,6 +203,16 @@ export class Snapshot {
       for (const row of rows) found.push(row)
     }
     return found
+  }
+
+  /** What a request learnt of the catalogue at this version, for the next ones (see `learn`). */
+  recalled<T extends object>(key: string): T | undefined {
+    return this.learnt.get(key) as T | undefined
+  }
+
+  /** Keeps a fact read at this version (`key` names what it depends on). */
+  learn(key: string, value: object): void {
+    this.learnt.set(key, value)
   }
 }
 

@@ -28,7 +28,14 @@ import {
   textIndexQuery,
   WALKED_ROWS,
 } from './search/queries'
-import { walkOutcome } from './search/walk'
+import {
+  startsKey,
+  startsOf,
+  walkOutcome,
+  type KeptStarts,
+  type SearchStart,
+  type WalkedRow,
+} from './search/walk'
 
 /** The nearby list is one page of at most this many experiences. */
 export const NEAR_ME_LIMIT = 50
@@ -109,7 +116,9 @@ export function createExperiencesRepository(db: Db, catalogue: Catalogue, pageSi
    * order's index for its first WALKED_ROWS rows, which common words fill the page from. Where
    * walks ran out, the text index gives those subcategories' matches when they are few (see
    * lookUpLimit); more, and the words are common but come late in the order: each such walk goes
-   * on from where it stopped, up to the page. The few rows found are then ordered.
+   * on from where it stopped, up to the page. The few rows found are then ordered. Where each
+   * subcategory's matches start is kept with the snapshot, so that the next pages at the same
+   * version walk from there.
    */
   const searchIds = async (
     reading: Reading,
@@ -118,7 +127,12 @@ export function createExperiencesRepository(db: Db, catalogue: Catalogue, pageSi
     filter: ListFilter,
     window: Window,
   ): Promise<IdRow[]> => {
-    const subcategories = reading.snapshot.subcategoriesOf(filter.categoria)
+    const { snapshot } = reading
+    const key = startsKey(filter, field, direction)
+    const kept = key ? snapshot.recalled<KeptStarts>(key) : undefined
+    const subcategories = snapshot
+      .subcategoriesOf(filter.categoria)
+      .filter((idsubcat) => kept?.get(idsubcat) !== null)
     const reach = window.offset + window.limit
     const walk = async (of: readonly number[], how: Parameters<typeof searchWalkQuery>[5]) => {
       const query = searchWalkQuery(field, direction, filter, reach, of, how)
@@ -126,21 +140,38 @@ export function createExperiencesRepository(db: Db, catalogue: Catalogue, pageSi
       for (const row of rows) reading.saw(row.version)
       return rows
     }
-    const { found, ranOut } = walkOutcome(
-      await walk(subcategories, { rows: WALKED_ROWS }),
-      reach,
-      WALKED_ROWS,
-    )
+    const starts = new Map<number, SearchStart>()
+    subcategories.forEach((idsubcat, part) => {
+      const start = kept?.get(idsubcat)
+      if (start) starts.set(part, start)
+    })
+    const first = await walk(subcategories, { rows: WALKED_ROWS, from: starts, including: true })
+    const { found, ranOut } = walkOutcome(first, reach, WALKED_ROWS)
+    const learn = (walked: readonly WalkedRow[], left: ReadonlyMap<number, SearchStart>) => {
+      if (key && !kept) snapshot.learn(key, startsOf(subcategories, walked, left))
+    }
     if (ranOut.size === 0) {
+      learn(first, ranOut)
       return found.slice(window.offset, reach).map((idproducto) => ({ idproducto }))
     }
-    const short = [...ranOut.keys()].map((part) => subcategories[part]!)
-    const few = lookUpLimit(reach, reading.snapshot.category(filter.categoria).total)
+    const parts = [...ranOut.keys()]
+    const short = parts.map((part) => subcategories[part]!)
+    const few = lookUpLimit(reach, snapshot.category(filter.categoria).total)
     const indexed = (await textIndexQuery(filter, short, few + 1).execute(q)).rows
-    const more =
-      indexed.length <= few
-        ? indexed
-        : await walk(short, { rows: null, from: new Map([...ranOut.values()].entries()) })
+    let more: readonly IdRow[] = indexed
+    if (indexed.length <= few) {
+      // A subcategory the text index found nothing in holds none of the words.
+      const holding = new Set(indexed.map((row) => Number(row.idsubcat)))
+      learn(first, new Map([...ranOut].filter(([part]) => holding.has(subcategories[part]!))))
+    } else {
+      const from = new Map([...ranOut.values()].entries())
+      const on = (await walk(short, { rows: null, from })).map((row) => ({
+        ...row,
+        part: parts[Number(row.part)]!,
+      }))
+      learn([...first, ...on], new Map())
+      more = on
+    }
     const ids = [...new Set([...found, ...more.map((row) => row.idproducto)])]
     if (ids.length === 0) return []
     const page = await orderedPageQuery(field, direction, ids, window, db.engine).execute(q)

@@ -27,8 +27,8 @@ const wordsOf = (filter: ListFilter) =>
   [...(filter.words ?? [])].sort((a, b) => b.length - a.length)
 
 /**
- * Each of `subcategories` walked along the list's order from its start (or from just after
- * `from`, its part's row), testing the words on each row: its first `reach` rows that hold them.
+ * Each of `subcategories` walked along the list's order from its start (or from its part's row
+ * in `from`: just after it, or at it when `including`), testing the words on each row: its first `reach` rows that hold them.
  * With `rows`, each walk stops after that many rows and its last row read comes too (`walked`
  * says how many were read up to each row, `hit` whether it holds the words): where fewer than
  * `reach` hold them before it, the walk ran out. Read along each order's index, nothing sorted
@@ -40,7 +40,11 @@ export function searchWalkQuery(
   filter: ListFilter,
   reach: number,
   subcategories: readonly number[],
-  { rows, from }: { rows: number | null; from?: ReadonlyMap<number, SearchStart> },
+  {
+    rows,
+    from,
+    including = false,
+  }: { rows: number | null; from?: ReadonlyMap<number, SearchStart>; including?: boolean },
 ): RawBuilder<WalkedRow> {
   const engine = filter.engine ?? 'sqlite'
   const holdsWords = holdsAll(engine, wordsOf(filter), false)
@@ -48,7 +52,7 @@ export function searchWalkQuery(
   const order = sql.raw(orderByClause(field, direction))
   const parts = subcategories.map((idsubcat, i) => {
     const start = from?.get(i)
-    const after = start ? sql`AND ${pastStart(key, direction, start)}` : sql``
+    const after = start ? sql`AND ${fromStart(key, direction, start, including)}` : sql``
     const scope = sql`e.idsubcat = ${idsubcat} AND e.kind = 'experience' AND e.listed = true ${after}`
     const alias = sql.raw(`p${i}`)
     const part = sql.raw(String(i))
@@ -72,11 +76,16 @@ export function searchWalkQuery(
     ORDER BY found.sort_key ${sql.raw(direction)}, found.idproducto`
 }
 
-/** The rows after `start` in the order by `key` (ties by id), along the order's index. */
-function pastStart(key: RawBuilder<unknown>, direction: Direction, start: SearchStart) {
+/** The rows after `start` (or at it too) in the order by `key`, ties by id, along its index. */
+function fromStart(
+  key: RawBuilder<unknown>,
+  direction: Direction,
+  start: SearchStart,
+  including: boolean,
+) {
   const [past, atOrPast] = direction === 'ASC' ? ['>', '>='] : ['<', '<=']
   return sql`${key} ${sql.raw(atOrPast)} ${start.key}
-    AND (${key} ${sql.raw(past)} ${start.key} OR e.idproducto > ${start.id})`
+    AND (${key} ${sql.raw(past)} ${start.key} OR e.idproducto ${sql.raw(including ? '>=' : '>')} ${start.id})`
 }
 
 /**
@@ -88,7 +97,7 @@ export function textIndexQuery(
   filter: ListFilter,
   subcategories: readonly number[],
   limit: number,
-): RawBuilder<IdRow> {
+): RawBuilder<IdRow & { idsubcat: number }> {
   const engine = filter.engine ?? 'sqlite'
   const words = wordsOf(filter)
   const column = sql.ref<string>('e.search_text')
@@ -100,11 +109,12 @@ export function textIndexQuery(
     AND e.kind = 'experience' AND e.listed = true AND ${tests}`
   const phrase = trigramPhrase(words)
   if (engine === 'sqlite' && phrase !== null) {
-    return sql<IdRow>`SELECT e.idproducto FROM products_search f
+    return sql<IdRow & { idsubcat: number }>`SELECT e.idproducto, e.idsubcat FROM products_search f
       JOIN products e ON e.idproducto = f.rowid
       WHERE products_search MATCH ${phrase} AND ${scope} LIMIT ${limit}`
   }
-  return sql<IdRow>`SELECT e.idproducto FROM products e WHERE ${scope} LIMIT ${limit}`
+  return sql<IdRow & { idsubcat: number }>`SELECT e.idproducto, e.idsubcat FROM products e
+    WHERE ${scope} LIMIT ${limit}`
 }
 
 /**
