@@ -1,8 +1,9 @@
-import { sql } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import { refreshAggregates } from '../src/db/activity-writes'
-import { withFoldedText } from '../src/db/catalog-writes'
+import { withFoldedText, type NewProduct } from '../src/db/catalog-writes'
 import type { Db, Query } from '../src/db/database'
 import { advanceIdentities, insertAll } from '../src/db/seed/write'
+import type { RatingsTable, SavedTable } from '../src/db/tables'
 import { createRandom } from '../src/random'
 import { settle } from './support'
 
@@ -10,13 +11,31 @@ import { settle } from './support'
 // layer (the same on both engines): places spread over the country, experiences in every open
 // subcategory, users, their saves and ratings. Settled after (ANALYZE, and VACUUM on PostgreSQL), as a running database would be.
 
-export const REALISTIC = {
+export type CatalogueSizes = {
+  experiences: number
+  places: number
+  users: number
+  saves: number
+  ratings: number
+}
+
+export const REALISTIC: CatalogueSizes = {
   experiences: 100_000,
   places: 5_000,
   users: 2_000,
   saves: 200_000,
   ratings: 50_000,
 }
+
+/** Every count of `sizes` multiplied by `scale` (BENCH_SCALE), whole. */
+export function scaled<T extends Record<string, number>>(sizes: T, scale: number): T {
+  return Object.fromEntries(
+    Object.entries(sizes).map(([key, n]) => [key, Math.max(1, Math.round(n * scale))]),
+  ) as T
+}
+
+/** Rows made and written at once, each slice in a transaction of its own, so that memory stays flat. */
+const SLICE = 50_000
 
 const DISHES = ['Pupusas', 'Café', 'Ceviche', 'Tamales', 'Horchata', 'Panes con pollo', 'Yuca']
 const STYLES = ['de la casa', 'de temporada', 'para compartir', 'artesanal', 'tradicional']
@@ -101,18 +120,26 @@ export async function growRealistic(db: Db, sizes = REALISTIC): Promise<number> 
     await insertAll(q, 'persons', persons)
     await insertAll(q, 'users', users)
     await advanceIdentities(db, q)
+  })
 
-    // Experiences, up to the total.
-    const placeIds = (await q.selectFrom('places').select('idlugar').execute()).map(
-      (p) => p.idlugar,
+  // Experiences, up to the total.
+  const placeIds = (await db.kysely.selectFrom('places').select('idlugar').execute()).map(
+    (p) => p.idlugar,
+  )
+  const experiences = async () =>
+    Number(
+      (
+        await db.kysely
+          .selectFrom('products')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('kind', '=', 'experience')
+          .executeTakeFirstOrThrow()
+      ).n,
     )
-    const have = await q
-      .selectFrom('products')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('kind', '=', 'experience')
-      .executeTakeFirstOrThrow()
-    const products = []
-    for (let i = 0; i < sizes.experiences - Number(have.n); i++) {
+  const missing = sizes.experiences - (await experiences())
+  for (let made = 0; made < missing; made += SLICE) {
+    const products: NewProduct[] = []
+    for (let i = made; i < Math.min(missing, made + SLICE); i++) {
       const nombre = `${random.pick(DISHES)} ${random.pick(STYLES)} ${i + 1}`
       products.push({
         idlugar: random.pick(placeIds),
@@ -126,29 +153,38 @@ export async function growRealistic(db: Db, sizes = REALISTIC): Promise<number> 
         created_at: past(200),
       })
     }
-    await insertAll(q, 'products', await withFoldedText(q, products))
+    await db.write(async (q) => insertAll(q, 'products', await withFoldedText(q, products)))
+  }
 
-    // Saves (one open entry per user and experience) and ratings.
-    const userIds = (await q.selectFrom('users').select('id').execute()).map((u) => u.id)
-    const experienceIds = (
-      await q.selectFrom('products').select('idproducto').where('kind', '=', 'experience').execute()
-    ).map((p) => p.idproducto)
-    const taken = new Set(
-      (await q.selectFrom('saved').select(['user_id', 'idproducto']).execute()).map(
-        (s) => `${s.user_id} ${s.idproducto}`,
-      ),
-    )
-    const saves = []
-    while (taken.size < sizes.saves) {
+  // Saves (one open entry per user and experience) and ratings.
+  const userIds = (await db.kysely.selectFrom('users').select('id').execute()).map((u) => u.id)
+  const experienceIds = (
+    await db.kysely
+      .selectFrom('products')
+      .select('idproducto')
+      .where('kind', '=', 'experience')
+      .execute()
+  ).map((p) => p.idproducto)
+  // A user and an experience as one number: ids stay far below 2^26 each.
+  const pair = (user: number, product: number) => user * 2 ** 26 + product
+  const taken = new Set(
+    (await db.kysely.selectFrom('saved').select(['user_id', 'idproducto']).execute()).map((s) =>
+      pair(s.user_id, s.idproducto),
+    ),
+  )
+  while (taken.size < sizes.saves) {
+    const saves: Insertable<SavedTable>[] = []
+    while (taken.size < sizes.saves && saves.length < SLICE) {
       const [user_id, idproducto] = [random.pick(userIds), random.pick(experienceIds)]
-      const key = `${user_id} ${idproducto}`
-      if (taken.has(key)) continue
-      taken.add(key)
+      if (taken.has(pair(user_id, idproducto))) continue
+      taken.add(pair(user_id, idproducto))
       saves.push({ user_id, idproducto, created_at: past(100) })
     }
-    await insertAll(q, 'saved', saves)
-    const ratings = []
-    for (let i = await count(q, 'ratings'); i < sizes.ratings; i++) {
+    await db.write((q) => insertAll(q, 'saved', saves))
+  }
+  for (let have = await count(db.kysely, 'ratings'); have < sizes.ratings; have += SLICE) {
+    const ratings: Insertable<RatingsTable>[] = []
+    for (let i = have; i < Math.min(sizes.ratings, have + SLICE); i++) {
       ratings.push({
         user_id: random.pick(userIds),
         idproducto: random.pick(experienceIds),
@@ -157,9 +193,9 @@ export async function growRealistic(db: Db, sizes = REALISTIC): Promise<number> 
         created_at: past(100),
       })
     }
-    await insertAll(q, 'ratings', ratings)
-    await refreshAggregates(q)
-  })
+    await db.write((q) => insertAll(q, 'ratings', ratings))
+  }
+  await db.write(refreshAggregates)
   await settle(db)
   return (Date.now() - started) / 1000
 }

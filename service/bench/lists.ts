@@ -1,16 +1,18 @@
-// The lists at scale: the realistic catalogue on SQLite (always) and on PostgreSQL (when
-// BENCH_DATABASE_URL names a server, on a database of its own), each list at 64 connections
-// for BENCH_DURATION seconds, beside the time of the same repository call run in this process,
-// so that the ratio shows what HTTP, the bearer check, validation and JSON add per request.
+// The lists at scale: the realistic catalogue times BENCH_SCALE on SQLite (always) and on
+// PostgreSQL (when BENCH_DATABASE_URL names a server, on a database of its own), each list at 64
+// connections for BENCH_DURATION seconds, beside the time of the same repository call run in
+// this process, so that the ratio shows what HTTP, the bearer check, validation and JSON add per
+// request. Then what the build took, each service process's own memory and the database's size.
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
+import { sql } from 'kysely'
 import pg from 'pg'
 import { createCatalogue, type Catalogue } from '../src/catalogue/catalogue'
-import { loadConfig, repoRoot, type Config } from '../src/config'
+import { databaseFile, loadConfig, repoRoot, type Config } from '../src/config'
 import type { Db } from '../src/db/database'
 import { prepareDatabase } from '../src/db/prepare'
 import { createAuthRepository } from '../src/sessions/repository'
@@ -20,12 +22,20 @@ import { listOrder } from '../src/features/experiences/order'
 import { createExperiencesRepository } from '../src/features/experiences/repository'
 import { createProfileRepository } from '../src/features/profile/repository'
 import { createUsersRepository } from '../src/people/repository'
-import { growRealistic } from './catalogue'
-import { growFeed } from './feed'
+import { growRealistic, REALISTIC, scaled } from './catalogue'
+import { growFeed, REALISTIC_FEED } from './feed'
 import { benchWrites } from './writes'
 import { createFeedRepository } from '../src/features/feed/repository'
 import { createFollowsRepository } from '../src/features/follows/repository'
-import { freePort, processTreeCpuMicros, timeDirect, waitUntilUp } from './support'
+import {
+  benchLine,
+  freePort,
+  processTreeMemory,
+  processTreeCpuMicros,
+  SCALE,
+  timeDirect,
+  waitUntilUp,
+} from './support'
 
 const CONNECTIONS = 64
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 10)
@@ -38,6 +48,8 @@ const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4)
 const ONLY = process.env.BENCH_LISTS?.split(',').filter(Boolean)
 /** Then reads beside 64 users saving (bench/writes.ts). */
 const WRITES = process.argv.includes('--writes')
+/** What the bench starts: the service's processes, as `npm start` runs them. */
+const SERVICE_SCRIPT = 'service/src/cluster.ts'
 /** San Salvador's centre. */
 const PHONE = { latitude: 13.6929, longitude: -89.2182 }
 
@@ -220,10 +232,45 @@ async function postgresDatabase(url: string) {
   }
 }
 
-async function benchEngine(
-  engine: 'sqlite' | 'postgres',
-  url: string | null,
-): Promise<ListResult[]> {
+/** The database's size on disk: SQLite's file and its WAL, PostgreSQL's `pg_database_size`. */
+async function databaseBytes(db: Db, config: Config): Promise<number> {
+  if (db.engine === 'postgres') {
+    const { rows } = await sql<{ bytes: string }>`SELECT
+      pg_database_size(current_database()) AS bytes`.execute(db.kysely)
+    return Number(rows[0]?.bytes ?? 0)
+  }
+  const file = databaseFile(config)
+  return [file, `${file}-wal`].reduce(
+    (sum, name) => sum + (existsSync(name) ? statSync(name).size : 0),
+    0,
+  )
+}
+
+/**
+ * Each service process's own memory once it has served every list: the cluster's primary, then
+ * its workers (the tsx launcher and its compilers are left out).
+ */
+function memoryLines(engine: string, pid: number | undefined): string[] {
+  const service = processTreeMemory(pid).filter(
+    (p) => p.command.includes(SERVICE_SCRIPT) && !p.command.includes('cli.mjs'),
+  )
+  const primary = service.find((p) => !service.some((other) => other.pid === p.ppid))
+  const workers = service.filter((p) => p !== primary)
+  return [
+    ...(primary ? [{ role: 'primary', memory: primary }] : []),
+    ...workers.map((memory, i) => ({ role: `worker${i + 1}`, memory })),
+  ].map(({ role, memory }) =>
+    benchLine('memory', engine, { process: role, own_mb: memory.ownMb.toFixed(0) }),
+  )
+}
+
+interface EngineRun {
+  results: ListResult[]
+  /** The build's, the processes' and the database's lines, printed after the lists'. */
+  lines: string[]
+}
+
+async function benchEngine(engine: 'sqlite' | 'postgres', url: string | null): Promise<EngineRun> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamzo-bench-'))
   const database = url ? await postgresDatabase(url) : null
   const config: Config = {
@@ -235,17 +282,22 @@ async function benchEngine(
   }
   const db = await prepareDatabase(config)
   const results: ListResult[] = []
+  const lines: string[] = []
   try {
-    process.stderr.write(`${engine}: building the realistic catalogue…\n`)
-    const seconds = await growRealistic(db)
+    process.stderr.write(`${engine}: building the realistic catalogue at scale ${SCALE}…\n`)
+    const seconds = await growRealistic(db, scaled(REALISTIC, SCALE))
     process.stderr.write(`${engine}: catalogue built in ${seconds.toFixed(1)} s\n`)
+    const built: Record<string, string> = { catalogue_s: seconds.toFixed(1) }
     // Building the feed takes minutes: only when a list asked for reads it.
     if (!ONLY || ONLY.some((name) => SOCIAL_LISTS.includes(name))) {
-      const feedSeconds = await growFeed(db)
+      const feed = scaled(REALISTIC_FEED, SCALE)
+      const feedSeconds = await growFeed(db, feed)
       process.stderr.write(
-        `${engine}: feed of 1 000 000 entries built in ${feedSeconds.toFixed(1)} s\n`,
+        `${engine}: feed of ${feed.entries} entries built in ${feedSeconds.toFixed(1)} s\n`,
       )
+      built.feed_s = feedSeconds.toFixed(1)
     }
+    lines.push(benchLine('build', engine, built))
     const auth = createAuthRepository(db)
     const demo = await auth.findUserId('demo')
     if (demo === undefined) throw new Error('No demo user.')
@@ -257,7 +309,7 @@ async function benchEngine(
     const base = `http://127.0.0.1:${port}`
     const child = spawn(
       process.execPath,
-      [join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/cluster.ts'],
+      [join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), SERVICE_SCRIPT],
       {
         cwd: repoRoot,
         env: {
@@ -329,6 +381,7 @@ async function benchEngine(
           saved: read('saved_list'),
         })
       }
+      lines.push(...memoryLines(engine, child.pid))
     } finally {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve))
@@ -336,21 +389,27 @@ async function benchEngine(
         await exited
       }
     }
+    const bytes = await databaseBytes(db, config)
+    lines.push(benchLine('disk', engine, { mb: (bytes / 1e6).toFixed(0) }))
   } finally {
     await db.close()
     await database?.drop()
     rmSync(dataDir, { recursive: true, force: true })
   }
-  return results
+  return { results, lines }
 }
 
 /** Runs the lists on each engine and prints the table and one line per list and engine. */
 export async function benchLists(): Promise<void> {
-  const results = await benchEngine('sqlite', null)
+  const sqlite = await benchEngine('sqlite', null)
+  const results = sqlite.results
+  const lines = sqlite.lines
   const postgres = process.env.BENCH_DATABASE_URL
   if (postgres) {
     try {
-      results.push(...(await benchEngine('postgres', postgres)))
+      const run = await benchEngine('postgres', postgres)
+      results.push(...run.results)
+      lines.push(...run.lines)
     } catch (error) {
       console.error(`PostgreSQL: ${(error as Error).message}`)
       process.exitCode = 1
@@ -385,7 +444,8 @@ export async function benchLists(): Promise<void> {
       .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0)))
       .join('  ')
   console.log(
-    `\nThe lists on 100 000 experiences, ${CONNECTIONS} connections for ${DURATION_SECONDS} s each,` +
+    `\nThe lists at scale ${SCALE} (${scaled(REALISTIC, SCALE).experiences} experiences),` +
+      ` ${CONNECTIONS} connections for ${DURATION_SECONDS} s each,` +
       ` ${WORKERS} service process(es), ${CLIENT_THREADS} client threads; SQL µs: the same session` +
       ' lookup and repository call, one after another, in one process; cost ×: the processor' +
       " time of one request in the service's processes over it. catalogue: in the in-process" +
@@ -397,10 +457,16 @@ export async function benchLists(): Promise<void> {
   console.log('')
   for (const r of results) {
     console.log(
-      `bench ${r.list} ${r.engine} rps=${r.rps.toFixed(0)} p50_ms=${r.p50.toFixed(1)}` +
-        ` p99_ms=${r.p99.toFixed(1)} sql_ratio=${r.ratio.toFixed(2)}` +
-        ` catalogue_reads=${r.catalogue.reads} catalogue_rereads=${r.catalogue.rereads}` +
-        ` catalogue_loads=${r.catalogue.loads}`,
+      benchLine(r.list, r.engine, {
+        rps: r.rps.toFixed(0),
+        p50_ms: r.p50.toFixed(1),
+        p99_ms: r.p99.toFixed(1),
+        sql_ratio: r.ratio.toFixed(2),
+        catalogue_reads: r.catalogue.reads,
+        catalogue_rereads: r.catalogue.rereads,
+        catalogue_loads: r.catalogue.loads,
+      }),
     )
   }
+  for (const line of lines) console.log(line)
 }

@@ -2,7 +2,8 @@
 // concurrency, beside the time of the same SQL run directly on the database, so that the ratio
 // shows what HTTP, the bearer check and the JSON cost on top of the queries. Then it grows the
 // catalogue to BENCH_EXPERIENCES experiences (100 000 unless set) and times the discovery lists
-// on it, one request at a time. With --lists-only it does the second part alone.
+// on it, one request at a time. With --lists-only it does the second part alone. With --lists it
+// runs the lists at scale instead (lists.ts: BENCH_SCALE times the realistic catalogue and feed).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
