@@ -96,6 +96,33 @@ test('a link to an experience that does not exist says so over the home', async 
   await expect(page).toHaveURL((url) => url.pathname === '/')
 })
 
+test('without signal, after one visit, a shared link opens the app, which says so and opens it once back', async ({
+  page,
+  context,
+}) => {
+  const experience = await seededExperience(page)
+  await openSignedIn(page, newUser().token)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 15_000,
+  })
+  await expect(page.getByTestId('categorias')).toBeVisible()
+
+  await context.setOffline(true)
+  const link = `/experiencia/${experience.idproducto}`
+  await page.goto(link)
+  await expect(page.getByTestId('sin-conexion')).toBeVisible()
+  await expect(page.getByText('Opps! Revisa tu conexion a internet..')).toBeVisible()
+  await expect(experiencePage(page)).toHaveCount(0)
+  // The address keeps the link for when the signal is back.
+  await expect(page).toHaveURL((url) => url.pathname === link)
+  await snap(page, 'shared link 5 offline')
+  await expectAccessible(page, 'a shared link opened without signal')
+
+  await context.setOffline(false)
+  await page.reload()
+  await expect(experiencePage(page).getByText(experience.nombre).first()).toBeVisible()
+})
+
 test('an address that is no experience id is not the app', async ({ page }) => {
   const answer = await page.goto('/experiencia/12abc')
   expect(answer?.status()).toBe(404)

@@ -20,11 +20,12 @@ declare const self: ServiceWorkerGlobalScope & {
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 
-// The app has one page: a navigation to it gets the kept shell, with or without signal. Every
-// other page of the site (the console, the account deletion, the terms) is the service's own.
+// The app has one page: a navigation to it, or to a shared experience's address (which the app
+// reads), gets the kept shell, with or without signal. Every other page of the site (the
+// console, the account deletion, the terms) is the service's own.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
-    allowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
+    allowlist: [/^\/(?:index\.html)?(?:\?.*)?$/, /^\/experiencia\/[1-9]\d{0,9}(?:\?.*)?$/],
   }),
 )
 
