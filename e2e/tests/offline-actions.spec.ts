@@ -69,7 +69,10 @@ test('without signal a save says so and writes nothing, a list says it needs the
   const save = preview.getByTestId('preview-save')
   await expect(save).toContainText('Guardar')
   await save.click()
-  await expect(page.locator('ion-toast').getByText(NO_ANSWER)).toBeVisible()
+  // Another request of the page may have failed just as well and told it too.
+  await expect(
+    page.locator('ion-toast').getByText(NO_ANSWER).filter({ visible: true }).first(),
+  ).toBeVisible()
   await expect(save).toContainText('Guardar')
   await expect(save).not.toContainText('Ver Experiencias Guardadas')
   await expectAccessible(page, 'the preview without signal')
