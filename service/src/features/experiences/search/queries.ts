@@ -28,11 +28,12 @@ const wordsOf = (filter: ListFilter) =>
 
 /**
  * Each of `subcategories` walked along the list's order from its start (or from its part's row
- * in `from`: just after it, or at it when `including`), testing the words on each row: its first `reach` rows that hold them.
- * With `rows`, each walk stops after that many rows and its last row read comes too (`walked`
- * says how many were read up to each row, `hit` whether it holds the words): where fewer than
- * `reach` hold them before it, the walk ran out. Read along each order's index, nothing sorted
- * but the few rows the walks give.
+ * in `from`: just after it, or at it when `including`: where its matches start), testing the
+ * words on each row: its first `reach` rows that hold them. With `rows`, each walk but those
+ * from where their matches start stops after that many rows, and its last row read comes too
+ * (`walked` says how many were read up to each row, `hit` whether it holds the words): where
+ * fewer than `reach` hold them before it, the walk ran out. Read along each order's index,
+ * nothing sorted but the few rows the walks give.
  */
 export function searchWalkQuery(
   field: StoredField,
@@ -56,15 +57,16 @@ export function searchWalkQuery(
     const scope = sql`e.idsubcat = ${idsubcat} AND e.kind = 'experience' AND e.listed = true ${after}`
     const alias = sql.raw(`p${i}`)
     const part = sql.raw(String(i))
-    if (rows === null) {
+    // A walk from where the part's matches start reads on to the page, as a walk on does.
+    if (rows === null || (start && including)) {
       return sql`SELECT * FROM (SELECT e.idproducto, ${key} AS sort_key, ${part} AS part,
         1 AS hit, 0 AS walked, ${catalogueVersionSql} AS version
         FROM products e WHERE ${scope} AND ${holdsWords} ${order} LIMIT ${reach}) AS ${alias}`
     }
-    return sql`SELECT * FROM (SELECT w.idproducto, w.sort_key, w.part, w.hit, w.walked, w.version
+    return sql`SELECT * FROM (SELECT w.idproducto, w.sort_key, w.part, w.hit, w.walked,
+        ${catalogueVersionSql} AS version
       FROM (SELECT e.idproducto, ${key} AS sort_key, ${part} AS part,
-          CASE WHEN ${holdsWords} THEN 1 ELSE 0 END AS hit,
-          row_number() OVER (${order}) AS walked, ${catalogueVersionSql} AS version
+          CASE WHEN ${holdsWords} THEN 1 ELSE 0 END AS hit, row_number() OVER (${order}) AS walked
         FROM products e WHERE ${scope} ${order} LIMIT ${rows}) AS w
       WHERE w.hit = 1 OR w.walked = ${rows} LIMIT ${reach + 1}) AS ${alias}`
   })
