@@ -1,4 +1,4 @@
-import type { RawBuilder } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogueVersionQuery } from '../src/catalogue/queries'
 import {
@@ -199,4 +199,44 @@ describe.skipIf(onPostgres)('the list queries search indexes', () => {
     expect(details(plan).join('\n')).toMatch(/SCAN products_search VIRTUAL TABLE INDEX/)
     expect(fullScans(plan)).toEqual([])
   })
+})
+
+describe.runIf(onPostgres)("the search's walks on PostgreSQL", () => {
+  // A walk's plan follows from its ORDER BY and LIMIT over the order's index, not from the
+  // statistics: each subcategory is read along its index under a limit, and only the few rows the
+  // walks give are sorted, at the top.
+  const planLines = async (query: RawBuilder<unknown>) => {
+    const { rows } = await sql<{
+      'QUERY PLAN': string
+    }>`EXPLAIN (COSTS OFF) ${query}`.execute(service.db.kysely)
+    return rows.map((row) => row['QUERY PLAN'])
+  }
+  const words = { categoria: 1, words: ['cafe', 'olla'], engine: 'postgres' as const }
+  const cases = STORED_ORDERS.flatMap((field) =>
+    DIRECTIONS.flatMap((direction) => [
+      { field, direction, how: { rows: 500 }, name: 'walk' },
+      {
+        field,
+        direction,
+        how: { rows: null, from: new Map([[0, { key: 1, id: 10 }]]) },
+        name: 'walk on',
+      },
+    ]),
+  )
+  for (const c of cases) {
+    it(`case: ${c.name} by ${c.field} ${c.direction} reads along the order's index`, async () => {
+      const query = searchWalkQuery(c.field, c.direction, words, 11, [1, 2], c.how)
+      const lines = await planLines(query)
+      const index = `products_by_${c.field}${c.direction === 'DESC' ? '_desc' : ''} on products`
+      const reads = lines.filter((line) => / on products /.test(line))
+      expect(reads).toHaveLength(2)
+      for (const read of reads)
+        expect(read).toMatch(new RegExp(`Index (Only )?Scan using ${index}`))
+      expect(lines.join('\n')).not.toMatch(/Bitmap|Seq Scan on products/)
+      const sortsAt = lines.flatMap((line, i) =>
+        /^\s*(->\s*)?(Incremental )?Sort$/.test(line) ? [i] : [],
+      )
+      expect(sortsAt.every((i) => i === 0)).toBe(true)
+    })
+  }
 })
