@@ -110,11 +110,9 @@ describe('the feed of a widely followed author', () => {
   })
   afterAll(() => service.close())
 
+  /** Every account whose feed is compared, as accounts come and go. */
   let present: Person[] = []
-  const readers = () =>
-    present.filter(
-      (reader) => reader === friend || reader === star || reader === late || fans.includes(reader),
-    )
+  const readers = () => present
 
   async function expectEveryFeedKept(step: string) {
     for (const reader of readers()) {
@@ -161,6 +159,22 @@ describe('the feed of a widely followed author', () => {
       },
     },
     {
+      name: 'a reader with nothing in the timeline still gets the pulled author’s entries',
+      act: async () => {
+        const second = await person()
+        const quiet = [await person(), await person(), await person()]
+        for (const reader of quiet) await follow(reader, second)
+        await write(second, 12, 3)
+        present.push(second, ...quiet)
+        expect(
+          await countOf(
+            'SELECT count(*) AS n FROM feed_timeline WHERE reader_id = ?',
+            quiet[0]!.id,
+          ),
+        ).toBe(0)
+      },
+    },
+    {
       name: 'a hidden pulled entry leaves every feed',
       act: () =>
         service.sql.run(
@@ -183,6 +197,7 @@ describe('the feed of a widely followed author', () => {
       act: async () => {
         const gone = fans.pop()!
         await service.sql.run('DELETE FROM users WHERE id = ?', gone.id)
+        present = present.filter((reader) => reader !== gone)
         expect(
           await countOf('SELECT count(*) AS n FROM feed_pulls WHERE reader_id = ?', gone.id),
         ).toBe(0)

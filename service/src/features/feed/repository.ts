@@ -58,8 +58,14 @@ export function feedPageQuery(
     lines = sql`SELECT l.created_at, l.entry_id FROM (${sql.join(parts, sql` UNION ALL `)}) l
       ORDER BY l.created_at DESC, l.entry_id DESC`
   }
-  return sql<FeedPageRow>`SELECT f.id, f.tipo_feed, f.user_id, f.user2_id, f.idproducto,
-      f.amount, f.created_at
+  // Read with the timeline alone: whether the reader follows any pulled author, tested once.
+  const pulls =
+    pulled.length === 0
+      ? sql`, CASE WHEN EXISTS (SELECT 1 FROM feed_pulls s WHERE s.reader_id = ${userId})
+          THEN 1 ELSE 0 END AS pulls`
+      : sql``
+  return sql<FeedPageRow & { pulls?: number }>`SELECT f.id, f.tipo_feed, f.user_id, f.user2_id,
+      f.idproducto, f.amount, f.created_at${pulls}
     FROM (${lines}
       LIMIT ${FEED_PAGE_SIZE + 1} OFFSET ${offset}) t
     JOIN feed_entries f ON f.id = t.entry_id
@@ -73,8 +79,8 @@ export function feedPullsQuery(userId: number) {
 }
 
 /**
- * The page's rows. Most readers follow no pulled author: the timeline's page is read beside
- * the list of pulls and kept when that list is empty, so that they wait for one round trip.
+ * The page's rows. Most readers follow no pulled author, which their timeline's page tells with
+ * its rows: one query. The others, and an empty page, read the list of pulls, then the merge.
  */
 async function pageRows(
   q: Query,
@@ -82,12 +88,10 @@ async function pageRows(
   userId: number,
   page: number,
 ): Promise<FeedPageRow[]> {
-  const [pulls, plain] = await Promise.all([
-    feedPullsQuery(userId).execute(q),
-    feedPageQuery(engine, userId, page).execute(q),
-  ])
-  if (pulls.rows.length === 0) return plain.rows
-  const pulled = pulls.rows.map((row) => row.author_id)
+  const { rows } = await feedPageQuery(engine, userId, page).execute(q)
+  if (rows.length > 0 && Number(rows[0]?.pulls) === 0) return rows
+  const pulled = (await feedPullsQuery(userId).execute(q)).rows.map((row) => row.author_id)
+  if (pulled.length === 0) return rows
   return (await feedPageQuery(engine, userId, page, pulled).execute(q)).rows
 }
 
