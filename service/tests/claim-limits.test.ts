@@ -26,9 +26,11 @@ const WRONG = {
 }
 const MINUTE = 60_000
 
-// Requests run on a clock of our own, two days after the seed's claims (dated up to now), at a
-// quarter past an hour and 20 seconds.
-const T0 = (Math.floor(Date.now() / 3_600_000) + 48) * 3_600_000 + 15 * MINUTE + 20_000
+// Requests run on a clock of our own, days after the seed's claims (dated up to now), at 08:15:20
+// in El Salvador (14:15:20 UTC): the stories below stay within one local day, whatever the hour
+// the suite runs at.
+const DAY = 86_400_000
+const T0 = (Math.floor(Date.now() / DAY) + 3) * DAY + 14 * 60 * MINUTE + 15 * MINUTE + 20_000
 const at = (minutes: number) => vi.setSystemTime(T0 + minutes * MINUTE)
 
 beforeAll(async () => {
