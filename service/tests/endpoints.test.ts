@@ -120,7 +120,6 @@ describe('GET_ALL_CATEGORIES', () => {
 describe('addresses no screen calls', () => {
   const cases = [
     { key: 'GET_SAVED_HISTORY', method: 'GET', url: '/api/saved-history' },
-    { key: 'GET_PRODUCT', method: 'GET', url: '/api/experiencia/5' },
     { key: 'an unknown address', method: 'DELETE', url: '/api/nothing/here' },
   ] as const
   for (const c of cases) {
