@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { request } from '@/api/request'
+import { RequestFailure } from '@/api/failure'
 import { commonFailure } from '@/api/reactions'
 import type { SavedPlace } from '@/const/records'
 import { useGuardadosStore } from '@/store/guardados'
@@ -9,7 +10,18 @@ import { answerRequests, holdRequests } from '@/testing/requests'
 import GuardadosList from './GuardadosList.vue'
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }))
-vi.mock('@/api/reactions', () => ({ commonFailure: vi.fn() }))
+// The reactions are watched; telling no answer apart stays the real rule.
+vi.mock('@/api/reactions', async (original) => {
+  const { unanswered } = await original<typeof import('@/api/reactions')>()
+  const commonFailure = vi.fn()
+  return {
+    commonFailure,
+    loadFailure: (failure: unknown, offline: { value: boolean }) => {
+      if (unanswered(failure)) offline.value = true
+      else commonFailure(failure)
+    },
+  }
+})
 
 const place = (idlugar: number, nombre: string): SavedPlace =>
   ({
@@ -101,11 +113,25 @@ describe('the saved list', () => {
     }
   })
 
+  it('with no answer and nothing kept, says it is offline rather than that nothing is saved', async () => {
+    answerRequests({ GET_SAVED: RequestFailure.noAnswer(new TypeError('Failed to fetch')) })
+    const wrapper = mount(GuardadosList)
+    await flushPromises()
+    expect(wrapper.text()).not.toContain(OWN_EMPTY)
+    expect(byTestId(wrapper, 'offline-state')).toHaveLength(1)
+    expect(commonFailure).not.toHaveBeenCalled()
+    answerRequests({ GET_SAVED: [place(4, 'La Ceiba')] })
+    await wrapper.find('.offline-state-retry').trigger('click')
+    await flushPromises()
+    expect(byTestId(wrapper, 'offline-state')).toHaveLength(0)
+    expect(byTestId(wrapper, 'guardados-item')).toHaveLength(1)
+  })
+
   it('a failed pull-to-refresh keeps the rows and ends the pull', async () => {
     answerRequests({ GET_SAVED: [place(4, 'La Ceiba')] })
     const wrapper = mount(GuardadosList)
     await flushPromises()
-    answerRequests({ GET_SAVED: new Error('offline') })
+    answerRequests({ GET_SAVED: RequestFailure.answer(500, null) })
     const refresher = wrapper.find('[data-testid="guardados-refresher"]').element as HTMLElement & {
       complete: () => Promise<void>
     }
