@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { watchCspViolations } from './csp'
 import { artifactsDir, repoRoot } from './paths'
 
@@ -72,6 +72,22 @@ export function newStaff(idlugar: number, rol: 'manager' | 'cashier', digit: num
   const user = newUser()
   serviceCommand('grant-staff', [user.username, String(idlugar), rol, String(digit)])
   return user
+}
+
+/** Sends a request of the app's as `user`, and gives its answer once it succeeded. */
+export async function asUser<T>(
+  request: APIRequestContext,
+  user: NewUser,
+  method: 'get' | 'post',
+  path: string,
+  data?: unknown,
+): Promise<T> {
+  const answer = await request[method](path, {
+    headers: { Authorization: `Bearer ${user.token}` },
+    data,
+  })
+  expect(answer.status(), `${method.toUpperCase()} ${path}: ${await answer.text()}`).toBe(200)
+  return (await answer.json()) as T
 }
 
 /** Opens the app with a token in its storage, as a phone that signed in earlier. */

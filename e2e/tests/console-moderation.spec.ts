@@ -2,6 +2,7 @@ import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwrig
 import { expectAccessible } from '../support/axe'
 import { watchCspViolations } from '../support/csp'
 import {
+  asUser,
   DEMO_PASSWORD,
   expect,
   issueToken,
@@ -62,22 +63,6 @@ async function openTab(page: Page, title: string) {
     .click()
   await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible()
   await expect(page.locator('.loading')).toHaveCount(0)
-}
-
-/** Sends a request of the app's as `user`, and gives its answer once it succeeded. */
-async function asUser<T>(
-  request: APIRequestContext,
-  user: NewUser,
-  method: 'get' | 'post',
-  path: string,
-  data?: unknown,
-): Promise<T> {
-  const answer = await request[method](path, {
-    headers: { Authorization: `Bearer ${user.token}` },
-    data,
-  })
-  expect(answer.status(), `${method.toUpperCase()} ${path}: ${await answer.text()}`).toBe(200)
-  return (await answer.json()) as T
 }
 
 /**

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { expectAccessible } from '../support/axe'
 import {
+  asUser,
   DEMO_PASSWORD,
   expect,
   newUser,
@@ -20,21 +21,6 @@ import { startService, stopService } from '../support/service'
 // A reward that no other story buys, with stock for every run of these (the seed holds 25).
 const REWARD = 'Dos pupusas gratis'
 const GEMS = 200
-
-async function asUser<T>(
-  request: APIRequestContext,
-  user: NewUser,
-  method: 'get' | 'post',
-  path: string,
-  data?: unknown,
-): Promise<T> {
-  const answer = await request[method](path, {
-    headers: { Authorization: `Bearer ${user.token}` },
-    data,
-  })
-  expect(answer.status(), `${method.toUpperCase()} ${path}: ${await answer.text()}`).toBe(200)
-  return (await answer.json()) as T
-}
 
 /** A user of the story's own who has saved an experience and bought a coupon, through the API. */
 async function userWithSaveAndCoupon(request: APIRequestContext) {
