@@ -14,6 +14,7 @@ import {
   test,
   type NewUser,
 } from '../support/fixtures'
+import { findChromium } from '../support/chromium'
 import { repoRoot } from '../support/paths'
 import { decodeQr } from '../support/qrDecode'
 import { startService, stopService } from '../support/service'
@@ -92,6 +93,8 @@ async function reloadOffline(context: BrowserContext, page: Page) {
 
 test('the app installs: its manifest, its icons and a worker that controls the page', async ({
   page,
+  playwright,
+  baseURL,
 }) => {
   await page.goto('/')
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
@@ -127,13 +130,35 @@ test('the app installs: its manifest, its icons and a worker that controls the p
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
     /\/sw\.js$/,
   )
-  // What Chromium itself checks before it offers to install the app; a test's browser context is
-  // a private one, where it never offers, whatever the page.
-  const devtools = await page.context().newCDPSession(page)
-  const { installabilityErrors } = (await devtools.send('Page.getInstallabilityErrors')) as {
-    installabilityErrors: { errorId: string }[]
+  // Chromium never offers to install from a private window, which a test's context is: a
+  // profile of the story's own shows what Chromium itself checks, and its offer.
+  const profile = mkdtempSync(join(tmpdir(), 'tamzo-install-'))
+  const installing = await playwright.chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    baseURL,
+  })
+  try {
+    const tab = installing.pages()[0] ?? (await installing.newPage())
+    await tab.addInitScript(() =>
+      window.addEventListener('beforeinstallprompt', (event) => {
+        event.preventDefault()
+        document.documentElement.dataset.installOffered = 'yes'
+      }),
+    )
+    await tab.goto('/')
+    await tab.evaluate(() => navigator.serviceWorker.ready)
+    await tab.reload()
+    await workerControls(tab)
+    const devtools = await installing.newCDPSession(tab)
+    const { installabilityErrors } = (await devtools.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[]
+    }
+    expect(installabilityErrors).toEqual([])
+    await expect(tab.locator('html')).toHaveAttribute('data-install-offered', 'yes')
+  } finally {
+    await installing.close()
+    rmSync(profile, { recursive: true, force: true })
   }
-  expect(installabilityErrors.map((error) => error.errorId)).toEqual(['in-incognito'])
 })
 
 test('after one visit with signal, a reload without it shows the app, the saved list and a coupon whose QR code holds its id', async ({
