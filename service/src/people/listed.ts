@@ -28,7 +28,11 @@ export async function userRecordsByIds(
   return found
 }
 
-/** Whether the viewer follows the user `u`, as `follow_count`. */
+/**
+ * Whether the viewer follows the user `u`, as `follow_count`: one probe of the follows' key per
+ * row. Written as a scalar subquery rather than EXISTS, which PostgreSQL may run as a hash of all
+ * the viewer's follows, read again for every page (in a kept plan, whoever the viewer is).
+ */
 export const viewerFollows = (viewerId: number) =>
-  sql`EXISTS (SELECT 1 FROM follows v WHERE v.follower_id = ${viewerId}
-    AND v.followed_id = u.id) AS follow_count`
+  sql`COALESCE((SELECT true FROM follows v WHERE v.follower_id = ${viewerId}
+    AND v.followed_id = u.id), false) AS follow_count`
