@@ -9,6 +9,7 @@ import {
 } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { StaleWhileRevalidate } from 'workbox-strategies'
+import { sendFromWorker } from '../api/workerSend'
 import { answerKept, isKeptAddress, openKeptCache } from './keptAnswers'
 import { pictureSizeLimit, PICTURE_PATHS, PICTURES_KEPT } from './pictures'
 
@@ -48,9 +49,7 @@ const keptAnswer = ({ request }: { request: Request }) =>
   answerKept(request, {
     origin: self.location.origin,
     openCache: openKeptCache,
-    // The worker is the page's way to the network: it sends the request as the page made it.
-    // eslint-disable-next-line no-restricted-globals
-    send: (outgoing) => fetch(outgoing),
+    send: sendFromWorker,
   })
 const keptMatch = ({ url }: { url: URL }) => isKeptAddress(url, self.location.origin)
 registerRoute(keptMatch, keptAnswer, 'GET')
